@@ -1,0 +1,3 @@
+import { AuthGate } from '../src/ui/widgets/auth_gate';
+
+export default AuthGate;

@@ -1,0 +1,234 @@
+// Every deployment value in one typed place. `app.config.ts` copies the LUMORA_* environment
+// variables into the build; `resolveSettings` turns them into settings for one profile.
+
+export type Profile = 'demo' | 'production';
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  /** Some Android networks break Firestore's streaming transport. */
+  readonly forceLongPolling: boolean;
+}
+
+export interface Settings {
+  readonly profile: Profile;
+  readonly backend: BackendKind;
+  readonly firebase: FirebaseSettings | null;
+  readonly tmdbApiBase: string;
+  readonly tmdbImageHost: string;
+  readonly tmdbToken: string;
+  /** Image path on the TMDB image host used when no genre backdrop is left. */
+  readonly tmdbDefaultBackdropPath: string;
+  readonly tmdbWebsiteBase: string;
+  readonly telegramApiBase: string;
+  readonly telegramBotToken: string;
+  readonly telegramChatId: string;
+  readonly subdlApiHost: string;
+  readonly subdlApiKey: string;
+  readonly videoJsCdnBase: string;
+  /** Only the embedded demo store knows it; production verifies the code in the backend. */
+  readonly demoAdminAccessCode: string;
+  readonly versionDocId: string;
+  readonly probeHost: string;
+  readonly operatorsWebBase: string;
+  readonly supportChatUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly youtubeBase: string;
+  readonly adHosts: readonly string[];
+  readonly videoHosts: readonly string[];
+  readonly streamwishAltHost: string;
+  readonly knownVideoSiteHost: string;
+  readonly adguardDnsHost: string;
+  readonly controlDDnsHost: string;
+}
+
+export type RawSettings = Readonly<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {
+  constructor(readonly missing: readonly string[]) {
+    super(`Faltan ajustes de despliegue: ${missing.join(', ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Names of the environment variables that hold secrets: never logged or shown. */
+export const SECRET_SETTINGS: readonly string[] = [
+  'LUMORA_TMDB_TOKEN',
+  'LUMORA_TELEGRAM_BOT_TOKEN',
+  'LUMORA_SUBDL_API_KEY',
+  'LUMORA_FIREBASE_API_KEY',
+  'LUMORA_DEMO_ADMIN_CODE',
+];
+
+export const DEFAULT_SANDBOX_URL = 'http://localhost:8787';
+
+const list = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+
+const trimSlash = (url: string): string => url.replace(/\/+$/, '');
+
+/** Values that are the same for both profiles unless overridden. */
+const COMMON_DEFAULTS: Record<string, string> = {
+  LUMORA_VERSION_DOC_ID: 'version',
+  LUMORA_PROBE_HOST: 'google.com',
+  LUMORA_TMDB_DEFAULT_BACKDROP: '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg',
+  LUMORA_STREAMWISH_ALT_HOST: 'swdyu',
+  LUMORA_KNOWN_VIDEO_SITE_HOST: 'youtube.com',
+  LUMORA_ADGUARD_DNS_HOST: 'dns.adguard-dns.com',
+  LUMORA_CONTROLD_DNS_HOST: 'p2.freedns.controld.com',
+};
+
+function demoDefaults(sandbox: string): Record<string, string> {
+  return {
+    LUMORA_BACKEND: 'local',
+    LUMORA_TMDB_API_BASE: `${sandbox}/tmdb/3`,
+    LUMORA_TMDB_IMAGE_HOST: `${sandbox}/tmdb-img`,
+    LUMORA_TMDB_TOKEN: 'demo-tmdb-token',
+    LUMORA_TMDB_WEBSITE_BASE: `${sandbox}/tmdb-site/`,
+    LUMORA_TELEGRAM_API_BASE: `${sandbox}/telegram`,
+    LUMORA_TELEGRAM_BOT_TOKEN: 'demo-bot-token',
+    LUMORA_TELEGRAM_CHAT_ID: '-1001234567890',
+    LUMORA_SUBDL_API_HOST: `${sandbox}/subdl`,
+    LUMORA_SUBDL_API_KEY: 'demo-subdl-key',
+    LUMORA_VIDEOJS_CDN_BASE: `${sandbox}/videojs`,
+    LUMORA_DEMO_ADMIN_CODE: 'LUMORA-ADMIN-2024',
+    LUMORA_PROBE_HOST: `${sandbox.replace(/^https?:\/\//, '')}`,
+    LUMORA_OPERATORS_WEB_BASE: `${sandbox}/web`,
+    LUMORA_SUPPORT_CHAT_URL: `${sandbox}/support`,
+    LUMORA_YOUTUBE_BASE: `${sandbox}/youtube`,
+    LUMORA_AD_HOSTS: DEMO_AD_HOSTS.join(','),
+    LUMORA_VIDEO_HOSTS: DEMO_VIDEO_HOSTS.join(','),
+  };
+}
+
+/** Values production must supply; the app refuses to start without them. */
+export const REQUIRED_IN_PRODUCTION: readonly string[] = [
+  'LUMORA_FIREBASE_API_KEY',
+  'LUMORA_FIREBASE_AUTH_DOMAIN',
+  'LUMORA_FIREBASE_PROJECT_ID',
+  'LUMORA_FIREBASE_DATABASE_URL',
+  'LUMORA_FIREBASE_APP_ID',
+  'LUMORA_TMDB_API_BASE',
+  'LUMORA_TMDB_IMAGE_HOST',
+  'LUMORA_TMDB_TOKEN',
+  'LUMORA_TMDB_WEBSITE_BASE',
+  'LUMORA_TELEGRAM_API_BASE',
+  'LUMORA_TELEGRAM_BOT_TOKEN',
+  'LUMORA_TELEGRAM_CHAT_ID',
+  'LUMORA_SUBDL_API_HOST',
+  'LUMORA_SUBDL_API_KEY',
+  'LUMORA_VIDEOJS_CDN_BASE',
+  'LUMORA_OPERATORS_WEB_BASE',
+  'LUMORA_SUPPORT_CHAT_URL',
+  'LUMORA_YOUTUBE_BASE',
+  'LUMORA_AD_HOSTS',
+  'LUMORA_VIDEO_HOSTS',
+];
+
+/**
+ * Builds the settings of the profile named by LUMORA_PROFILE (default "demo").
+ * Throws one `SettingsError` naming every missing value of the production profile.
+ */
+export function resolveSettings(raw: RawSettings): Settings {
+  const profile: Profile = raw.LUMORA_PROFILE === 'production' ? 'production' : 'demo';
+  const given = (name: string): string | undefined => {
+    const v = raw[name];
+    return v !== undefined && v.trim() !== '' ? v.trim() : undefined;
+  };
+  let defaults: Record<string, string> = { ...COMMON_DEFAULTS };
+  if (profile === 'demo') {
+    const sandbox = trimSlash(given('LUMORA_SANDBOX_URL') ?? DEFAULT_SANDBOX_URL);
+    defaults = { ...defaults, ...demoDefaults(sandbox) };
+  } else {
+    const missing = REQUIRED_IN_PRODUCTION.filter((name) => given(name) === undefined);
+    if (missing.length > 0) throw new SettingsError(missing);
+    defaults.LUMORA_BACKEND = 'firebase';
+  }
+  const get = (name: string): string => given(name) ?? defaults[name] ?? '';
+  const backend: BackendKind = get('LUMORA_BACKEND') === 'firebase' ? 'firebase' : 'local';
+  const operatorsWebBase = trimSlash(get('LUMORA_OPERATORS_WEB_BASE'));
+  return {
+    profile,
+    backend,
+    firebase:
+      backend === 'firebase'
+        ? {
+            apiKey: get('LUMORA_FIREBASE_API_KEY'),
+            authDomain: get('LUMORA_FIREBASE_AUTH_DOMAIN'),
+            projectId: get('LUMORA_FIREBASE_PROJECT_ID'),
+            databaseURL: get('LUMORA_FIREBASE_DATABASE_URL'),
+            storageBucket: get('LUMORA_FIREBASE_STORAGE_BUCKET'),
+            messagingSenderId: get('LUMORA_FIREBASE_MESSAGING_SENDER_ID'),
+            appId: get('LUMORA_FIREBASE_APP_ID'),
+            forceLongPolling: get('LUMORA_FIRESTORE_LONG_POLLING') === 'true',
+          }
+        : null,
+    tmdbApiBase: trimSlash(get('LUMORA_TMDB_API_BASE')),
+    tmdbImageHost: trimSlash(get('LUMORA_TMDB_IMAGE_HOST')),
+    tmdbToken: get('LUMORA_TMDB_TOKEN'),
+    tmdbDefaultBackdropPath: get('LUMORA_TMDB_DEFAULT_BACKDROP'),
+    tmdbWebsiteBase: get('LUMORA_TMDB_WEBSITE_BASE'),
+    telegramApiBase: trimSlash(get('LUMORA_TELEGRAM_API_BASE')),
+    telegramBotToken: get('LUMORA_TELEGRAM_BOT_TOKEN'),
+    telegramChatId: get('LUMORA_TELEGRAM_CHAT_ID'),
+    subdlApiHost: trimSlash(get('LUMORA_SUBDL_API_HOST')),
+    subdlApiKey: get('LUMORA_SUBDL_API_KEY'),
+    videoJsCdnBase: trimSlash(get('LUMORA_VIDEOJS_CDN_BASE')),
+    demoAdminAccessCode: profile === 'demo' ? get('LUMORA_DEMO_ADMIN_CODE') : '',
+    versionDocId: get('LUMORA_VERSION_DOC_ID'),
+    probeHost: get('LUMORA_PROBE_HOST'),
+    operatorsWebBase,
+    supportChatUrl: get('LUMORA_SUPPORT_CHAT_URL'),
+    privacyPolicyUrl: `${operatorsWebBase}/privacy`,
+    youtubeBase: trimSlash(get('LUMORA_YOUTUBE_BASE')),
+    adHosts: list(get('LUMORA_AD_HOSTS')),
+    videoHosts: list(get('LUMORA_VIDEO_HOSTS')),
+    streamwishAltHost: get('LUMORA_STREAMWISH_ALT_HOST'),
+    knownVideoSiteHost: get('LUMORA_KNOWN_VIDEO_SITE_HOST'),
+    adguardDnsHost: get('LUMORA_ADGUARD_DNS_HOST'),
+    controlDDnsHost: get('LUMORA_CONTROLD_DNS_HOST'),
+  };
+}
+
+// Blocker lists for the demo profile; production supplies its own through the environment.
+const DEMO_AD_HOSTS = [
+  'doubleclick.net', 'googlesyndication.com', 'googleadservices.com', 'adservice.google.com',
+  'google-analytics.com', 'googletagmanager.com', 'googletagservices.com', 'adnxs.com',
+  'taboola.com', 'outbrain.com', 'popads.net', 'popcash.net', 'propellerads.com',
+  'adsterra.com', 'exoclick.com', 'juicyads.com', 'trafficjunky.net', 'mgid.com',
+  'revcontent.com', 'criteo.com', 'criteo.net', 'pubmatic.com', 'rubiconproject.com',
+  'openx.net', 'casalemedia.com', 'smartadserver.com', 'adform.net', 'yieldmo.com',
+  'sharethrough.com', 'teads.tv', 'spotxchange.com', 'springserve.com', 'innovid.com',
+  'scorecardresearch.com', 'quantserve.com', 'hotjar.com', 'mixpanel.com', 'segment.io',
+  'amazon-adsystem.com', 'adcolony.com', 'applovin.com', 'unityads.unity3d.com',
+  'onclickads.net', 'onclkds.com', 'clickadu.com', 'hilltopads.net', 'adcash.com',
+  'a-ads.com', 'bidvertiser.com', 'pushcrew.com', 'onesignal.com', 'pushwoosh.com',
+  'pushengage.com', 'richpush.co', 'megapu.sh', 'notix.io', 'adskeeper.co.uk',
+  'zedo.com', 'yllix.com', 'adreactor.com', 'admaven.com', 'ad-maven.com', 'monetag.com',
+  'galaksion.com', 'ero-advertising.com', 'plugrush.com', 'trafficstars.com',
+  'tsyndicate.com', 'adspyglass.com', 'bebi.com', 'shorte.st', 'adf.ly', 'ouo.io',
+  'bc.vc', 'linkvertise.com', 'exe.io', 'shrinkme.io', 'cuty.io', 'tracking',
+  'moatads.com', 'doubleverify.com', 'adsafeprotected.com', 'chartbeat.com',
+  'newrelic.com', 'yandex.ru/ads', 'mc.yandex.ru', 'adriver.ru', 'admitad.com',
+  'ligatus.com', 'plista.com', 'nativo.com', 'zergnet.com', 'content.ad',
+  'vidoomy.com', 'aniview.com', 'connatix.com', 'primis.tech', 'undertone.com',
+  'sonobi.com', 'adroll.com', 'media.net', 'infolinks.com', 'adtelligent.com', 'adpushup.com',
+];
+const DEMO_VIDEO_HOSTS = [
+  'vjs.zencdn.net', 'unpkg.com', 'jsdelivr.net', 'cdnjs.cloudflare.com', 'youtube.com',
+  'youtu.be', 'ytimg.com', 'googlevideo.com', 'vimeo.com', 'vimeocdn.com', 'dailymotion.com',
+  'dmcdn.net', 'cloudfront.net', 'akamaihd.net', 'akamaized.net', 'fastly.net',
+  'cloudflare.com', 'googleapis.com', 'gstatic.com', 'githubusercontent.com', 'github.io',
+  'streamtape.com', 'doodstream.com', 'dood.', 'filemoon', 'streamwish', 'voe.sx',
+  'uqload', 'mixdrop', 'upstream.to', 'okru', 'ok.ru', 'fembed', 'mp4upload',
+  'streamlare', 'vidhide', 'localhost',
+];

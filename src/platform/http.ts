@@ -1,0 +1,81 @@
+// The one HTTP helper: fetch with a time-out, so no request can hang a screen.
+
+export class HttpTimeoutError extends Error {
+  constructor(readonly url: string, readonly ms: number) {
+    super(`TimeoutException after ${ms} ms: ${url}`);
+    this.name = 'TimeoutException';
+  }
+}
+
+export interface HttpRequest {
+  readonly method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** Milliseconds before the request is abandoned; 15 s when not given. */
+  readonly timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly headers: Headers;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+  bytes(): Promise<Uint8Array>;
+}
+
+export type HttpClient = (url: string, request?: HttpRequest) => Promise<HttpResponse>;
+
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** Performs one request; rejects with `HttpTimeoutError` once the time-out passes. */
+export const httpRequest: HttpClient = async (url, request = {}) => {
+  const ms = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    const res = await fetch(url, {
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    // Bodies are read inside the same time-out window.
+    const guard = async <T>(read: () => Promise<T>): Promise<T> => {
+      try {
+        return await read();
+      } catch (e) {
+        if (timedOut) throw new HttpTimeoutError(url, ms);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+    return {
+      status: res.status,
+      ok: res.ok,
+      headers: res.headers,
+      text: () => guard(() => res.text()),
+      json: () => guard(async () => JSON.parse(await res.text()) as unknown),
+      bytes: () => guard(async () => new Uint8Array(await res.arrayBuffer())),
+    };
+  } catch (e) {
+    clearTimeout(timer);
+    if (timedOut) throw new HttpTimeoutError(url, ms);
+    throw e;
+  }
+};
+
+/** Query string from pairs, percent-encoding names and values ("&", "#", "+" stay inside). */
+export function queryString(params: Readonly<Record<string, string | number | boolean | undefined>>): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  }
+  return parts.join('&');
+}
