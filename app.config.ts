@@ -21,7 +21,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#000000',
   android: {
     package: 'mx.lumora.plus',
-    edgeToEdgeEnabled: true,
     backgroundColor: '#000000',
   },
   web: { bundler: 'metro', output: 'single', backgroundColor: '#000000' },
