@@ -25,7 +25,6 @@ function describe(error: unknown): string {
 }
 
 type Sink = (line: string) => void;
-// eslint-disable-next-line no-console
 let sink: Sink = (line) => console.log(line);
 
 /** Tests capture the lines by swapping the sink. */

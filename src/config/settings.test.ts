@@ -1,0 +1,36 @@
+import { REQUIRED_IN_PRODUCTION, SettingsError, resolveSettings } from './settings';
+
+describe('resolveSettings', () => {
+  it('points every outside service of the demo profile at the sandbox', () => {
+    const s = resolveSettings({ LUMORA_SANDBOX_URL: 'http://localhost:9999/' });
+    expect(s.profile).toBe('demo');
+    expect(s.backend).toBe('local');
+    for (const url of [s.tmdbApiBase, s.tmdbImageHost, s.telegramApiBase, s.subdlApiHost, s.videoJsCdnBase, s.youtubeBase]) {
+      expect(url.startsWith('http://localhost:9999/')).toBe(true);
+    }
+    expect(s.privacyPolicyUrl).toBe('http://localhost:9999/web/privacy');
+    expect(s.adHosts.length).toBeGreaterThan(100);
+  });
+
+  it('names every missing value of the production profile in one error', () => {
+    let error: unknown;
+    try {
+      resolveSettings({ LUMORA_PROFILE: 'production', LUMORA_TMDB_TOKEN: 'x' });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const missing = (error as SettingsError).missing;
+    expect(missing).not.toContain('LUMORA_TMDB_TOKEN');
+    expect(missing).toEqual(REQUIRED_IN_PRODUCTION.filter((n) => n !== 'LUMORA_TMDB_TOKEN'));
+    expect((error as Error).message).toContain('LUMORA_FIREBASE_API_KEY');
+  });
+
+  it('uses Firebase and no built-in admin code in production', () => {
+    const raw = Object.fromEntries(REQUIRED_IN_PRODUCTION.map((n) => [n, `v-${n}`]));
+    const s = resolveSettings({ ...raw, LUMORA_PROFILE: 'production', LUMORA_DEMO_ADMIN_CODE: 'leak' });
+    expect(s.backend).toBe('firebase');
+    expect(s.firebase?.projectId).toBe('v-LUMORA_FIREBASE_PROJECT_ID');
+    expect(s.demoAdminAccessCode).toBe('');
+  });
+});
