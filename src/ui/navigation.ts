@@ -1,0 +1,70 @@
+// Routes of the pushed screens. A title id keeps its kind in the route: "s:" for a text id,
+// "n:" for a number id, so the text "603" and the number 603 never open the same title.
+
+export type ContentId = string | number;
+
+/** The part of expo-router's router that navigation needs. */
+export interface PushRouter {
+  push(href: string): void;
+}
+
+const TEXT = 's:';
+const NUMBER = 'n:';
+
+export function detailsRoute(id: ContentId): string {
+  const encoded = typeof id === 'number' ? `${NUMBER}${id}` : `${TEXT}${id}`;
+  return `/details/${encodeURIComponent(encoded)}`;
+}
+
+/**
+ * The id carried by a details route parameter, or null when the parameter is missing or
+ * malformed. A parameter without a kind prefix is taken as a text id.
+ */
+export function parseDetailsId(param: string | readonly string[] | undefined): ContentId | null {
+  const raw = Array.isArray(param) ? param[0] : param;
+  if (typeof raw !== 'string' || raw.length === 0) return null;
+  let value: string;
+  try {
+    // The router normally decodes parameters; a second decode of plain text is harmless.
+    value = raw.includes('%') ? decodeURIComponent(raw) : raw;
+  } catch {
+    value = raw;
+  }
+  if (value.startsWith(NUMBER)) {
+    const text = value.slice(NUMBER.length).trim();
+    if (!/^-?\d+(\.\d+)?$/.test(text)) return null;
+    const n = Number(text);
+    return Number.isFinite(n) ? n : null;
+  }
+  if (value.startsWith(TEXT)) {
+    const text = value.slice(TEXT.length);
+    return text.length > 0 ? text : null;
+  }
+  return value;
+}
+
+export function openDetails(router: PushRouter, id: ContentId): void {
+  router.push(detailsRoute(id));
+}
+
+export function searchRoute(): string {
+  return '/search';
+}
+
+export function catalogRoute(title: string, category = 'all'): string {
+  return `/catalog?title=${encodeURIComponent(title)}&category=${encodeURIComponent(category)}`;
+}
+
+export function genreRoute(name: string): string {
+  return `/genre?name=${encodeURIComponent(name)}`;
+}
+
+export function profileRoute(): string {
+  return '/profile';
+}
+
+/** First value of a search parameter, or the fallback. */
+export function paramText(param: string | readonly string[] | undefined, fallback = ''): string {
+  const raw = Array.isArray(param) ? param[0] : param;
+  return typeof raw === 'string' ? raw : fallback;
+}
