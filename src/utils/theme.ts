@@ -1,0 +1,159 @@
+// The app's one look: black pages, brand red and yellow, Plus Jakarta Sans.
+import type { Theme } from 'expo-router';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+/** Brand colours and the few fixed greys every screen uses. */
+export const BrandColors = {
+  red: '#E50914',
+  yellow: '#FFD600',
+  cardGrey: '#1A1A1A',
+  black: '#000000',
+  background: '#121212',
+  error: '#CF6679',
+  white: '#FFFFFF',
+  /** The amber of the app-wide error view. */
+  amber: '#FFC107',
+  success: '#2E7D32',
+} as const;
+
+/** White at a given opacity (0..1), for the many semi-transparent texts and borders. */
+export const whiteAlpha = (opacity: number): string => `rgba(255,255,255,${opacity})`;
+export const redAlpha = (opacity: number): string => `rgba(229,9,20,${opacity})`;
+export const yellowAlpha = (opacity: number): string => `rgba(255,214,0,${opacity})`;
+export const blackAlpha = (opacity: number): string => `rgba(0,0,0,${opacity})`;
+
+export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
+
+/** Families registered by the root (see `APP_FONTS` in main). */
+export const FontNames = {
+  regular: 'PlusJakartaSans_400Regular',
+  medium: 'PlusJakartaSans_500Medium',
+  semiBold: 'PlusJakartaSans_600SemiBold',
+  bold: 'PlusJakartaSans_700Bold',
+  extraBold: 'PlusJakartaSans_800ExtraBold',
+} as const;
+
+const familyFor: Record<FontWeight, string> = {
+  '400': FontNames.regular,
+  '500': FontNames.medium,
+  '600': FontNames.semiBold,
+  '700': FontNames.bold,
+  '800': FontNames.extraBold,
+  // The typeface stops at 800; 900 uses its heaviest cut.
+  '900': FontNames.extraBold,
+};
+
+/**
+ * Text style for Plus Jakarta Sans at a weight. Android picks the cut by family name and falls
+ * back to the system font for an unknown family; browsers get an explicit fallback stack.
+ */
+export function font(weight: FontWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const family = familyFor[weight];
+  return Platform.OS === 'web'
+    ? { fontFamily: `${family}, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif`, fontWeight: weight }
+    : { fontFamily: family };
+}
+
+export interface ColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly background: string;
+  readonly onBackground: string;
+}
+
+export interface PremiumThemeData {
+  readonly brightness: 'dark';
+  readonly primaryColor: string;
+  readonly scaffoldBackgroundColor: string;
+  readonly cardColor: string;
+  readonly colorScheme: ColorScheme;
+  readonly text: {
+    readonly displayLarge: TextStyle;
+    readonly titleLarge: TextStyle;
+    readonly titleMedium: TextStyle;
+    readonly bodyLarge: TextStyle;
+    readonly bodyMedium: TextStyle;
+    readonly labelLarge: TextStyle;
+    readonly labelSmall: TextStyle;
+  };
+  readonly appBar: {
+    readonly backgroundColor: string;
+    readonly elevation: 0;
+    readonly iconColor: string;
+    readonly centerTitle: true;
+  };
+  readonly elevatedButton: { readonly container: ViewStyle; readonly label: TextStyle };
+  readonly progress: { readonly color: string; readonly circularTrackColor: string };
+  /** The same palette for the navigator (page backgrounds, headers). */
+  readonly navigation: Theme;
+}
+
+function buildDarkTheme(): PremiumThemeData {
+  const c = BrandColors;
+  return {
+    brightness: 'dark',
+    primaryColor: c.red,
+    scaffoldBackgroundColor: c.black,
+    cardColor: c.cardGrey,
+    colorScheme: {
+      primary: c.red,
+      onPrimary: c.white,
+      secondary: c.yellow,
+      onSecondary: c.black,
+      error: c.error,
+      onError: c.black,
+      surface: c.cardGrey,
+      onSurface: c.white,
+      background: c.background,
+      onBackground: c.white,
+    },
+    text: {
+      displayLarge: { ...font('900'), color: c.white, fontSize: 34, letterSpacing: -1 },
+      titleLarge: { ...font('900'), color: c.white, fontSize: 24 },
+      titleMedium: { ...font('700'), color: c.white, fontSize: 16 },
+      bodyLarge: { ...font('400'), color: c.white, fontSize: 16 },
+      bodyMedium: { ...font('400'), color: c.white, fontSize: 14 },
+      labelLarge: { ...font('700'), color: c.white, fontSize: 14 },
+      labelSmall: { ...font('600'), color: c.white, fontSize: 11 },
+    },
+    appBar: { backgroundColor: 'transparent', elevation: 0, iconColor: c.white, centerTitle: true },
+    elevatedButton: {
+      container: { backgroundColor: c.yellow, borderRadius: 12 },
+      label: { ...font('700'), color: c.black },
+    },
+    progress: { color: c.yellow, circularTrackColor: c.black },
+    navigation: {
+      dark: true,
+      colors: {
+        primary: c.red,
+        background: c.black,
+        card: c.cardGrey,
+        text: c.white,
+        border: c.cardGrey,
+        notification: c.red,
+      },
+      fonts: {
+        regular: { fontFamily: FontNames.regular, fontWeight: '400' },
+        medium: { fontFamily: FontNames.medium, fontWeight: '500' },
+        bold: { fontFamily: FontNames.bold, fontWeight: '700' },
+        heavy: { fontFamily: FontNames.extraBold, fontWeight: '800' },
+      },
+    },
+  };
+}
+
+let dark: PremiumThemeData | null = null;
+
+export const PremiumTheme = {
+  /** Created once on first use. */
+  get darkTheme(): PremiumThemeData {
+    if (dark === null) dark = buildDarkTheme();
+    return dark;
+  },
+};
