@@ -1,0 +1,125 @@
+// The paged full catalogue: the first batch comes from memory plus one Firestore page, and
+// further pages arrive as the viewer scrolls.
+
+export type CatalogKind = 'movie' | 'series' | 'all';
+
+/** What a pager needs of a record. */
+export interface PagedRecord {
+  readonly id: string | number;
+  readonly type: string;
+}
+
+/** The one call of the Firestore service a pager uses. */
+export interface PagedContentSource<T extends PagedRecord> {
+  getPagedContent(type: string): Promise<T[]>;
+}
+
+export type AsyncList<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: readonly T[] }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+/** What screens see: the list plus the two flags. */
+export interface PagerSnapshot<T> {
+  readonly value: AsyncList<T>;
+  readonly isLoadingMore: boolean;
+  readonly hasMore: boolean;
+}
+
+export function initialPagerSnapshot<T>(): PagerSnapshot<T> {
+  return { value: { state: 'loading' }, isLoadingMore: false, hasMore: true };
+}
+
+function keepKind<T extends PagedRecord>(records: readonly T[], kind: CatalogKind): T[] {
+  if (kind === 'all') return records.slice();
+  return records.filter((r) => r.type === kind);
+}
+
+/** Joins lists, keeping the first record of every id (a text and a number id differ). */
+function uniqueById<T extends PagedRecord>(records: readonly T[]): T[] {
+  const seen = new Set<string | number>();
+  const out: T[] = [];
+  for (const r of records) {
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
+    out.push(r);
+  }
+  return out;
+}
+
+export class CatalogPaginationNotifier<T extends PagedRecord> {
+  private _value: AsyncList<T> = { state: 'loading' };
+  private _hasMore = true;
+  private _isLoadingMore = false;
+  private _alive = true;
+
+  /**
+   * Starts the first batch at once. `readCatalog` gives the in-memory catalogue as it is
+   * now (empty while it has no data); it is read once, never watched.
+   */
+  constructor(
+    private readonly _service: PagedContentSource<T>,
+    private readonly _readCatalog: () => readonly T[],
+    readonly kind: CatalogKind,
+    private readonly _publish: (snapshot: PagerSnapshot<T>) => void = () => undefined,
+  ) {
+    void this.fetchFirstBatch();
+  }
+
+  get value(): AsyncList<T> {
+    return this._value;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+  get snapshot(): PagerSnapshot<T> {
+    return { value: this._value, isLoadingMore: this._isLoadingMore, hasMore: this._hasMore };
+  }
+
+  dispose(): void {
+    this._alive = false;
+  }
+
+  private _emit(): void {
+    if (this._alive) this._publish(this.snapshot);
+  }
+
+  async fetchFirstBatch(): Promise<void> {
+    try {
+      const memory = keepKind(this._readCatalog(), this.kind);
+      const page = await this._service.getPagedContent(this.kind);
+      this._value = { state: 'hasData', data: uniqueById([...memory, ...page]) };
+    } catch (error) {
+      this._value = { state: 'hasError', error };
+    }
+    this._emit();
+  }
+
+  /** Asks for the next page; overlapping calls and calls after the last page return at once. */
+  async fetchMore(): Promise<void> {
+    if (this._isLoadingMore || !this._hasMore) return;
+    this._isLoadingMore = true;
+    this._emit();
+    try {
+      const page = await this._service.getPagedContent(this.kind);
+      if (page.length === 0) {
+        this._hasMore = false;
+      } else {
+        const current = this._value.state === 'hasData' ? this._value.data : [];
+        const held = new Set(current.map((r) => r.id));
+        const added = uniqueById(page.filter((r) => !held.has(r.id)));
+        this._value = { state: 'hasData', data: [...current, ...added] };
+      }
+    } finally {
+      this._isLoadingMore = false;
+      if (this._alive) {
+        // Screens drop their loading indicator on this publish, even after a failure.
+        if (this._value.state !== 'hasData') this._value = { state: 'hasData', data: [] };
+        this._emit();
+      }
+    }
+  }
+}
