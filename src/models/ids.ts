@@ -1,0 +1,19 @@
+// Catalogue ids keep the kind they were found with: the text "603" and the number 603 are
+// different ids. A few places compare them as text on purpose; they go through here.
+
+export type ContentId = string | number;
+
+/** The id's text form: `String(603)` is "603". */
+export function idText(id: ContentId): string {
+  return String(id);
+}
+
+/** Equal when both ids spell the same text, whatever their kinds. */
+export function sameIdText(a: ContentId, b: ContentId): boolean {
+  return idText(a) === idText(b);
+}
+
+/** Equal only when kind and value match (the default for de-duplication and look-ups). */
+export function sameId(a: ContentId, b: ContentId): boolean {
+  return a === b;
+}
