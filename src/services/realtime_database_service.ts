@@ -1,0 +1,125 @@
+// The Realtime Database tree: one light pass over "series" and "peliculas", and full
+// reads of single titles when their details are opened.
+import type { TreeStore } from '../backend/tree_store';
+import { Content } from '../models/content_model';
+import { log } from '../utils/log';
+import { singleValueStream, type SingleValueStream } from '../utils/single_value_stream';
+
+export const TREE_LOAD_LIMIT = 800;
+export const DEFAULT_TREE_TIMEOUT_MS = 15_000;
+
+export class TreeTimeoutError extends Error {
+  constructor(
+    readonly path: string,
+    readonly ms: number,
+  ) {
+    super(`TimeoutException after ${ms} ms: ${path}`);
+    this.name = 'TimeoutException';
+  }
+}
+
+export interface RealtimeDatabaseServiceOptions {
+  /** Time-out of each read of the light load; 15 s by default. */
+  readonly timeoutMs?: number;
+}
+
+type TreeMap = Record<string, unknown>;
+
+const isMap = (value: unknown): value is TreeMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Tree keys may not contain these characters; typed ids must not reach another path. */
+export function isValidTreeKey(key: string): boolean {
+  return key.length > 0 && !/[.#$[\]/]/.test(key);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, path: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TreeTimeoutError(path, ms)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** One node's children in light form. A bad list element fails the whole node. */
+function parseNode(value: unknown, type: 'series' | 'movie'): Content[] {
+  const out: Content[] = [];
+  if (Array.isArray(value)) {
+    value.forEach((element: unknown, j) => {
+      if (element === null || element === undefined) return;
+      if (!isMap(element)) throw new TypeError(`El elemento ${j} de ${type} no es un mapa`);
+      out.push(Content.fromRealtimeDatabase({ ...element, id: String(j) }, true, type));
+    });
+  } else if (isMap(value)) {
+    for (const [key, child] of Object.entries(value)) {
+      if (!isMap(child)) continue;
+      try {
+        out.push(Content.fromRealtimeDatabase({ ...child, id: key }, true, type));
+      } catch {
+        // A broken child is skipped; the rest of the node still loads.
+      }
+    }
+  }
+  return out;
+}
+
+export class RealtimeDatabaseService {
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly tree: TreeStore,
+    options: RealtimeDatabaseServiceOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TREE_TIMEOUT_MS;
+    log('RealtimeDatabaseService: Inicializado vía Firebase SDK (Optimización de Ancho de Banda)');
+  }
+
+  /** Delivers one list (series first, then movies) and ends; an empty list on any failure. */
+  getSeries(): SingleValueStream<Content[]> {
+    return singleValueStream(() => this.loadLight());
+  }
+
+  private async loadLight(): Promise<Content[]> {
+    log('RealtimeDatabaseService: Iniciando carga ligera y única...');
+    try {
+      const [series, movies] = await Promise.all([
+        withTimeout(this.tree.getLast('series', TREE_LOAD_LIMIT), this.timeoutMs, 'series'),
+        withTimeout(this.tree.getLast('peliculas', TREE_LOAD_LIMIT), this.timeoutMs, 'peliculas'),
+      ]);
+      const list = [...parseNode(series, 'series'), ...parseNode(movies, 'movie')];
+      log(`RealtimeDatabaseService: ¡Carga optimizada lista! (${list.length} items)`);
+      return list;
+    } catch (error) {
+      log('RealtimeDatabaseService ERROR: ', error);
+      return [];
+    }
+  }
+
+  /** The full record under "series" or else "peliculas"; nothing when neither holds it. */
+  async getSeriesById(contentId: string | number): Promise<Content | null> {
+    const id = String(contentId);
+    if (!isValidTreeKey(id)) return null;
+    try {
+      let type: 'series' | 'movie' = 'series';
+      let value = await this.tree.get(`series/${id}`);
+      if (value === null || value === undefined) {
+        type = 'movie';
+        value = await this.tree.get(`peliculas/${id}`);
+      }
+      if (value === null || value === undefined) return null;
+      if (!isMap(value)) throw new TypeError(`El nodo ${id} no es un mapa`);
+      return Content.fromRealtimeDatabase({ ...value, id }, false, type);
+    } catch (error) {
+      log(`RealtimeDatabaseService: Error al obtener detalles para ${id}: `, error);
+      return null;
+    }
+  }
+}
