@@ -138,3 +138,24 @@ export interface DocumentStore {
 
 /** Joins path segments: docPath('usuarios', uid, 'favoritos', id). */
 export const docPath = (...segments: string[]): string => segments.join('/');
+
+/** Firestore's error codes that the adapters report (the message always starts with the code). */
+export type BackendErrorCode =
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'aborted'
+  | 'failed-precondition'
+  | 'unavailable'
+  | 'unknown';
+
+/** A backend failure with Firestore's code; `message` reads "<code>: <text>". */
+export class BackendError extends Error {
+  constructor(
+    readonly code: BackendErrorCode,
+    text: string,
+  ) {
+    super(`${code}: ${text}`);
+    this.name = 'BackendError';
+  }
+}

@@ -1,0 +1,300 @@
+// One suite over the ports: the embedded store always, the Firebase emulators when their hosts are set.
+import {
+  BackendError,
+  DOCUMENT_ID,
+  Timestamp,
+  deleteField,
+  increment,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  startAfter,
+  where,
+  type DocData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+} from './document_store';
+import type { TreeStore } from './tree_store';
+import { createLocalBackend } from './local/create_local_backend';
+import { memoryPreferences } from '../platform/preferences';
+import { connectEmulatorTarget } from './firebase/emulator_target';
+
+export interface ContractTarget {
+  readonly documents: DocumentStore;
+  readonly tree: TreeStore;
+  /** Writes `tree` under `root` in the tree store. */
+  seedTree(root: string, tree: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function localTarget(): Promise<ContractTarget> {
+  let rtdb: Record<string, unknown> = {};
+  const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
+  await backend.ready;
+  return {
+    documents: backend.privileged,
+    tree: backend.tree,
+    seedTree: async (root, tree) => {
+      rtdb = { ...rtdb, [root]: tree };
+      backend.tree.replace(rtdb);
+    },
+    close: async () => undefined,
+  };
+}
+
+const targets: [string, () => Promise<ContractTarget>][] = [['local', localTarget]];
+if (process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST) {
+  targets.push(['firebase emulators', connectEmulatorTarget]);
+}
+
+const ids = (snap: QuerySnapshot): string[] => snap.docs.map((d) => d.id);
+
+/** Resolves with the first `count` deliveries of a listener. */
+function collect<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) => () => void, count: number) {
+  const seen: T[] = [];
+  let stop: () => void = () => undefined;
+  const done = new Promise<T[]>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`only ${seen.length} of ${count} deliveries`)), 5000);
+    stop = subscribe(
+      (v) => {
+        seen.push(v);
+        if (seen.length === count) {
+          clearTimeout(timer);
+          resolve(seen);
+        }
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+  return { seen, done: done.finally(() => stop()) };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 20));
+
+describe.each(targets)('backend contract: %s', (_name, connect) => {
+  let t: ContractTarget;
+  let db: DocumentStore;
+  let run = 0;
+  // Each test gets its own collections so emulator runs never see each other's data.
+  const col = (name: string) => `c${Date.now().toString(36)}${run}_${name}`;
+
+  beforeAll(async () => {
+    t = await connect();
+    db = t.documents;
+  });
+  afterAll(async () => t.close());
+  beforeEach(() => {
+    run++;
+  });
+
+  async function fill(collection: string, docs: Record<string, DocData>): Promise<void> {
+    for (const [id, data] of Object.entries(docs)) await db.setDoc(`${collection}/${id}`, data);
+  }
+
+  it('orders by document id by default and pages with startAfter across a limit', async () => {
+    const c = col('page');
+    await fill(c, { d: { n: 4 }, b: { n: 2 }, e: { n: 5 }, a: { n: 1 }, c: { n: 3 } });
+    expect(ids(await db.getDocs(query(c)))).toEqual(['a', 'b', 'c', 'd', 'e']);
+
+    const pages: string[][] = [];
+    let cursor: DocumentSnapshot | null = null;
+    for (;;) {
+      const constraints = [orderBy(DOCUMENT_ID), limit(2), ...(cursor ? [startAfter(cursor)] : [])];
+      const snap = await db.getDocs(query(c, ...constraints));
+      if (snap.empty) break;
+      pages.push(ids(snap));
+      cursor = snap.docs[snap.docs.length - 1];
+    }
+    expect(pages).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+  });
+
+  it('finds prefixes with the \\uf8ff bound on a field and on the document id', async () => {
+    const c = col('prefix');
+    await fill(c, {
+      'matrix-1999': { titulo: 'Matrix' },
+      'matrix-reloaded': { titulo: 'Matrix Reloaded' },
+      matriz: { titulo: 'Matriz' },
+      mat: { titulo: 'Mat' },
+      num: { titulo: 5 },
+    });
+    const byTitle = await db.getDocs(
+      query(c, where('titulo', '>=', 'Matrix'), where('titulo', '<=', 'Matrix\uf8ff'), limit(5)),
+    );
+    expect(byTitle.docs.map((d) => d.data()?.titulo)).toEqual(['Matrix', 'Matrix Reloaded']);
+    const byId = await db.getDocs(
+      query(c, where(DOCUMENT_ID, '>=', 'matrix'), where(DOCUMENT_ID, '<=', 'matrix\uf8ff'), limit(5)),
+    );
+    expect(ids(byId)).toEqual(['matrix-1999', 'matrix-reloaded']);
+  });
+
+  it.each([
+    ['<', 3, ['a', 'b']],
+    ['<=', 3, ['a', 'b', 'c']],
+    ['>', 3, ['d']],
+    ['>=', 3, ['c', 'd']],
+    ['==', 3, ['c']],
+  ] as const)('filters %s %p on a field', async (op, value, expected) => {
+    const c = col('range');
+    await fill(c, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 }, e: { n: 'x' }, f: {} });
+    expect(ids(await db.getDocs(query(c, where('n', op, value))))).toEqual(expected);
+  });
+
+  it('orders by a field (descending), leaves out documents without it, and combines with equality', async () => {
+    const c = col('order');
+    await fill(c, {
+      a: { kind: 'm', t: 2 },
+      b: { kind: 'm', t: 9 },
+      c: { kind: 's', t: 5 },
+      d: { kind: 'm' },
+      e: { kind: 'm', t: 9 },
+    });
+    expect(ids(await db.getDocs(query(c, orderBy('t', 'desc'))))).toEqual(['e', 'b', 'c', 'a']);
+    expect(ids(await db.getDocs(query(c, where('kind', '==', 'm'), orderBy('t'))))).toEqual(['a', 'b', 'e']);
+  });
+
+  it('merges nested maps on a merge write and replaces the document otherwise', async () => {
+    const p = `${col('merge')}/doc`;
+    await db.setDoc(p, { a: 1, m: { x: 1, y: 1 }, gone: true });
+    await db.setDoc(p, { m: { x: 2 }, b: 2, gone: deleteField() }, { merge: true });
+    expect((await db.getDoc(p)).data()).toEqual({ a: 1, b: 2, m: { x: 2, y: 1 } });
+    await db.setDoc(p, { b: 3 });
+    expect((await db.getDoc(p)).data()).toEqual({ b: 3 });
+  });
+
+  it('updates field paths, rejects an update of a missing document, and deletes', async () => {
+    const c = col('update');
+    await db.setDoc(`${c}/x`, { m: { x: 1, y: 1 }, n: 1 });
+    await db.updateDoc(`${c}/x`, { 'm.x': 5, n: increment(2) });
+    expect((await db.getDoc(`${c}/x`)).data()).toEqual({ m: { x: 5, y: 1 }, n: 3 });
+    await expect(db.updateDoc(`${c}/missing`, { n: 1 })).rejects.toThrow(/not-found/);
+    expect((await db.getDoc(`${c}/missing`)).exists).toBe(false);
+    await db.deleteDoc(`${c}/x`);
+    const gone = await db.getDoc(`${c}/x`);
+    expect([gone.exists, gone.data()]).toEqual([false, undefined]);
+  });
+
+  it('adds documents under generated 20-character ids', async () => {
+    const c = col('add');
+    const first = await db.addDoc(c, { n: 1 });
+    const second = await db.addDoc(c, { n: 2 });
+    expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(first).not.toBe(second);
+    expect((await db.getDoc(`${c}/${first}`)).data()).toEqual({ n: 1 });
+  });
+
+  it('resolves server timestamps and round-trips Timestamp values', async () => {
+    const p = `${col('time')}/t`;
+    const before = Date.now();
+    const fixed = new Timestamp(1_700_000_000, 123_000_000);
+    await db.setDoc(p, { at: serverTimestamp(), fixed });
+    const data = (await db.getDoc(p)).data() ?? {};
+    expect(data.at).toBeInstanceOf(Timestamp);
+    expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
+    expect((data.fixed as Timestamp).isEqual(fixed)).toBe(true);
+  });
+
+  it('counts every increment of concurrent transactions, read-modify-write and sentinel alike', async () => {
+    const p = `${col('tx')}/counter`;
+    const views = async () => (await db.getDoc(p)).data()?.views;
+    const readModifyWrite = () =>
+      db.runTransaction(async (tx) => {
+        const snap = await tx.get(p);
+        const current = (snap.data()?.views as number | undefined) ?? 0;
+        tx.set(p, { views: current + 1 }, { merge: true });
+        return current;
+      });
+    await Promise.all(Array.from({ length: 8 }, readModifyWrite));
+    expect(await views()).toBe(8);
+
+    const sentinel = () =>
+      db.runTransaction(async (tx) => {
+        const snap = await tx.get(p);
+        if (!snap.exists) tx.set(p, { views: 1 });
+        else tx.update(p, { views: increment(1), at: serverTimestamp() });
+      });
+    await Promise.all(Array.from({ length: 8 }, sentinel));
+    expect(await views()).toBe(16);
+  });
+
+  it('writes nothing when the transaction body fails', async () => {
+    const p = `${col('txfail')}/doc`;
+    await expect(
+      db.runTransaction(async (tx) => {
+        await tx.get(p);
+        tx.set(p, { n: 1 });
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await db.getDoc(p)).exists).toBe(false);
+  });
+
+  it('delivers a document listener at once, after each write, and never synchronously', async () => {
+    const p = `${col('listen')}/doc`;
+    const run = collect<DocumentSnapshot>((next, error) => db.onDocSnapshot(p, next, error), 4);
+    expect(run.seen).toHaveLength(0);
+    await tick();
+    await db.setDoc(p, { n: 1 });
+    await tick();
+    await db.updateDoc(p, { n: 2 });
+    await tick();
+    await db.deleteDoc(p);
+    const seen = await run.done;
+    expect(seen.map((s) => (s.exists ? s.data()?.n : null))).toEqual([null, 1, 2, null]);
+  });
+
+  it('delivers query listeners on a subcollection after writes', async () => {
+    const parent = `${col('sub')}/u1_c1`;
+    const episodes = `${parent}/episodes`;
+    const run = collect<QuerySnapshot>((next, error) => db.onQuerySnapshot(query(episodes), next, error), 3);
+    await tick();
+    await db.setDoc(`${episodes}/S1_E2`, { position: 10 });
+    await tick();
+    await db.setDoc(`${episodes}/S1_E1`, { position: 5 }, { merge: true });
+    const seen = await run.done;
+    expect(seen.map(ids)).toEqual([[], ['S1_E2'], ['S1_E1', 'S1_E2']]);
+  });
+
+  it('hands out copies that callers cannot use to change the store', async () => {
+    const p = `${col('copy')}/doc`;
+    const written = { m: { x: 1 }, list: [1] };
+    await db.setDoc(p, written);
+    written.m.x = 99;
+    const data = (await db.getDoc(p)).data() as { m: { x: number }; list: number[] };
+    data.m.x = 42;
+    data.list.push(2);
+    expect((await db.getDoc(p)).data()).toEqual({ m: { x: 1 }, list: [1] });
+  });
+
+  it('reads a tree path once and delivers mostly-dense numeric keys as arrays', async () => {
+    const root = col('tree');
+    await t.seedTree(root, {
+      list: { 1: 'a', 2: 'b', 3: 'c' },
+      sparse: { 1: 'a', 9: 'b' },
+      named: { 'Temporada 10': 'x', 'Temporada 2': 'y' },
+    });
+    expect(await t.tree.get(`${root}/list`)).toEqual([null, 'a', 'b', 'c']);
+    expect(await t.tree.get(`${root}/sparse`)).toEqual({ 1: 'a', 9: 'b' });
+    expect(await t.tree.get(`${root}/named`)).toEqual({ 'Temporada 10': 'x', 'Temporada 2': 'y' });
+    expect(await t.tree.get(`${root}/missing`)).toBeNull();
+  });
+
+  it('reads the last n children in key order (integer keys numerically, then text)', async () => {
+    const root = col('last');
+    await t.seedTree(root, { 10: 'ten', 9: 'nine', 2: 'two', b: 'B', a: 'A' });
+    expect(await t.tree.getLast(root, 3)).toEqual({ 10: 'ten', a: 'A', b: 'B' });
+    await t.seedTree(`${root}x`, { 0: 'a', 1: 'b', 2: 'c', 3: 'd' });
+    expect(await t.tree.getLast(`${root}x`, 3)).toEqual([null, 'b', 'c', 'd']);
+    expect(await t.tree.getLast(`${root}-none`, 3)).toBeNull();
+  });
+
+  it('reports failures as BackendError with the code in the message', async () => {
+    const error = await db.updateDoc(`${col('err')}/none`, { a: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).code).toBe('not-found');
+  });
+});

@@ -1,0 +1,140 @@
+// The embedded backend: documents, tree and accounts in memory, saved through the preferences.
+import type { Preferences } from '../../platform/preferences';
+import { log } from '../../utils/log';
+import type { Backend } from '../backend';
+import type { DocData } from '../document_store';
+import { ADMIN_CONFIG_PATH, READ_ONLY_COLLECTIONS } from './access_policy';
+import { LocalAuthBackend } from './local_auth';
+import { LocalDocumentStore, type RemoteDocument } from './local_document_store';
+import { LocalTreeStore } from './local_tree_store';
+import { decodeValue, encodeValue, isPlainMap } from './values';
+
+/**
+ * Demo data: `firestore` maps a collection path ("peliculas", or "watch_progress/x/episodes"
+ * for a subcollection) to its documents by id; `rtdb` is the Realtime Database tree.
+ */
+export interface LocalSeed {
+  readonly firestore?: Readonly<Record<string, Readonly<Record<string, DocData>>>>;
+  readonly rtdb?: unknown;
+}
+
+export interface LocalBackendOptions {
+  readonly preferences: Preferences;
+  readonly seed?: LocalSeed;
+  /** The administrator code the access policy accepts (kept where clients cannot read it). */
+  readonly adminCode: string;
+  /** Reads documents of `remoteCollections` from elsewhere; undefined falls back to local data. */
+  readonly remoteDocument?: RemoteDocument;
+  /** Collections served by `remoteDocument`; "atualizacion" when not given. */
+  readonly remoteCollections?: readonly string[];
+  /** Milliseconds between a change and its save; 300 when not given. */
+  readonly persistDebounceMs?: number;
+}
+
+export interface LocalBackend extends Backend {
+  readonly documents: LocalDocumentStore;
+  readonly tree: LocalTreeStore;
+  readonly auth: LocalAuthBackend;
+  /** The same documents without the access policy: fixtures and tools, never the app. */
+  readonly privileged: LocalDocumentStore;
+  /** Resolves once saved state is loaded. */
+  readonly ready: Promise<void>;
+  /** Saves pending changes now. */
+  flush(): Promise<void>;
+}
+
+export const LOCAL_DOCUMENTS_KEY = 'local_backend_documents';
+
+const isReadOnlyPath = (path: string): boolean => READ_ONLY_COLLECTIONS.includes(path.split('/')[0]);
+
+/** Seed documents as [path, data] pairs. */
+export function seedEntries(seed: LocalSeed | undefined): [string, DocData][] {
+  const out: [string, DocData][] = [];
+  for (const [collection, docs] of Object.entries(seed?.firestore ?? {})) {
+    for (const [id, data] of Object.entries(docs)) {
+      const decoded = decodeValue(data);
+      if (isPlainMap(decoded)) out.push([`${collection}/${id}`, decoded]);
+    }
+  }
+  return out;
+}
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const { preferences } = options;
+  const auth = new LocalAuthBackend(preferences);
+  const debounceMs = options.persistDebounceMs ?? 300;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let loaded = false;
+
+  const save = async (): Promise<void> => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (!loaded) return;
+    // Only what clients can change is saved; catalogue data always comes from the seed.
+    const docs: Record<string, unknown> = {};
+    for (const [path, data] of documents.entries()) if (!isReadOnlyPath(path)) docs[path] = encodeValue(data);
+    try {
+      await preferences.setString(LOCAL_DOCUMENTS_KEY, JSON.stringify({ v: 1, docs }));
+    } catch (e) {
+      log('LocalBackend: Error saving data: ', e);
+    }
+  };
+
+  const scheduleSave = (): void => {
+    if (timer !== null) return;
+    timer = setTimeout(() => void save(), debounceMs);
+    (timer as { unref?: () => void }).unref?.();
+  };
+
+  const load = async (): Promise<void> => {
+    let entries = seedEntries(options.seed);
+    try {
+      const text = await preferences.getString(LOCAL_DOCUMENTS_KEY);
+      if (text !== null) {
+        const parsed = JSON.parse(text) as { docs?: Record<string, unknown> };
+        const saved = Object.entries(parsed.docs ?? {})
+          .map(([path, data]): [string, unknown] => [path, decodeValue(data)])
+          .filter((e): e is [string, DocData] => isPlainMap(e[1]) && !isReadOnlyPath(e[0]));
+        entries = [...entries.filter(([path]) => isReadOnlyPath(path)), ...saved];
+      }
+    } catch (e) {
+      log('LocalBackend: Error reading saved data: ', e);
+    }
+    documents.load(entries);
+    documents.load([[ADMIN_CONFIG_PATH, { code: options.adminCode }]]);
+    loaded = true;
+  };
+
+  let resolveReady: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    resolveReady = resolve;
+  });
+  const documents = new LocalDocumentStore({
+    currentUid: () => auth.currentUser()?.uid ?? null,
+    ready: gate,
+    onCommit: scheduleSave,
+    remoteDocument: options.remoteDocument,
+    remoteCollections: options.remoteCollections,
+  });
+  const privileged = new LocalDocumentStore({
+    currentUid: () => null,
+    ready: gate,
+    enforce: false,
+    shareWith: documents,
+  });
+  const ready = Promise.all([auth.ready, load()]).then(() => resolveReady());
+  const tree = new LocalTreeStore(options.seed?.rtdb ?? null, ready);
+  auth.onAuthStateChanged(() => documents.refreshListeners());
+
+  return {
+    documents,
+    tree,
+    auth,
+    privileged,
+    ready,
+    flush: async () => {
+      await ready;
+      await save();
+    },
+  };
+}

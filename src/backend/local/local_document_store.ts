@@ -1,0 +1,434 @@
+// The embedded document store: Firestore's semantics over an in-memory map of documents.
+import {
+  BackendError,
+  DOCUMENT_ID,
+  Timestamp,
+  type DocData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QueryConstraint,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type Unsubscribe,
+} from '../document_store';
+import { log } from '../../utils/log';
+import { isAllowed, type Operation } from './access_policy';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  cloneData,
+  compareStrings,
+  compareValues,
+  fingerprint,
+  getField,
+  sameTypeClass,
+  valuesEqual,
+} from './values';
+
+export type RemoteDocument = (path: string) => Promise<DocData | null | undefined>;
+
+class LocalDocumentSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  constructor(
+    readonly path: string,
+    private readonly stored: DocData | null,
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.exists = stored !== null;
+  }
+  data(): DocData | undefined {
+    return this.stored === null ? undefined : cloneData(this.stored);
+  }
+}
+
+const querySnapshot = (docs: DocumentSnapshot[]): QuerySnapshot => ({
+  docs,
+  empty: docs.length === 0,
+  size: docs.length,
+});
+
+function checkDocPath(path: string): void {
+  const seg = path.split('/');
+  if (seg.length % 2 !== 0 || seg.some((s) => s.length === 0)) {
+    throw new BackendError('invalid-argument', `Invalid document path "${path}"`);
+  }
+}
+
+function checkCollectionPath(path: string): void {
+  const seg = path.split('/');
+  if (seg.length % 2 !== 1 || seg.some((s) => s.length === 0)) {
+    throw new BackendError('invalid-argument', `Invalid collection path "${path}"`);
+  }
+}
+
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
+const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random id of `length` letters and digits, as Firestore and Auth generate them. */
+export function generateId(length = 20): string {
+  let out = '';
+  const bytes = new Uint8Array(length);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  for (let i = 0; i < length; i++) out += ID_ALPHABET[bytes[i] % ID_ALPHABET.length];
+  return out;
+}
+
+const denied = (): BackendError =>
+  new BackendError('permission-denied', 'Missing or insufficient permissions.');
+
+type Write =
+  | { readonly kind: 'set'; readonly path: string; readonly data: DocData; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly data: DocData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+interface OrderKey {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+interface Listener {
+  active: boolean;
+  last: string | null;
+  readonly evaluate: () => Promise<{ key: string; deliver: () => void }>;
+  readonly error?: (e: Error) => void;
+  /** Remote documents are read once per subscription. */
+  readonly once?: boolean;
+}
+
+export interface LocalDocumentStoreOptions {
+  /** The caller's uid for the access policy. */
+  readonly currentUid: () => string | null;
+  /** Awaited before any operation (loading persisted state). */
+  readonly ready?: Promise<void>;
+  /** Called after every committed change. */
+  readonly onCommit?: () => void;
+  /** When false, the access policy is skipped (fixtures, tools). */
+  readonly enforce?: boolean;
+  readonly remoteDocument?: RemoteDocument;
+  readonly remoteCollections?: readonly string[];
+  /** Shares documents with another store (a privileged view over the same data). */
+  readonly shareWith?: LocalDocumentStore;
+}
+
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+/** Shared state of one embedded database: documents, versions and listeners. */
+class Engine {
+  readonly docs = new Map<string, DocData>();
+  readonly versions = new Map<string, number>();
+  readonly listeners = new Set<Listener>();
+  private seq = 0;
+  txQueue: Promise<unknown> = Promise.resolve();
+  readonly commitHooks = new Set<() => void>();
+
+  version(path: string): number {
+    return this.versions.get(path) ?? 0;
+  }
+
+  put(path: string, data: DocData | null): void {
+    if (data === null) this.docs.delete(path);
+    else this.docs.set(path, data);
+    this.versions.set(path, ++this.seq);
+  }
+
+  notifyAll(): void {
+    for (const l of this.listeners) schedule(l);
+    for (const hook of this.commitHooks) hook();
+  }
+}
+
+function schedule(l: Listener): void {
+  if (l.once && l.last !== null) return;
+  // Delivered asynchronously, like Firestore; the result is taken when the task runs.
+  void Promise.resolve().then(async () => {
+    if (!l.active) return;
+    let outcome: { key: string; deliver: () => void };
+    try {
+      outcome = await l.evaluate();
+    } catch (e) {
+      if (!l.active) return;
+      l.active = false;
+      l.error?.(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    if (!l.active || outcome.key === l.last) return;
+    l.last = outcome.key;
+    try {
+      outcome.deliver();
+    } catch (e) {
+      log('LocalDocumentStore: listener failed: ', e);
+    }
+  });
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  private readonly engine: Engine;
+  private readonly currentUid: () => string | null;
+  private readonly ready: Promise<void>;
+  private readonly enforce: boolean;
+  private readonly remoteDocument?: RemoteDocument;
+  private readonly remoteCollections: readonly string[];
+
+  constructor(options: LocalDocumentStoreOptions) {
+    this.engine = options.shareWith?.engine ?? new Engine();
+    this.currentUid = options.currentUid;
+    this.ready = options.ready ?? Promise.resolve();
+    this.enforce = options.enforce ?? true;
+    this.remoteDocument = options.remoteDocument;
+    this.remoteCollections = options.remoteCollections ?? ['atualizacion'];
+    if (options.onCommit) this.engine.commitHooks.add(options.onCommit);
+  }
+
+  /** Replaces stored documents without checks or listeners (loading seeds and saved state). */
+  load(docs: Iterable<[string, DocData]>): void {
+    for (const [path, data] of docs) {
+      checkDocPath(path);
+      this.engine.put(path, cloneData(data));
+    }
+  }
+
+  /** Every stored document, for persistence. */
+  entries(): [string, DocData][] {
+    return [...this.engine.docs.entries()];
+  }
+
+  /** Re-evaluates every listener, e.g. after the signed-in account changed. */
+  refreshListeners(): void {
+    for (const l of this.engine.listeners) schedule(l);
+  }
+
+  private lookup = (path: string): DocData | null => this.engine.docs.get(path) ?? null;
+
+  private check(op: Operation, path: string, extra: { before?: DocData | null; after?: DocData | null; query?: Query; now?: Timestamp } = {}): void {
+    if (!this.enforce) return;
+    const ok = isAllowed({
+      op,
+      path,
+      uid: this.currentUid(),
+      before: extra.before ?? null,
+      after: extra.after,
+      query: extra.query,
+      now: extra.now,
+      lookup: this.lookup,
+    });
+    if (!ok) throw denied();
+  }
+
+  private isRemote(path: string): boolean {
+    return this.remoteDocument !== undefined && this.remoteCollections.includes(path.split('/')[0]);
+  }
+
+  private async readDoc(path: string): Promise<DocumentSnapshot> {
+    checkDocPath(path);
+    let stored: DocData | null = this.engine.docs.get(path) ?? null;
+    if (this.isRemote(path) && this.remoteDocument) {
+      const remote = await this.remoteDocument(path);
+      if (remote !== undefined) stored = remote === null ? null : cloneData(remote);
+    }
+    this.check('get', path, { before: stored });
+    return new LocalDocumentSnapshot(path, stored);
+  }
+
+  async getDoc(path: string): Promise<DocumentSnapshot> {
+    await this.ready;
+    return this.readDoc(path);
+  }
+
+  private runQuery(q: Query): DocumentSnapshot[] {
+    checkCollectionPath(q.collection);
+    this.check('list', `${q.collection}/*`, { query: q });
+    const wheres = q.constraints.filter((c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where');
+    const orders: OrderKey[] = q.constraints
+      .filter((c): c is Extract<QueryConstraint, { kind: 'orderBy' }> => c.kind === 'orderBy')
+      .map((c) => ({ field: c.field, direction: c.direction }));
+    if (orders.length === 0) {
+      const range = wheres.find((w) => w.op !== '==' && w.field !== DOCUMENT_ID);
+      if (range) orders.push({ field: range.field, direction: 'asc' });
+    }
+    if (!orders.some((o) => o.field === DOCUMENT_ID)) {
+      orders.push({ field: DOCUMENT_ID, direction: orders.length > 0 ? orders[orders.length - 1].direction : 'asc' });
+    }
+    const valueOf = (id: string, data: DocData | undefined, field: string): unknown =>
+      field === DOCUMENT_ID ? id : getField(data, field);
+
+    let rows = [...this.engine.docs.entries()]
+      .filter(([path]) => parentOf(path) === q.collection)
+      .map(([path, data]) => ({ path, id: idOf(path), data }));
+
+    rows = rows.filter((row) =>
+      wheres.every((w) => {
+        const v = valueOf(row.id, row.data, w.field);
+        if (v === undefined) return false;
+        if (w.op === '==') return valuesEqual(v, w.value);
+        if (!sameTypeClass(v, w.value)) return false;
+        const c = compareValues(v, w.value);
+        return w.op === '<' ? c < 0 : w.op === '<=' ? c <= 0 : w.op === '>' ? c > 0 : c >= 0;
+      }),
+    );
+    // Ordering by a field leaves out documents without it.
+    rows = rows.filter((row) => orders.every((o) => valueOf(row.id, row.data, o.field) !== undefined));
+
+    const compareRows = (a: { id: string; data: DocData | undefined }, b: { id: string; data: DocData | undefined }): number => {
+      for (const o of orders) {
+        const c =
+          o.field === DOCUMENT_ID
+            ? compareStrings(a.id, b.id)
+            : compareValues(valueOf(a.id, a.data, o.field), valueOf(b.id, b.data, o.field));
+        if (c !== 0) return o.direction === 'asc' ? c : -c;
+      }
+      return 0;
+    };
+    rows.sort(compareRows);
+
+    for (const c of q.constraints) {
+      if (c.kind !== 'startAfter') continue;
+      const cursor = { id: c.cursor.id, data: c.cursor.data() };
+      rows = rows.filter((row) => compareRows(row, cursor) > 0);
+    }
+    const limits = q.constraints.filter((c): c is Extract<QueryConstraint, { kind: 'limit' }> => c.kind === 'limit');
+    if (limits.length > 0) rows = rows.slice(0, Math.max(0, limits[limits.length - 1].count));
+    return rows.map((row) => new LocalDocumentSnapshot(row.path, row.data));
+  }
+
+  async getDocs(q: Query): Promise<QuerySnapshot> {
+    await this.ready;
+    return querySnapshot(this.runQuery(q));
+  }
+
+  /** Applies writes atomically: every write is checked first, then all are stored. */
+  private commit(writes: readonly Write[]): void {
+    const now = Timestamp.now();
+    const staged = new Map<string, DocData | null>();
+    const current = (path: string): DocData | null =>
+      staged.has(path) ? (staged.get(path) ?? null) : (this.engine.docs.get(path) ?? null);
+    for (const w of writes) {
+      checkDocPath(w.path);
+      const before = current(w.path);
+      let after: DocData | null;
+      if (w.kind === 'delete') after = null;
+      else if (w.kind === 'update') {
+        if (before === null) throw new BackendError('not-found', `No document to update: ${w.path}`);
+        after = applyUpdate(before, w.data, now);
+      } else after = w.merge ? applyMerge(before, w.data, now) : applySet(w.data, now);
+      const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
+      this.check(op, w.path, { before, after, now });
+      staged.set(w.path, after);
+    }
+    if (staged.size === 0) return;
+    for (const [path, data] of staged) this.engine.put(path, data);
+    this.engine.notifyAll();
+  }
+
+  async setDoc(path: string, data: DocData, options?: SetOptions): Promise<void> {
+    await this.ready;
+    this.commit([{ kind: 'set', path, data, merge: options?.merge === true }]);
+  }
+
+  async updateDoc(path: string, data: DocData): Promise<void> {
+    await this.ready;
+    this.commit([{ kind: 'update', path, data }]);
+  }
+
+  async addDoc(collection: string, data: DocData): Promise<string> {
+    await this.ready;
+    checkCollectionPath(collection);
+    let id = generateId();
+    while (this.engine.docs.has(`${collection}/${id}`)) id = generateId();
+    this.commit([{ kind: 'set', path: `${collection}/${id}`, data, merge: false }]);
+    return id;
+  }
+
+  async deleteDoc(path: string): Promise<void> {
+    await this.ready;
+    this.commit([{ kind: 'delete', path }]);
+  }
+
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    // One transaction at a time; a plain write between a transaction's read and its commit
+    // makes it run again, as Firestore retries on contention.
+    const run = async (): Promise<T> => {
+      await this.ready;
+      for (let attempt = 1; ; attempt++) {
+        const reads = new Map<string, number>();
+        const writes: Write[] = [];
+        const tx: Transaction = {
+          get: async (path) => {
+            if (writes.length > 0) {
+              throw new BackendError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+            }
+            const snap = await this.readDoc(path);
+            if (!reads.has(path)) reads.set(path, this.engine.version(path));
+            return snap;
+          },
+          set: (path, data, options) => {
+            writes.push({ kind: 'set', path, data: cloneData(data), merge: options?.merge === true });
+            return tx;
+          },
+          update: (path, data) => {
+            writes.push({ kind: 'update', path, data: cloneData(data) });
+            return tx;
+          },
+          delete: (path) => {
+            writes.push({ kind: 'delete', path });
+            return tx;
+          },
+        };
+        const result = await work(tx);
+        const stale = [...reads].some(([path, v]) => this.engine.version(path) !== v);
+        if (stale) {
+          if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
+            throw new BackendError('aborted', 'Transaction failed after repeated contention.');
+          }
+          continue;
+        }
+        this.commit(writes);
+        return result;
+      }
+    };
+    const next = this.engine.txQueue.then(run, run);
+    this.engine.txQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  private listen(evaluate: Listener['evaluate'], error?: (e: Error) => void, once = false): Unsubscribe {
+    const l: Listener = { active: true, last: null, evaluate, error, once };
+    this.engine.listeners.add(l);
+    schedule(l);
+    return () => {
+      l.active = false;
+      this.engine.listeners.delete(l);
+    };
+  }
+
+  onDocSnapshot(
+    path: string,
+    next: (snap: DocumentSnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    return this.listen(async () => {
+      await this.ready;
+      const snap = await this.readDoc(path);
+      return { key: fingerprint(snap.exists ? snap.data() : null), deliver: () => next(snap) };
+    }, error, this.isRemote(path));
+  }
+
+  onQuerySnapshot(
+    q: Query,
+    next: (snap: QuerySnapshot) => void,
+    error?: (e: Error) => void,
+  ): Unsubscribe {
+    return this.listen(async () => {
+      await this.ready;
+      const docs = this.runQuery(q);
+      const key = fingerprint(docs.map((d) => [d.path, d.data()]));
+      return { key, deliver: () => next(querySnapshot(docs)) };
+    }, error);
+  }
+}
