@@ -1,0 +1,101 @@
+// What only the embedded backend does: saving, accounts across restarts, remote documents.
+import { Timestamp, query } from '../document_store';
+import { memoryPreferences } from '../../platform/preferences';
+import { setLogSink } from '../../utils/log';
+import { createLocalBackend, LOCAL_DOCUMENTS_KEY } from './create_local_backend';
+
+const seed = {
+  firestore: {
+    peliculas: { p1: { titulo: 'Uno', agregado: { __timestamp: '2024-05-01T00:00:00Z' } } },
+    atualizacion: { version: { version: '0.1.1' } },
+  },
+  rtdb: { series: [null, { titulo: 'Serie' }] },
+};
+
+describe('local backend', () => {
+  it('keeps the anonymous account and the viewer data across a restart', async () => {
+    const preferences = memoryPreferences();
+    const first = createLocalBackend({ preferences, seed, adminCode: 'c' });
+    const { uid } = await first.auth.signInAnonymously();
+    expect((await first.auth.signInAnonymously()).uid).toBe(uid);
+    const fav = `usuarios/${uid}/favoritos/p1`;
+    await first.documents.setDoc(fav, { titulo: 'Uno', at: new Timestamp(5, 6) });
+    await first.flush();
+
+    const second = createLocalBackend({ preferences, seed, adminCode: 'c' });
+    await second.ready;
+    expect(second.auth.currentUser()?.uid).toBe(uid);
+    const data = (await second.documents.getDoc(fav)).data();
+    expect((data?.at as Timestamp).isEqual(new Timestamp(5, 6))).toBe(true);
+  });
+
+  it('saves after a quiet period, without the catalogue', async () => {
+    const preferences = memoryPreferences();
+    const b = createLocalBackend({ preferences, seed, adminCode: 'c', persistDebounceMs: 10 });
+    const { uid } = await b.auth.signInAnonymously();
+    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { titulo: 'Uno' });
+    expect(await preferences.getString(LOCAL_DOCUMENTS_KEY)).toBeNull();
+    await new Promise((r) => setTimeout(r, 40));
+    const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as { docs: object };
+    expect(Object.keys(saved.docs)).toEqual([`usuarios/${uid}/favoritos/p1`]);
+  });
+
+  it('starts from the seed when the saved data are unreadable', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const preferences = memoryPreferences({ [LOCAL_DOCUMENTS_KEY]: '{not json' });
+    const b = createLocalBackend({ preferences, seed, adminCode: 'c' });
+    const data = (await b.documents.getDoc('peliculas/p1')).data();
+    setLogSink(previous);
+    expect(lines).toEqual([expect.stringMatching(/^LocalBackend: Error reading saved data: /)]);
+    expect(data?.agregado).toEqual(Timestamp.fromMillis(Date.parse('2024-05-01T00:00:00Z')));
+    expect(await b.tree.get('series')).toEqual([null, { titulo: 'Serie' }]);
+  });
+
+  it('signs out, publishes each change, and gives a new uid on the next sign-in', async () => {
+    const b = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'c' });
+    const states: (string | null)[] = [];
+    b.auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
+    const { uid } = await b.auth.signInAnonymously();
+    await b.auth.signOut();
+    const again = await b.auth.signInAnonymously();
+    expect(again.uid).not.toBe(uid);
+    expect(states).toEqual([null, uid, null, again.uid]);
+    expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+  });
+
+  it.each([
+    ['a remote document', { version: '0.1.2' }, '0.1.2'],
+    ['a remote absence', null, undefined],
+    ['no remote answer (local data)', undefined, '0.1.1'],
+  ])('reads the version document from %s', async (_what, remote, expected) => {
+    const asked: string[] = [];
+    const b = createLocalBackend({
+      preferences: memoryPreferences(),
+      seed,
+      adminCode: 'c',
+      remoteDocument: async (path) => {
+        asked.push(path);
+        return remote;
+      },
+    });
+    expect((await b.documents.getDoc('atualizacion/version')).data()?.version).toBe(expected);
+    const streamed = await new Promise<unknown>((resolve) =>
+      b.documents.onDocSnapshot('atualizacion/version', (s) => resolve(s.data()?.version)),
+    );
+    expect(streamed).toBe(expected);
+    await b.documents.getDoc('peliculas/p1');
+    expect(asked).toEqual(['atualizacion/version', 'atualizacion/version']);
+  });
+
+  it('keeps query listeners quiet when unrelated documents change', async () => {
+    const b = createLocalBackend({ preferences: memoryPreferences(), seed, adminCode: 'c' });
+    const { uid } = await b.auth.signInAnonymously();
+    let calls = 0;
+    b.documents.onQuerySnapshot(query('peliculas'), () => calls++);
+    await new Promise((r) => setTimeout(r, 10));
+    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { titulo: 'Uno' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toBe(1);
+  });
+});
