@@ -1,0 +1,195 @@
+import { httpRequest } from '../platform/http';
+import { seededRandom } from '../platform/random';
+import { TmdbService } from '../services/tmdb_service';
+import {
+  startTmdbStub,
+  type StubReply,
+  type StubRoute,
+  type TmdbStub,
+} from '../services/tmdb_stub.testutil';
+import { setLogSink } from '../utils/log';
+import {
+  buildPopularCollections,
+  COLLECTION_KEYWORDS,
+  FURTHER_COLLECTION_IDS,
+  mapWithConcurrency,
+  PRIORITY_COLLECTION_IDS,
+} from './collection_provider';
+
+const IMG = 'http://img.test';
+
+const collection = (
+  id: number,
+  parts = [{ id: id * 10, title: `Parte de ${id}`, media_type: 'tv' }],
+) => ({
+  body: {
+    id,
+    name: `Colección ${id}`,
+    overview: '',
+    backdrop_path: `/b${id}.jpg`,
+    poster_path: null,
+    parts,
+  },
+});
+
+interface World {
+  trending?: StubReply;
+  search?: (query: string) => StubReply | undefined;
+  collection?: (id: number) => StubReply;
+}
+
+// Three franchise ids per keyword (5000…5035), so the candidates outnumber the cut.
+const keywordHits = (query: string): StubReply => {
+  const k = COLLECTION_KEYWORDS.indexOf(query);
+  return { body: { results: [0, 1, 2].map((j) => ({ id: 5000 + 3 * k + j })) } };
+};
+
+function tmdbWorld(world: World): StubRoute {
+  return (path, q) => {
+    if (path === '/trending/movie/day') return world.trending ?? { body: { results: [] } };
+    if (path === '/search/collection')
+      return world.search?.(q.get('query') ?? '') ?? keywordHits(q.get('query') ?? '');
+    const m = /^\/collection\/(\d+)$/.exec(path);
+    if (m) return (world.collection ?? collection)(Number(m[1]));
+    return undefined;
+  };
+}
+
+let stub: TmdbStub | null = null;
+let logs: string[] = [];
+let restoreSink: ((l: string) => void) | null = null;
+beforeEach(() => {
+  logs = [];
+  restoreSink = setLogSink((l) => logs.push(l));
+});
+afterEach(async () => {
+  if (restoreSink) setLogSink(restoreSink);
+  await stub?.close();
+  stub = null;
+});
+
+async function build(world: World, seed = 1) {
+  stub = await startTmdbStub(tmdbWorld(world));
+  const tmdb = new TmdbService({
+    apiBase: stub.base,
+    imageHost: IMG,
+    token: 't',
+    http: httpRequest,
+  });
+  return buildPopularCollections(tmdb, seededRandom(seed));
+}
+
+const collectionRequests = () =>
+  stub!.seen
+    .filter((s) => s.path.startsWith('/collection/'))
+    .map((s) => Number(s.path.split('/')[2]));
+
+describe('popular collections', () => {
+  it('lists the priority collections first, in order, then 129 others, 150 fetched', async () => {
+    const list = await build({
+      trending: {
+        body: {
+          results: [
+            { id: 1, belongs_to_collection: { id: 7 } },
+            { id: 2, belongs_to_collection: null },
+          ],
+        },
+      },
+    });
+    expect(list).toHaveLength(150);
+    expect(list.slice(0, 21).map((c) => c.id)).toEqual(PRIORITY_COLLECTION_IDS);
+    const fetched = collectionRequests();
+    expect(fetched).toHaveLength(150);
+    expect(new Set(fetched).size).toBe(150);
+    const pool = new Set([
+      7,
+      ...FURTHER_COLLECTION_IDS,
+      ...Array.from({ length: 36 }, (_, i) => 5000 + i),
+    ]);
+    expect(list.slice(21).every((c) => pool.has(c.id))).toBe(true);
+    expect(
+      stub!.seen.filter((s) => s.path === '/search/collection').map((s) => s.query.get('query')),
+    ).toEqual(expect.arrayContaining([...COLLECTION_KEYWORDS]));
+  });
+
+  it('shuffles the others differently per run but keeps the priority block', async () => {
+    const a = (await build({}, 1)).map((c) => c.id);
+    await stub!.close();
+    const b = (await build({}, 2)).map((c) => c.id);
+    expect(a.slice(0, 21)).toEqual(b.slice(0, 21));
+    expect(a.slice(21)).not.toEqual(b.slice(21));
+  });
+
+  it('drops empty or failing collections and keeps the others in order', async () => {
+    const list = await build({
+      collection: (id) =>
+        id === 86311
+          ? collection(id, [])
+          : id === 10
+            ? { status: 500 }
+            : id === 1241
+              ? { raw: '{' }
+              : id === 119
+                ? { body: { id: 'x', parts: [{}] } }
+                : collection(id),
+    });
+    expect(list.slice(0, 3).map((c) => c.id)).toEqual([4228, 328, 10194]);
+    expect(list).toHaveLength(146);
+  });
+
+  it('fetches an id found by search and in the priority list once, among the priority ones', async () => {
+    const list = await build({
+      search: (q) =>
+        q === 'Star Wars'
+          ? { body: { results: [{ id: 10 }, { name: 'sin id' }, { id: 999999 }] } }
+          : undefined,
+    });
+    expect(collectionRequests().filter((id) => id === 10)).toHaveLength(1);
+    expect(list.filter((c) => c.id === 10)).toHaveLength(1);
+    expect(list.findIndex((c) => c.id === 10)).toBe(2);
+  });
+
+  it('parses parts as movies and gives the placeholder backdrop without one', async () => {
+    const list = await build({
+      collection: (id) =>
+        id === 4228
+          ? { body: { id, parts: [{ id: 5, title: 'Uno', media_type: 'tv' }] } }
+          : collection(id),
+    });
+    const first = list[0]!;
+    expect(first.name).toBe('Sin nombre');
+    expect(first.parts.map((p) => p.type)).toEqual(['movie']);
+    expect(first.fullBackdropPath).toMatch(/\/assets\/backdrop_fallback\.png$/);
+    expect(list[1]!.fullBackdropPath).toMatch(/\/t\/p\/original\/b86311\.jpg$/);
+  });
+
+  it.each<[string, World]>([
+    ['one keyword search fails', { search: (q) => (q === 'Pixar' ? { status: 500 } : undefined) }],
+    ['the trending body is malformed', { trending: { raw: 'nope' } }],
+    ['the trending request is refused', { trending: { status: 401 } }],
+  ])('is empty when %s', async (_label, world) => {
+    expect(await build(world)).toEqual([]);
+    expect(collectionRequests()).toHaveLength(0);
+    expect(logs.some((l) => l.startsWith('Error extendiendo colecciones: '))).toBe(true);
+  });
+});
+
+describe('mapWithConcurrency', () => {
+  it('keeps order and never runs more than the limit at once', async () => {
+    let inFlight = 0;
+    let peak = 0;
+    const out = await mapWithConcurrency([5, 1, 4, 2, 3, 0, 6], 3, async (n, i) => {
+      inFlight++;
+      peak = Math.max(peak, inFlight);
+      await new Promise((r) => setTimeout(r, n * 3));
+      inFlight--;
+      return `${i}:${n}`;
+    });
+    expect(out).toEqual(['0:5', '1:1', '2:4', '3:2', '4:3', '5:0', '6:6']);
+    expect(peak).toBe(3);
+  });
+
+  it('handles an empty list', async () => {
+    await expect(mapWithConcurrency([], 6, async () => 1)).resolves.toEqual([]);
+  });
+});

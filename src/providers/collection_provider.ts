@@ -1,0 +1,159 @@
+// Film franchises for the home row and the collections grid, built once per run from trending
+// films, a fixed list of well-known collections and a few franchise keyword searches.
+import { atom } from 'jotai';
+
+import { TmdbCollection } from '../models/tmdb_collection_model';
+import { shuffled, type RandomSource } from '../platform/random';
+import type { JsonMap, TmdbService } from '../services/tmdb_service';
+import { log } from '../utils/log';
+import { loadableOf } from './async_value';
+import { servicesOf } from './services_provider';
+import { tmdbServiceProvider } from './tmdb_rows';
+
+export const PRIORITY_COLLECTION_IDS: readonly number[] = [
+  4228, 86311, 10, 1241, 119, 328, 10194, 295, 9485, 645, 263, 1575, 115570, 230, 84, 131292,
+  131295, 531241, 40339, 131296, 529866,
+];
+
+export const FURTHER_COLLECTION_IDS: readonly number[] = [
+  3167,
+  531,
+  2883,
+  1265,
+  9715,
+  7248,
+  1123,
+  9435,
+  115569,
+  107,
+  120,
+  121,
+  122,
+  123,
+  131,
+  ...Array.from({ length: 86 }, (_, i) => 151 + 10 * i),
+];
+
+export const COLLECTION_KEYWORDS: readonly string[] = [
+  'Spider-man',
+  'Avengers',
+  'Marvel',
+  'Star Wars',
+  'Disney',
+  'DC',
+  'Batman',
+  'Pixar',
+  'Harry Potter',
+  'Transformer',
+  'X-Men',
+  'Super',
+];
+
+export const MAX_COLLECTIONS = 150;
+
+/** Collection bodies fetched at the same time: enough to be quick, few sockets on a phone. */
+export const COLLECTION_FETCH_CONCURRENCY = 6;
+
+const isMap = (v: unknown): v is JsonMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const intId = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+
+/**
+ * Runs `fn` over `items` with at most `limit` calls in flight; results keep the items' order.
+ * `fn` is expected to settle on its own (it should catch what it can recover from).
+ */
+export async function mapWithConcurrency<T, R>(
+  items: readonly T[],
+  limit: number,
+  fn: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await fn(items[i]!, i);
+    }
+  };
+  const workers = Math.max(1, Math.min(Math.floor(limit), items.length));
+  await Promise.all(Array.from({ length: workers }, worker));
+  return out;
+}
+
+type CollectionsClient = Pick<
+  TmdbService,
+  'getTrendingMovies' | 'searchCollections' | 'getCollection'
+>;
+
+/** The candidate ids in fetch order: priority ids first, then the others shuffled, cut at 150. */
+export async function collectionCandidates(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+): Promise<number[]> {
+  const ids = new Set<number>();
+  const trending = await tmdb.getTrendingMovies();
+  for (const result of listOf(trending.results)) {
+    if (!isMap(result) || !isMap(result.belongs_to_collection)) continue;
+    const id = intId(result.belongs_to_collection.id);
+    if (id !== null) ids.add(id);
+  }
+  for (const id of PRIORITY_COLLECTION_IDS) ids.add(id);
+  for (const id of FURTHER_COLLECTION_IDS) ids.add(id);
+  const searches = await Promise.all(COLLECTION_KEYWORDS.map((k) => tmdb.searchCollections(k)));
+  for (const body of searches) {
+    for (const result of listOf(body.results)) {
+      const id = isMap(result) ? intId(result.id) : null;
+      if (id !== null) ids.add(id);
+    }
+  }
+  const priority = new Set(PRIORITY_COLLECTION_IDS);
+  const others = shuffled(
+    [...ids].filter((id) => !priority.has(id)),
+    random,
+  );
+  return [...PRIORITY_COLLECTION_IDS, ...others].slice(0, MAX_COLLECTIONS);
+}
+
+async function fetchCollection(
+  tmdb: CollectionsClient,
+  id: number,
+): Promise<TmdbCollection | null> {
+  try {
+    const body = await tmdb.getCollection(id);
+    if (!Array.isArray(body.parts) || body.parts.length === 0) return null;
+    return TmdbCollection.fromJson(body);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The collections with films, in candidate order. A failing trending request or keyword search
+ * gives an empty list; a failing or empty collection only drops itself.
+ */
+export async function buildPopularCollections(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+  concurrency: number = COLLECTION_FETCH_CONCURRENCY,
+): Promise<TmdbCollection[]> {
+  let candidates: number[];
+  try {
+    candidates = await collectionCandidates(tmdb, random);
+  } catch (e) {
+    log('Error extendiendo colecciones: ', e);
+    return [];
+  }
+  const fetched = await mapWithConcurrency(candidates, concurrency, (id) =>
+    fetchCollection(tmdb, id),
+  );
+  return fetched.filter((c): c is TmdbCollection => c !== null);
+}
+
+/** Computed once per run; it only watches the TMDB client. */
+export const popularCollectionsProvider = atom((get): Promise<TmdbCollection[]> =>
+  buildPopularCollections(get(tmdbServiceProvider), servicesOf(get).platform.random),
+);
+
+export const popularCollectionsLoadableProvider = loadableOf(popularCollectionsProvider);
