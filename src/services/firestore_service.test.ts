@@ -1,0 +1,285 @@
+import type {
+  DocData,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+} from '../backend/document_store';
+import { createLocalBackend, type LocalSeed } from '../backend/local/create_local_backend';
+import { memoryPreferences } from '../platform/preferences';
+import { FirestoreService, searchVariants } from './firestore_service';
+
+type Collections = Record<string, Record<string, DocData>>;
+
+async function localStore(firestore: Collections): Promise<DocumentStore> {
+  const seed: LocalSeed = { firestore };
+  const backend = createLocalBackend({ preferences: memoryPreferences(), seed, adminCode: 'x' });
+  await backend.ready;
+  return backend.documents;
+}
+
+/** The real store, with every read written down and the parallel query count tracked. */
+class RecordingStore {
+  readonly reads: string[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+
+  constructor(private readonly inner: DocumentStore) {}
+
+  get store(): DocumentStore {
+    const inner = this.inner;
+    return {
+      ...inner,
+      getDoc: (path: string): Promise<DocumentSnapshot> => {
+        this.reads.push(`doc ${path}`);
+        return inner.getDoc(path);
+      },
+      getDocs: async (q: Query): Promise<QuerySnapshot> => {
+        const where = q.constraints.find((c) => c.kind === 'where');
+        this.reads.push(
+          `query ${q.collection}` + (where?.kind === 'where' ? ` ${where.field} ${String(where.value)}` : ''),
+        );
+        this.inFlight++;
+        this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+        try {
+          return await inner.getDocs(q);
+        } finally {
+          this.inFlight--;
+        }
+      },
+    } as DocumentStore;
+  }
+
+  collectionsTouched(): string[] {
+    return [...new Set(this.reads.map((r) => r.split(' ')[1]!.split('/')[0]!))];
+  }
+}
+
+const pad = (n: number) => String(n).padStart(3, '0');
+
+function numbered(prefix: string, count: number, extra: DocData = {}): Record<string, DocData> {
+  const out: Record<string, DocData> = {};
+  for (let i = 1; i <= count; i++) out[`${prefix}${pad(i)}`] = { titulo: `${prefix} ${i}`, ...extra };
+  return out;
+}
+
+describe('getMovies', () => {
+  it('reads the three home collections and keeps the first copy of a repeated id', async () => {
+    const service = new FirestoreService(
+      await localStore({
+        peliculas: { shared: { titulo: 'De peliculas' }, a: { titulo: 'A' } },
+        estrenos: { b: { titulo: 'B' } },
+        tendencias: { shared: { titulo: 'De tendencias' }, c: { titulo: 'C' } },
+        popular: { d: { titulo: 'No leída' } },
+      }),
+    );
+    const movies = await service.getMovies();
+    expect(movies.map((m) => [m.id, m.titulo])).toEqual([
+      ['a', 'A'],
+      ['shared', 'De peliculas'],
+      ['b', 'B'],
+      ['c', 'C'],
+    ]);
+    expect(movies.every((m) => m.type === 'movie')).toBe(true);
+  });
+
+  it('keeps what a failing collection parsed before its error and reads the next one', async () => {
+    const service = new FirestoreService(
+      await localStore({
+        peliculas: { p1: { titulo: 'P1' } },
+        estrenos: { e1: { titulo: 'E1' }, e2: { titulo: 42 }, e3: { titulo: 'E3' } },
+        tendencias: { t1: { titulo: 'T1' } },
+      }),
+    );
+    expect((await service.getMovies()).map((m) => m.id)).toEqual(['p1', 'e1', 't1']);
+  });
+
+  it('takes at most 40 documents from each collection', async () => {
+    const service = new FirestoreService(
+      await localStore({ peliculas: numbered('p', 50), estrenos: numbered('e', 50), tendencias: numbered('t', 50) }),
+    );
+    const movies = await service.getMovies();
+    expect(movies).toHaveLength(120);
+    expect(await service.getMoviesStream().first()).toHaveLength(120);
+  });
+
+  it('replaces an "id" field inside the document with the document id', async () => {
+    const service = new FirestoreService(await localStore({ peliculas: { doc1: { id: 'other', titulo: 'X' } } }));
+    expect((await service.getMovies())[0]!.id).toBe('doc1');
+  });
+});
+
+describe('getPagedContent', () => {
+  it('pages 100 "peliculas" documents as 1-40, 41-80, then 81-100 and the first 20 of "estrenos"', async () => {
+    const service = new FirestoreService(
+      await localStore({ peliculas: numbered('p', 100), estrenos: numbered('e', 30) }),
+    );
+    const ids = async () => (await service.getPagedContent('movie')).map((c) => c.id);
+    const range = (prefix: string, from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${pad(from + i)}`);
+
+    expect(await ids()).toEqual(range('p', 1, 40));
+    expect(await ids()).toEqual(range('p', 41, 80));
+    expect(await ids()).toEqual([...range('p', 81, 100), ...range('e', 1, 20)]);
+    // The cursor now belongs to "estrenos": "peliculas" is read from its start again.
+    expect(await ids()).toEqual(range('p', 1, 40));
+  });
+
+  it('stores the requested type, so the whole-catalogue pager writes "all"', async () => {
+    const service = new FirestoreService(await localStore({ series: numbered('s', 3, { episodios: [] }) }));
+    const page = await service.getPagedContent('all');
+    expect(page.map((c) => c.type)).toEqual(['all', 'all', 'all']);
+    expect(page[0]!.episodios).toBeNull();
+  });
+
+  it('shares one series cursor between the series and the whole-catalogue pagers', async () => {
+    const service = new FirestoreService(await localStore({ series: numbered('s', 50) }));
+    expect(await service.getPagedContent('series')).toHaveLength(40);
+    expect((await service.getPagedContent('all')).map((c) => c.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `s${pad(41 + i)}`),
+    );
+  });
+
+  it('gives an empty page when no collection has documents', async () => {
+    expect(await new FirestoreService(await localStore({})).getPagedContent('movie')).toEqual([]);
+  });
+});
+
+describe('getContentById', () => {
+  it.each([
+    ['with "episodios"', { titulo: 'S', episodios: [] }, 'series'],
+    ['without "episodios"', { titulo: 'S' }, 'movie'],
+  ])('types a series-collection document %s from its fields', async (_, data, type) => {
+    const service = new FirestoreService(await localStore({ tv_shows: { x1: data } }));
+    const found = await service.getContentById('x1');
+    expect(found?.id).toBe('x1');
+    expect(found?.type).toBe(type);
+  });
+
+  it('parses details and prefers the movie collections', async () => {
+    const service = new FirestoreService(
+      await localStore({
+        all_movies: { dup: { titulo: 'Película', url_latino: 'https://v/1' } },
+        series: { dup: { titulo: 'Serie', episodios: [{ titulo_episodio: 'E1' }] } },
+      }),
+    );
+    const found = await service.getContentById('dup');
+    expect(found?.titulo).toBe('Película');
+    expect(found?.url_latino).toBe('https://v/1');
+  });
+
+  it.each(['missing', 'peliculas/x', '..', ''])('returns nothing for %p', async (id) => {
+    const service = new FirestoreService(await localStore({ peliculas: { x: { titulo: 'X' } } }));
+    expect(await service.getContentById(id)).toBeNull();
+  });
+});
+
+describe('searchVariants', () => {
+  it.each([
+    ['Spider Man 2', ['Spider Man 2', 'spider man 2', 'spider-man-2', 'Spider-Man-2']],
+    ['matrix', ['matrix', 'Matrix']],
+    ['el  señor', ['el  señor', 'el--señor', 'El  Señor']],
+    ['ALIEN', ['ALIEN', 'alien', 'Alien']],
+  ])('%p gives %p', (text, variants) => {
+    expect(searchVariants(text)).toEqual(variants);
+  });
+});
+
+describe('searchContent', () => {
+  it('returns nothing for an empty query without reading', async () => {
+    const rec = new RecordingStore(await localStore({}));
+    expect(await new FirestoreService(rec.store).searchContent('')).toEqual([]);
+    expect(rec.reads).toEqual([]);
+  });
+
+  it('tries the Spider Man 2 variants in order, as document ids and as prefixes', async () => {
+    const rec = new RecordingStore(await localStore({}));
+    await new FirestoreService(rec.store).searchContent('Spider Man 2');
+    const peliculas = rec.reads.filter((r) => r.includes(' peliculas'));
+    expect(peliculas).toEqual(
+      ['Spider Man 2', 'spider man 2', 'spider-man-2', 'Spider-Man-2'].flatMap((v) => [
+        `doc peliculas/${v}`,
+        `query peliculas titulo ${v}`,
+        `query peliculas title ${v}`,
+        `query peliculas __name__ ${v}`,
+      ]),
+    );
+    expect(rec.maxInFlight).toBe(3);
+    expect(rec.collectionsTouched()).toEqual([
+      'peliculas',
+      'series',
+      'popular',
+      'estrenos',
+      'tendencias',
+      'animacion',
+      'estrenos_cine',
+      'estrenos_netflix',
+    ]);
+  });
+
+  it('reads a variant shorter than 6 characters only as a prefix', async () => {
+    const rec = new RecordingStore(await localStore({}));
+    await new FirestoreService(rec.store).searchContent('Up');
+    expect(rec.reads.some((r) => r.startsWith('doc '))).toBe(false);
+  });
+
+  it('finds titles by id, "titulo" and "title", typed by collection, without repeats', async () => {
+    const service = new FirestoreService(
+      await localStore({
+        peliculas: {
+          'spider-man-2': { titulo: 'El Hombre Araña 2' },
+          m2: { titulo: 'Spider Man 2: extendida' },
+          m3: { title: 'spider man 2 (2004)' },
+          other: { titulo: 'Otra' },
+        },
+        series: { s1: { titulo: 'Spider Man 2 la serie' } },
+      }),
+    );
+    const found = await service.searchContent('Spider Man 2');
+    expect(found.map((c) => [c.id, c.type])).toEqual([
+      ['m2', 'movie'],
+      ['m3', 'movie'],
+      ['spider-man-2', 'movie'],
+      ['s1', 'series'],
+    ]);
+  });
+
+  it('finds Matrix for the lower-case word matrix', async () => {
+    const service = new FirestoreService(await localStore({ peliculas: { m: { titulo: 'Matrix Reloaded' } } }));
+    expect((await service.searchContent('matrix')).map((c) => c.titulo)).toEqual(['Matrix Reloaded']);
+  });
+
+  it('drops a variant whose documents fail to parse and goes on with the next', async () => {
+    const service = new FirestoreService(
+      await localStore({
+        peliculas: { bad: { titulo: 'Matrix', descripcion: 7 }, good: { titulo: 'matrix en minúsculas' } },
+      }),
+    );
+    expect((await service.searchContent('Matrix')).map((c) => c.id)).toEqual(['good']);
+  });
+
+  it('skips the rest of a collection past 15 results and the other collections at 21', async () => {
+    const docs = (prefix: string, field: string, text: string) =>
+      Object.fromEntries(
+        Array.from({ length: 5 }, (_, i) => [`${prefix}${i}`, { titulo: 'x', [field]: `${text} ${i}` }]),
+      );
+    const rec = new RecordingStore(
+      await localStore({
+        peliculas: {
+          ...docs('a', 'titulo', 'Spider Man 2'),
+          ...docs('b', 'title', 'Spider Man 2'),
+          ...docs('c', 'titulo', 'spider man 2'),
+          'spider-man-2': { titulo: 'por id' },
+          'Spider-Man-2': { titulo: 'cuarta variante' },
+        },
+        series: docs('s', 'titulo', 'Spider Man 2'),
+        popular: docs('p', 'titulo', 'Spider Man 2'),
+      }),
+    );
+    const found = await new FirestoreService(rec.store).searchContent('Spider Man 2');
+    expect(found).toHaveLength(21);
+    expect(found.map((c) => c.id)).not.toContain('Spider-Man-2');
+    expect(rec.reads).not.toContain('doc peliculas/Spider-Man-2');
+    expect(rec.collectionsTouched()).toEqual(['peliculas', 'series']);
+  });
+});

@@ -1,0 +1,157 @@
+import { createLocalBackend } from '../backend/local/create_local_backend';
+import type { TreeStore } from '../backend/tree_store';
+import { memoryPreferences } from '../platform/preferences';
+import { setLogSink } from '../utils/log';
+import { RealtimeDatabaseService } from './realtime_database_service';
+
+async function localTree(rtdb: unknown): Promise<TreeStore> {
+  const backend = createLocalBackend({ preferences: memoryPreferences(), seed: { rtdb }, adminCode: 'x' });
+  await backend.ready;
+  return backend.tree;
+}
+
+/** The real tree, with reads of some top-level nodes that never answer. */
+function stalled(inner: TreeStore, ...stalledNodes: string[]): TreeStore {
+  const never = new Promise<unknown>(() => undefined);
+  return {
+    get: (path) => inner.get(path),
+    getLast: (path, count) => (stalledNodes.includes(path) ? never : inner.getLast(path, count)),
+  };
+}
+
+let lines: string[] = [];
+let restoreSink: (line: string) => void;
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+  jest.useRealTimers();
+});
+
+const TREE = {
+  series: {
+    s1: { titulo: 'Serie uno', numero_temporadas: 2, temporadas: { T1: { cap1: 'https://v/1' } } },
+    s2: 'no es un mapa',
+    s3: { titulo: 'Serie tres' },
+  },
+  peliculas: [null, { titulo: 'Peli uno' }, { titulo: 'Peli dos' }],
+};
+
+describe('getSeries', () => {
+  it('loads series first, then movies, in light form, and logs its lines', async () => {
+    const service = new RealtimeDatabaseService(await localTree(TREE));
+    const list = await service.getSeries().first();
+    expect(list.map((c) => [c.id, c.titulo, c.type])).toEqual([
+      ['s1', 'Serie uno', 'series'],
+      ['s3', 'Serie tres', 'series'],
+      ['1', 'Peli uno', 'movie'],
+      ['2', 'Peli dos', 'movie'],
+    ]);
+    expect(list[0]!.numero_temporadas).toBe(2);
+    expect(list[0]!.temporadas).toBeNull();
+    expect(lines).toEqual([
+      'RealtimeDatabaseService: Inicializado vía Firebase SDK (Optimización de Ancho de Banda)',
+      'RealtimeDatabaseService: Iniciando carga ligera y única...',
+      'RealtimeDatabaseService: ¡Carga optimizada lista! (4 items)',
+    ]);
+  });
+
+  it('delivers once to a subscriber and ends', async () => {
+    const service = new RealtimeDatabaseService(await localTree(TREE));
+    const events: string[] = [];
+    await new Promise<void>((resolve) =>
+      service.getSeries().subscribe({
+        next: (list) => events.push(`next ${list.length}`),
+        complete: () => {
+          events.push('complete');
+          resolve();
+        },
+      }),
+    );
+    expect(events).toEqual(['next 4', 'complete']);
+  });
+
+  it.each([
+    ['a list element that is not a map', { peliculas: [null, 'texto'] }],
+    ['a list element that fails to parse', { series: [{ titulo: 3 }] }],
+  ])('fails the whole load on %s', async (_, tree) => {
+    const service = new RealtimeDatabaseService(await localTree(tree));
+    expect(await service.getSeries().first()).toEqual([]);
+    expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService ERROR: /);
+  });
+
+  it('skips a map child that fails to parse', async () => {
+    const service = new RealtimeDatabaseService(
+      await localTree({ series: { a: { titulo: 1 }, b: { titulo: 'B' } } }),
+    );
+    expect((await service.getSeries().first()).map((c) => c.id)).toEqual(['b']);
+  });
+
+  it('gives an empty list for an empty tree', async () => {
+    const service = new RealtimeDatabaseService(await localTree(null));
+    expect(await service.getSeries().first()).toEqual([]);
+    expect(lines).toContain('RealtimeDatabaseService: ¡Carga optimizada lista! (0 items)');
+  });
+
+  it('asks for the last 800 children of each node', async () => {
+    const series: Record<string, unknown> = {};
+    for (let i = 0; i < 810; i++) series[`k${String(i).padStart(4, '0')}`] = { titulo: `S${i}` };
+    const list = await new RealtimeDatabaseService(await localTree({ series })).getSeries().first();
+    expect(list).toHaveLength(800);
+    expect(list[0]!.id).toBe('k0010');
+  });
+
+  it('gives one empty list when "series" times out, even though "peliculas" answered', async () => {
+    const service = new RealtimeDatabaseService(stalled(await localTree(TREE), 'series'), { timeoutMs: 30 });
+    expect(await service.getSeries().first()).toEqual([]);
+    expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService ERROR: .*TimeoutException/);
+  });
+
+  it('waits 15 seconds by default before giving up', async () => {
+    const tree = stalled(await localTree(TREE), 'peliculas');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    const service = new RealtimeDatabaseService(tree);
+    let result: unknown = 'pending';
+    void service
+      .getSeries()
+      .first()
+      .then((list) => (result = list));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual([]);
+  });
+});
+
+describe('getSeriesById', () => {
+  const tree = {
+    series: { both: { titulo: 'La serie', temporadas: [null, { episodios: { cap1: 'https://v/1' } }] } },
+    peliculas: { both: { titulo: 'La película' }, onlyMovie: { titulo: 'Solo película' } },
+  };
+
+  it('prefers "series" and parses seasons in full', async () => {
+    const found = await new RealtimeDatabaseService(await localTree(tree)).getSeriesById('both');
+    expect([found?.id, found?.titulo, found?.type]).toEqual(['both', 'La serie', 'series']);
+    expect(found?.temporadas?.map((s) => s.numero_temporada)).toEqual([1]);
+  });
+
+  it('falls back to "peliculas"', async () => {
+    const found = await new RealtimeDatabaseService(await localTree(tree)).getSeriesById('onlyMovie');
+    expect([found?.titulo, found?.type]).toEqual(['Solo película', 'movie']);
+  });
+
+  it.each(['missing', 'series/both', 'a.b', ''])('returns nothing for %p without logging an error', async (id) => {
+    const service = new RealtimeDatabaseService(await localTree(tree));
+    lines = [];
+    expect(await service.getSeriesById(id)).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('logs and returns nothing when the node does not parse', async () => {
+    const service = new RealtimeDatabaseService(await localTree({ series: { bad: { titulo: 5 } } }));
+    expect(await service.getSeriesById('bad')).toBeNull();
+    expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService: Error al obtener detalles para bad: /);
+  });
+});
