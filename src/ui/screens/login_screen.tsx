@@ -1,0 +1,283 @@
+// Sign-in: a display name for viewers, or the administrator code. It never navigates: the gate
+// moves on as soon as a name or a verified code is stored.
+import { MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { loginAsGuestAtom, submitAccessCodeAtom } from '../../providers/auth_provider';
+import { BrandColors, font, redAlpha, whiteAlpha } from '../../utils/theme';
+import { LumoraLogo } from '../widgets/lumora_logo';
+import { useSnackBar } from '../widgets/snack_bar';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function useEntrance(delay: number): Animated.Value {
+  const [v] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const anim = Animated.timing(v, { toValue: 1, delay, duration: 800, easing: Easing.out(Easing.cubic), useNativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [v, delay]);
+  return v;
+}
+
+const from = (v: Animated.Value, dy: number) => ({
+  opacity: v,
+  transform: [{ translateY: v.interpolate({ inputRange: [0, 1], outputRange: [dy, 0] }) }],
+});
+
+export function LoginScreen() {
+  const submitCode = useSetAtom(submitAccessCodeAtom);
+  const loginAsGuest = useSetAtom(loginAsGuestAtom);
+  const showSnack = useSnackBar();
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [nameDialogOpen, setNameDialogOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const logo = useEntrance(0);
+  const tagline = useEntrance(200);
+  const card = useEntrance(0);
+  const guest = useEntrance(300);
+
+  const onSubmitCode = async () => {
+    if (code.trim() === '') return;
+    setBusy(true);
+    const result = await submitCode(code);
+    // The snack bar host lives at the root, so the message survives the gate's switch.
+    if (result.kind === 'granted') showSnack(result.message, { tone: 'success', durationMs: 4_000 });
+    else if (result.kind === 'failed') showSnack(result.message, { tone: 'error' });
+    if (mounted.current) setBusy(false);
+  };
+
+  // `_loginAsGuest`
+  const onGuestName = async (name: string | null) => {
+    setNameDialogOpen(false);
+    if (name === null || name.trim() === '') return;
+    setBusy(true);
+    await loginAsGuest(name);
+    if (mounted.current) setBusy(false);
+  };
+
+  return (
+    <View style={styles.page} testID="login-screen">
+      <LinearGradient
+        colors={['#262626', BrandColors.black]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0.8, y: 0.7 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.disc} pointerEvents="none" />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Animated.View style={from(logo, -30)}>
+            <LumoraLogo size={48} />
+          </Animated.View>
+          <Animated.Text style={[styles.tagline, from(tagline, -20)]}>EL UNIVERSO DEL CINE EN TUS MANOS</Animated.Text>
+          <Animated.View style={[styles.cardWrap, from(card, 40)]}>
+            <BlurView intensity={15} tint="dark" style={styles.card}>
+              <View style={styles.field}>
+                <MaterialIcons name="vpn-key" size={22} color={whiteAlpha(0.6)} />
+                <TextInput
+                  testID="access-code-input"
+                  accessibilityLabel="CÓDIGO DE ACCESO"
+                  value={code}
+                  onChangeText={setCode}
+                  placeholder="CÓDIGO DE ACCESO"
+                  placeholderTextColor={whiteAlpha(0.35)}
+                  style={styles.input}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  returnKeyType="done"
+                  onSubmitEditing={() => void onSubmitCode()}
+                />
+              </View>
+              <Pressable
+                testID="access-code-submit"
+                accessibilityRole="button"
+                accessibilityLabel="ENTRAR A Lumora+"
+                accessibilityState={{ disabled: busy, busy }}
+                disabled={busy}
+                onPress={() => void onSubmitCode()}
+                style={({ pressed }) => [styles.enter, pressed && styles.pressed, busy && styles.enterBusy]}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color={BrandColors.black} testID="access-code-spinner" />
+                ) : (
+                  <Text style={styles.enterLabel}>ENTRAR A Lumora+</Text>
+                )}
+              </Pressable>
+            </BlurView>
+          </Animated.View>
+          <Animated.View style={from(guest, 40)}>
+            <Pressable
+              testID="guest-entry"
+              accessibilityRole="button"
+              accessibilityLabel="¿No tienes código? Entrar Gratis"
+              onPress={() => setNameDialogOpen(true)}
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonLabel}>
+                ¿No tienes código? <Text style={styles.textButtonStrong}>Entrar Gratis</Text>
+              </Text>
+            </Pressable>
+          </Animated.View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {nameDialogOpen ? <GuestNameDialog visible onClose={(name) => void onGuestName(name)} /> : null}
+    </View>
+  );
+}
+
+/** "ACCESO ESTELAR GRATIS": closes with the trimmed name, or null for "CANCELAR". */
+function GuestNameDialog({ visible, onClose }: { visible: boolean; onClose: (name: string | null) => void }) {
+  const [name, setName] = useState('');
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(null)}>
+      <View style={styles.dialogBackdrop}>
+        <View style={styles.dialog} testID="guest-name-dialog">
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            ACCESO ESTELAR GRATIS
+          </Text>
+          <TextInput
+            testID="guest-name-input"
+            accessibilityLabel="Escribe tu nombre"
+            value={name}
+            onChangeText={setName}
+            placeholder="Escribe tu nombre"
+            placeholderTextColor={whiteAlpha(0.35)}
+            autoFocus
+            style={styles.dialogInput}
+            returnKeyType="done"
+            onSubmitEditing={() => onClose(name.trim())}
+          />
+          <View style={styles.dialogActions}>
+            <Pressable
+              testID="guest-name-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="CANCELAR"
+              onPress={() => onClose(null)}
+              style={styles.dialogCancel}
+            >
+              <Text style={styles.dialogCancelLabel}>CANCELAR</Text>
+            </Pressable>
+            <Pressable
+              testID="guest-name-submit"
+              accessibilityRole="button"
+              accessibilityLabel="ENTRAR"
+              onPress={() => onClose(name.trim())}
+              style={({ pressed }) => [styles.dialogEnter, pressed && styles.pressed]}
+            >
+              <Text style={styles.dialogEnterLabel}>ENTRAR</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BrandColors.black, overflow: 'hidden' },
+  fill: { flex: 1 },
+  disc: {
+    position: 'absolute',
+    width: 300,
+    height: 300,
+    borderRadius: 150,
+    top: -110,
+    right: -110,
+    backgroundColor: redAlpha(0.14),
+  },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
+  tagline: {
+    ...font('700'),
+    color: whiteAlpha(0.55),
+    fontSize: 11,
+    letterSpacing: 3,
+    textAlign: 'center',
+    marginTop: 14,
+    marginBottom: 48,
+  },
+  cardWrap: { borderRadius: 24, overflow: 'hidden' },
+  card: {
+    padding: 32,
+    backgroundColor: whiteAlpha(0.05),
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.1),
+    borderRadius: 24,
+    overflow: 'hidden',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.1),
+    paddingHorizontal: 14,
+  },
+  input: {
+    ...font('800'),
+    flex: 1,
+    color: BrandColors.white,
+    fontSize: 16,
+    letterSpacing: 3,
+    textAlign: 'center',
+    paddingVertical: 16,
+    marginRight: 22,
+  },
+  enter: {
+    marginTop: 24,
+    height: 60,
+    borderRadius: 12,
+    backgroundColor: BrandColors.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enterBusy: { opacity: 0.7 },
+  enterLabel: { ...font('800'), color: BrandColors.black, fontSize: 16, letterSpacing: 0.5 },
+  pressed: { opacity: 0.85 },
+  textButton: { alignSelf: 'center', marginTop: 28, paddingVertical: 12, paddingHorizontal: 16 },
+  textButtonLabel: { ...font('500'), color: whiteAlpha(0.6), fontSize: 14, textAlign: 'center' },
+  textButtonStrong: { ...font('800'), color: BrandColors.yellow },
+  dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: BrandColors.cardGrey, borderRadius: 20, padding: 24 },
+  dialogTitle: { ...font('900'), color: BrandColors.white, fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  dialogInput: {
+    ...font('600'),
+    color: BrandColors.white,
+    fontSize: 16,
+    borderBottomWidth: 2,
+    borderBottomColor: BrandColors.red,
+    paddingVertical: 10,
+    marginBottom: 24,
+  },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
+  dialogCancel: { paddingVertical: 12, paddingHorizontal: 16 },
+  dialogCancelLabel: { ...font('700'), color: whiteAlpha(0.6), fontSize: 14 },
+  dialogEnter: { backgroundColor: BrandColors.red, borderRadius: 10, paddingVertical: 12, paddingHorizontal: 22 },
+  dialogEnterLabel: { ...font('800'), color: BrandColors.black, fontSize: 14 },
+});

@@ -1,0 +1,115 @@
+// One snack bar at a time, shown by a host at the root so it outlives the screen that asked.
+import { MaterialIcons } from '@expo/vector-icons';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BrandColors, font } from '../../utils/theme';
+
+export type SnackTone = 'success' | 'error' | 'info';
+
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: SnackTone;
+  readonly durationMs: number;
+}
+
+export interface SnackBarOptions {
+  readonly tone?: SnackTone;
+  /** 4 seconds unless given. */
+  readonly durationMs?: number;
+}
+
+export const SNACK_DEFAULT_MS = 4_000;
+
+let nextId = 1;
+
+export const snackBarAtom = atom<SnackBarMessage | null>(null);
+
+/** Replaces the current snack bar with a new one. Usable from providers through the store. */
+export const showSnackBarAtom = atom(
+  null,
+  (_get, set, text: string, options: SnackBarOptions = {}) => {
+    set(snackBarAtom, {
+      id: nextId++,
+      text,
+      tone: options.tone ?? 'info',
+      durationMs: options.durationMs ?? SNACK_DEFAULT_MS,
+    });
+  },
+);
+
+const hideSnackBarAtom = atom(null, (get, set, id: number) => {
+  if (get(snackBarAtom)?.id === id) set(snackBarAtom, null);
+});
+
+/** `show(text, { tone })` from any screen. */
+export function useSnackBar(): (text: string, options?: SnackBarOptions) => void {
+  const show = useSetAtom(showSnackBarAtom);
+  return useCallback((text, options) => show(text, options), [show]);
+}
+
+const toneColor: Record<SnackTone, string> = {
+  success: BrandColors.success,
+  error: '#C62828',
+  info: BrandColors.cardGrey,
+};
+
+const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline'> = {
+  success: 'check-circle',
+  error: 'error-outline',
+  info: 'info-outline',
+};
+
+/** Place once near the root, above the routes. */
+export function SnackBarHost() {
+  const message = useAtomValue(snackBarAtom);
+  const hide = useSetAtom(hideSnackBarAtom);
+
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(() => hide(message.id), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message, hide]);
+
+  if (message === null) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Pressable
+        testID="snack-bar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={() => hide(message.id)}
+        style={[styles.bar, { backgroundColor: toneColor[message.tone] }]}
+      >
+        <MaterialIcons name={toneIcon[message.tone]} size={20} color={BrandColors.white} />
+        <Text style={styles.text}>{message.text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 32,
+    alignItems: 'stretch',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  text: { ...font('600'), color: BrandColors.white, fontSize: 14, flex: 1 },
+});
