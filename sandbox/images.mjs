@@ -1,5 +1,6 @@
 // Generated artwork for the TMDB image host: any path gets an image whose colours come from the
 // path's hash. SVG (with the title) for clients that accept it, a plain gradient PNG otherwise.
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 import { hashText } from './data/universe.mjs';

@@ -15,6 +15,7 @@
 //   /__admin/...             test controls: faults, probe, version, reset
 //   everything else (GET)    the web build in dist/, with index.html for unknown paths
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -204,7 +205,7 @@ function simplePage(title, body) {
  */
 export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = join(ROOT, 'dist') } = {}) {
   const web = resolve(ROOT, webRoot);
-  const mediaRoot = join(HERE, 'media');
+  const mediaRoot = join(HERE, 'static', 'media');
   const videojsRoot = join(ROOT, 'node_modules', 'video.js', 'dist');
   let state = freshState();
 

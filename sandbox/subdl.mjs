@@ -1,5 +1,7 @@
 // SubDL stand-in: the subtitle search of /api/v1/subtitles and the files it links to
 // (SRT with CR LF line ends, WebVTT, and ZIP archives with several entries).
+import { Buffer } from 'node:buffer';
+
 import { strToU8, zipSync } from 'fflate';
 
 import { tmdbWorld } from './tmdb.mjs';
