@@ -16,12 +16,19 @@ import { configureImageHosts } from './image_hosts';
 
 const IMG = 'https://img.test/t/p/original';
 
-beforeAll(() => configureImageHosts({ tmdbImageHost: 'https://img.test/', operatorsWebBase: 'https://web.test' }));
+beforeAll(() =>
+  configureImageHosts({ tmdbImageHost: 'https://img.test/', operatorsWebBase: 'https://web.test' }),
+);
 
-const parse = (json: JsonMap, options?: Parameters<typeof Content.fromJson>[1]) => Content.fromJson(json, options);
-const tree = (json: JsonMap, light = false) => Content.fromRealtimeDatabase({ id: 'k1', ...json }, light, 'series');
+const parse = (json: JsonMap, options?: Parameters<typeof Content.fromJson>[1]) =>
+  Content.fromJson(json, options);
+const tree = (json: JsonMap, light = false) =>
+  Content.fromRealtimeDatabase({ id: 'k1', ...json }, light, 'series');
 const seasonShape = (c: Content) =>
-  (c.temporadas ?? []).map((s) => [s.numero_temporada, s.episodios.map((e) => [e.numero_episodio, e.titulo_episodio])]);
+  (c.temporadas ?? []).map((s) => [
+    s.numero_temporada,
+    s.episodios.map((e) => [e.numero_episodio, e.titulo_episodio]),
+  ]);
 
 function parseError(read: () => unknown): RecordParseError {
   try {
@@ -168,7 +175,10 @@ describe('Content.fromJson', () => {
     [{ episodios: ['https://a'] }, 'episodios[0]'],
     [{ episodios: [{ numero_episodio: '1' }] }, 'episodios[0].numero_episodio'],
     [{ episodios: { e1: { url_video: 3 } } }, 'episodios.e1.url_video'],
-    [{ temporadas: [{ episodios: { cap1: { duracion_episodio: 42 } } }] }, 'temporadas[0].episodios.cap1.duracion_episodio'],
+    [
+      { temporadas: [{ episodios: { cap1: { duracion_episodio: 42 } } }] },
+      'temporadas[0].episodios.cap1.duracion_episodio',
+    ],
   ])('a wrong kind in %j fails naming %s', (json, field) => {
     const error = parseError(() => parse(json));
     expect(error.field).toBe(field);
@@ -176,7 +186,16 @@ describe('Content.fromJson', () => {
   });
 
   it.each([
-    [{ genres: [{ id: 1, name: 'Acción' }, { id: 2, name: 'Drama' }], generos: ['x'] }, ['Acción', 'Drama']],
+    [
+      {
+        genres: [
+          { id: 1, name: 'Acción' },
+          { id: 2, name: 'Drama' },
+        ],
+        generos: ['x'],
+      },
+      ['Acción', 'Drama'],
+    ],
     [{ generos: 'Acción, Drama' }, ['Acción, Drama']],
     [{ genero_tmdb: null, categoria: ['Terror', 7, null] }, ['Terror', '7']],
     [{ generos: 5 }, []],
@@ -196,7 +215,12 @@ describe('Content.fromJson', () => {
   });
 
   it('keeps the first 10 of 25 cast members', () => {
-    const cast = Array.from({ length: 25 }, (_, i) => ({ name: `A${i}`, character: `C${i}`, id: i, profile_path: null }));
+    const cast = Array.from({ length: 25 }, (_, i) => ({
+      name: `A${i}`,
+      character: `C${i}`,
+      id: i,
+      profile_path: null,
+    }));
     const c = parse({ credits: { cast } });
     expect(c.cast).toHaveLength(10);
     expect(c.cast[9]).toEqual(new Actor({ name: 'A9', character: 'C9', id: 9 }));
@@ -239,7 +263,13 @@ describe('Content.fromJson', () => {
     });
     expect(seasonShape(c)).toEqual([
       [1, [[0, 'a']]],
-      [4, [[1, 'cap1'], [2, 'cap2']]],
+      [
+        4,
+        [
+          [1, 'cap1'],
+          [2, 'cap2'],
+        ],
+      ],
     ]);
     expect(parse({ temporadas: [{ nombre: 'x' }] }).temporadas).toBeNull();
     expect(parse({ temporadas: { T1: { episodios: [] } } }).temporadas).toBeNull();
@@ -276,9 +306,20 @@ describe('Content.fromJson', () => {
       temporadas: [{ episodios: 'broken' }, {}],
     };
     const series = parse({ ...json, type: 'series' }, { excludeDetails: true });
-    expect(series).toMatchObject({ url_video: null, url_latino: null, episodios: null, temporadas: null, numero_temporadas: 2 });
+    expect(series).toMatchObject({
+      url_video: null,
+      url_latino: null,
+      episodios: null,
+      temporadas: null,
+      numero_temporadas: 2,
+    });
     const movie = parse({ ...json, type: 'movie' }, { excludeDetails: true });
-    expect(movie).toMatchObject({ url_video: 'https://v', url_latino: 'https://l', episodios: null, temporadas: null });
+    expect(movie).toMatchObject({
+      url_video: 'https://v',
+      url_latino: 'https://l',
+      episodios: null,
+      temporadas: null,
+    });
   });
 
   const local = new Date(2024, 2, 1, 18, 5, 9, 120);
@@ -287,11 +328,25 @@ describe('Content.fromJson', () => {
     ['a timestamp', { created_at: Timestamp.fromMillis(1700000000123) }, 1700000000123],
     ['ISO text with offset', { added_at: '2024-03-01T10:00:00Z' }, Date.UTC(2024, 2, 1, 10)],
     ['ISO text without offset (local)', { timestamp: '2024-03-01T18:05:09.120' }, local.getTime()],
-    ['a bare date (local midnight)', { fecha_subida: '2024-03-01' }, new Date(2024, 2, 1).getTime()],
+    [
+      'a bare date (local midnight)',
+      { fecha_subida: '2024-03-01' },
+      new Date(2024, 2, 1).getTime(),
+    ],
     ['epoch milliseconds', { fecha: 1700000000000 }, 1700000000000],
     ['unparseable text', { fecha_extraccion: 'ayer' }, null],
     ['a fractional number', { created_at: 1.5 }, null],
-    ['a broken timestamp', { created_at: { toDate: () => { throw new Error('x'); } } }, null],
+    [
+      'a broken timestamp',
+      {
+        created_at: {
+          toDate: () => {
+            throw new Error('x');
+          },
+        },
+      },
+      null,
+    ],
     ['the first key only', { fecha_agregado: 'mal', fecha: 1700000000000 }, null],
   ])('reads the date from %s', (_, json, millis) => {
     expect(parse(json).created_at?.getTime() ?? null).toBe(millis);
@@ -347,14 +402,59 @@ describe('Content.fromRealtimeDatabase', () => {
   });
 
   it.each([
-    ['a "temporadas" map, natural order', { temporadas: { 'Temporada 10': { episodios: { c1: 'u' } }, 'Temporada 2': { episodios: { c1: 'u' } } } }, [2, 10], 2],
-    ['a "temporadas" list with a hole at 0', { temporadas: [null, { episodios: ['x'].map(() => ({})) }, { episodios: [{}] }] }, [1, 2], 2],
-    ['numbers inside the seasons, sorted', { temporadas: [{ season_number: 3, episodios: [{}] }, { numero_temporada: 1, episodios: [{}] }] }, [1, 3], 2],
-    ['map keys without digits', { temporadas: { primera: { episodios: [{}] }, otra: 'x', segunda: { episodios: [{}] } } }, [2, 3], 2],
-    ['empty seasons are not counted', { temporadas: { T1: { episodios: {} }, T2: { episodios: { c1: 'u' } } } }, [1, 2], 1],
-    ['own keys T1 and T2', { T2: { episodios: { c1: 'u' } }, T1: { episodios: {} }, titulo: 'x' }, [1, 2], 2],
+    [
+      'a "temporadas" map, natural order',
+      {
+        temporadas: {
+          'Temporada 10': { episodios: { c1: 'u' } },
+          'Temporada 2': { episodios: { c1: 'u' } },
+        },
+      },
+      [2, 10],
+      2,
+    ],
+    [
+      'a "temporadas" list with a hole at 0',
+      { temporadas: [null, { episodios: ['x'].map(() => ({})) }, { episodios: [{}] }] },
+      [1, 2],
+      2,
+    ],
+    [
+      'numbers inside the seasons, sorted',
+      {
+        temporadas: [
+          { season_number: 3, episodios: [{}] },
+          { numero_temporada: 1, episodios: [{}] },
+        ],
+      },
+      [1, 3],
+      2,
+    ],
+    [
+      'map keys without digits',
+      { temporadas: { primera: { episodios: [{}] }, otra: 'x', segunda: { episodios: [{}] } } },
+      [2, 3],
+      2,
+    ],
+    [
+      'empty seasons are not counted',
+      { temporadas: { T1: { episodios: {} }, T2: { episodios: { c1: 'u' } } } },
+      [1, 2],
+      1,
+    ],
+    [
+      'own keys T1 and T2',
+      { T2: { episodios: { c1: 'u' } }, T1: { episodios: {} }, titulo: 'x' },
+      [1, 2],
+      2,
+    ],
     ['own keys season10 and "3"', { season10: { e1: 'u' }, '3': { e1: 'u' } }, [3, 10], 2],
-    ['a "temporadas" list of nulls falls through to own keys', { temporadas: [null], 'temporada 1': { cap1: 'u' } }, [1], 1],
+    [
+      'a "temporadas" list of nulls falls through to own keys',
+      { temporadas: [null], 'temporada 1': { cap1: 'u' } },
+      [1],
+      1,
+    ],
   ])('reads seasons from %s', (_, json, numbers, count) => {
     const c = tree(json);
     expect(c.temporadas?.map((s) => s.numero_temporada)).toEqual(numbers);
@@ -364,7 +464,15 @@ describe('Content.fromRealtimeDatabase', () => {
 
   it('makes one season from a bare "episodios" map', () => {
     const c = tree({ episodios: { 'Capitulo 2': 'https://2', 'Capitulo 1': 'https://1' } });
-    expect(seasonShape(c)).toEqual([[1, [[1, 'Capitulo 2'], [2, 'Capitulo 1']]]]);
+    expect(seasonShape(c)).toEqual([
+      [
+        1,
+        [
+          [1, 'Capitulo 2'],
+          [2, 'Capitulo 1'],
+        ],
+      ],
+    ]);
     expect(c.episodios).toEqual(c.temporadas?.[0].episodios);
     expect(c.numero_temporadas).toBe(1);
   });
@@ -375,7 +483,11 @@ describe('Content.fromRealtimeDatabase', () => {
   });
 
   it('has no seasons when nothing names them', () => {
-    expect(tree({ titulo: 'x' })).toMatchObject({ temporadas: null, episodios: null, numero_temporadas: 0 });
+    expect(tree({ titulo: 'x' })).toMatchObject({
+      temporadas: null,
+      episodios: null,
+      numero_temporadas: 0,
+    });
   });
 
   it.each([
@@ -389,13 +501,16 @@ describe('Content.fromRealtimeDatabase', () => {
 
   it('takes "tmdb_id" only, never the key', () => {
     expect(Content.fromRealtimeDatabase({ id: '603' }, true, 'movie').tmdb_id).toBeNull();
-    expect(Content.fromRealtimeDatabase({ id: '1', tmdb_id: '603' }, true, 'movie').tmdb_id).toBe(603);
+    expect(Content.fromRealtimeDatabase({ id: '1', tmdb_id: '603' }, true, 'movie').tmdb_id).toBe(
+      603,
+    );
   });
 
   it('requires whole season numbers', () => {
-    expect(parseError(() => tree({ temporadas: { T2: { numero_temporada: '2', episodios: {} } } })).field).toBe(
-      'temporadas.T2.numero_temporada',
-    );
+    expect(
+      parseError(() => tree({ temporadas: { T2: { numero_temporada: '2', episodios: {} } } }))
+        .field,
+    ).toBe('temporadas.T2.numero_temporada');
   });
 
   it('reads an odd real-world node: mixed season layouts and spellings', () => {
@@ -411,27 +526,87 @@ describe('Content.fromRealtimeDatabase', () => {
           vacio: '',
         },
       },
-      'Temporada 2': { 'Cap 1': 'https://t2c1', notas: 'no es episodio', '2': { url_video: 'https://t2c2' } },
+      'Temporada 2': {
+        'Cap 1': 'https://t2c1',
+        notas: 'no es episodio',
+        '2': { url_video: 'https://t2c2' },
+      },
       tmdb_id: 71446,
     };
     const c = tree(node);
     expect(seasonShape(c)).toEqual([
-      [1, [[1, 'Especial'], [9, 'Capitulo 9'], [10, 'El final']]],
-      [2, [[1, 'Cap 1'], [2, '2']]],
+      [
+        1,
+        [
+          [1, 'Especial'],
+          [9, 'Capitulo 9'],
+          [10, 'El final'],
+        ],
+      ],
+      [
+        2,
+        [
+          [1, 'Cap 1'],
+          [2, '2'],
+        ],
+      ],
     ]);
-    expect(c.temporadas?.[0].episodios[2]).toMatchObject({ url_video: 'https://l10', url_latino: 'https://l10' });
+    expect(c.temporadas?.[0].episodios[2]).toMatchObject({
+      url_video: 'https://l10',
+      url_latino: 'https://l10',
+    });
     expect(c.tmdb_id).toBe(71446);
   });
 });
 
 describe('Season.fromRealtimeDatabase', () => {
   it.each([
-    ['text values under cap10 and cap9', { episodios: { cap10: 'https://10', cap9: 'https://9' } }, [[9, 'cap9'], [10, 'cap10']]],
-    ['keys without digits count up', { episodios: { b: 'https://b', a: 'https://a' } }, [[1, 'a'], [2, 'b']]],
-    ['stored numbers win over the key', { episodios: { e1: { episode_number: 7 }, e2: { numero_episodio: 4, name: 'N' } } }, [[7, 'e1'], [4, 'N']]],
-    ['empty and other values are skipped', { episodios: { c1: '', c2: 5, c3: 'https://3' } }, [[3, 'c3']]],
-    ['a list keeps its order', { episodios: [{ numero_episodio: 3 }, { numero_episodio: 1 }] }, [[3, 'Episodio'], [1, 'Episodio']]],
-    ['episodes kept on the season itself', { 'Episodio 2': 'u2', '1': 'u1', Capítulo: 'u', portada: 'x' }, [[1, 'Capítulo'], [1, '1'], [2, 'Episodio 2']]],
+    [
+      'text values under cap10 and cap9',
+      { episodios: { cap10: 'https://10', cap9: 'https://9' } },
+      [
+        [9, 'cap9'],
+        [10, 'cap10'],
+      ],
+    ],
+    [
+      'keys without digits count up',
+      { episodios: { b: 'https://b', a: 'https://a' } },
+      [
+        [1, 'a'],
+        [2, 'b'],
+      ],
+    ],
+    [
+      'stored numbers win over the key',
+      { episodios: { e1: { episode_number: 7 }, e2: { numero_episodio: 4, name: 'N' } } },
+      [
+        [7, 'e1'],
+        [4, 'N'],
+      ],
+    ],
+    [
+      'empty and other values are skipped',
+      { episodios: { c1: '', c2: 5, c3: 'https://3' } },
+      [[3, 'c3']],
+    ],
+    [
+      'a list keeps its order',
+      { episodios: [{ numero_episodio: 3 }, { numero_episodio: 1 }] },
+      [
+        [3, 'Episodio'],
+        [1, 'Episodio'],
+      ],
+    ],
+    [
+      'episodes kept on the season itself',
+      { 'Episodio 2': 'u2', '1': 'u1', Capítulo: 'u', portada: 'x' },
+      [
+        [1, 'Capítulo'],
+        [1, '1'],
+        [2, 'Episodio 2'],
+      ],
+    ],
   ])('reads %s', (_, map, episodes) => {
     const s = Season.fromRealtimeDatabase(map, 3);
     expect(s.numero_temporada).toBe(3);
@@ -441,19 +616,38 @@ describe('Season.fromRealtimeDatabase', () => {
 
 describe('Episode.fromJson', () => {
   it('takes number and name arguments, then the map, then defaults', () => {
-    expect(Episode.fromJson({ numero_episodio: 2, name: 'N' }, { number: 9, nameFallback: 'F' })).toMatchObject({
+    expect(
+      Episode.fromJson({ numero_episodio: 2, name: 'N' }, { number: 9, nameFallback: 'F' }),
+    ).toMatchObject({
       numero_episodio: 9,
       titulo_episodio: 'N',
     });
     expect(Episode.fromJson({}, { nameFallback: 'F' }).titulo_episodio).toBe('F');
     expect(Episode.fromJson({})).toEqual(
-      new Episode({ numero_episodio: 0, titulo_episodio: 'Episodio', descripcion_episodio: '', duracion_episodio: '', url_video: '' }),
+      new Episode({
+        numero_episodio: 0,
+        titulo_episodio: 'Episodio',
+        descripcion_episodio: '',
+        duracion_episodio: '',
+        url_video: '',
+      }),
     );
   });
 
   it('falls back from the default server to the language servers', () => {
-    const e = Episode.fromJson({ español: 'https://es', subtitulado: 'https://sub', imagen: '/s.jpg', overview: 'o' });
-    expect(e).toMatchObject({ url_video: 'https://sub', url_espanol: 'https://es', url_subtitulado: 'https://sub', still_path: '/s.jpg', descripcion_episodio: 'o' });
+    const e = Episode.fromJson({
+      español: 'https://es',
+      subtitulado: 'https://sub',
+      imagen: '/s.jpg',
+      overview: 'o',
+    });
+    expect(e).toMatchObject({
+      url_video: 'https://sub',
+      url_espanol: 'https://es',
+      url_subtitulado: 'https://sub',
+      still_path: '/s.jpg',
+      descripcion_episodio: 'o',
+    });
   });
 });
 
@@ -519,14 +713,25 @@ describe('serialisation', () => {
       latino: 'https://l',
       url_espanol: 'https://e',
       sub: 'https://s',
-      temporadas: [{}, { numero_temporada: 5, episodios: { cap2: 'https://2', cap1: { titulo_episodio: 'Uno', still_path: '/s1.jpg' } } }],
+      temporadas: [
+        {},
+        {
+          numero_temporada: 5,
+          episodios: { cap2: 'https://2', cap1: { titulo_episodio: 'Uno', still_path: '/s1.jpg' } },
+        },
+      ],
       destacado: true,
       estreno: true,
       tmdb_id: '1399',
       original_title: 'Orig',
       backdrop_path: '/b.jpg',
       credits: { cast: [{ name: 'N', character: 'C', profile_path: '/n.jpg', id: 3 }] },
-      videos: { results: [{ site: 'YouTube', type: 'Teaser', key: 'tz' }, { site: 'YouTube', type: 'Trailer', key: 'tr' }] },
+      videos: {
+        results: [
+          { site: 'YouTube', type: 'Teaser', key: 'tz' },
+          { site: 'YouTube', type: 'Trailer', key: 'tr' },
+        ],
+      },
       views: 12,
       fecha_agregado: new Date(2024, 0, 15, 10, 30, 0, 5),
       origin_country: ['US'],
@@ -535,19 +740,54 @@ describe('serialisation', () => {
   it('writes every key in order, nulls for absent values', () => {
     const json = full().toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'titulo', 'descripcion', 'portada_url', 'trailer_url', 'generos', 'anio_lanzamiento',
-      'clasificacion_edad', 'duracion', 'calificacion_imdb', 'directores', 'actores_principales', 'type',
-      'url_video', 'url_latino', 'url_espanol', 'url_subtitulado', 'numero_temporadas', 'episodios',
-      'temporadas', 'destacado', 'tendencias', 'tmdb_id', 'titulo_original', 'fondo', 'credits', 'videos',
-      'views', 'created_at', 'origin_country',
+      'id',
+      'titulo',
+      'descripcion',
+      'portada_url',
+      'trailer_url',
+      'generos',
+      'anio_lanzamiento',
+      'clasificacion_edad',
+      'duracion',
+      'calificacion_imdb',
+      'directores',
+      'actores_principales',
+      'type',
+      'url_video',
+      'url_latino',
+      'url_espanol',
+      'url_subtitulado',
+      'numero_temporadas',
+      'episodios',
+      'temporadas',
+      'destacado',
+      'tendencias',
+      'tmdb_id',
+      'titulo_original',
+      'fondo',
+      'credits',
+      'videos',
+      'views',
+      'created_at',
+      'origin_country',
     ]);
     expect(json).toMatchObject({
       episodios: null,
       created_at: '2024-01-15T10:30:00.005',
-      videos: { results: [{ site: 'YouTube', key: 'tz', type: 'Trailer' }, { site: 'YouTube', key: 'tr', type: 'Trailer' }] },
+      videos: {
+        results: [
+          { site: 'YouTube', key: 'tz', type: 'Trailer' },
+          { site: 'YouTube', key: 'tr', type: 'Trailer' },
+        ],
+      },
       credits: { cast: [{ name: 'N', character: 'C', profile_path: '/n.jpg', id: 3 }] },
     });
-    expect(new Content({ id: 1 }).toJson()).toMatchObject({ portada_url: null, temporadas: null, tmdb_id: null, created_at: null });
+    expect(new Content({ id: 1 }).toJson()).toMatchObject({
+      portada_url: null,
+      temporadas: null,
+      tmdb_id: null,
+      created_at: null,
+    });
   });
 
   it('reads back what it writes, seasons renumbered by position', () => {
@@ -562,7 +802,10 @@ describe('serialisation', () => {
   });
 
   it('recomputes a null season count and takes a numeric id as tmdb_id', () => {
-    const json = { ...new Content({ id: 550, temporadas: [new Season(1, [])] }).toJson(), numero_temporadas: null };
+    const json = {
+      ...new Content({ id: 550, temporadas: [new Season(1, [])] }).toJson(),
+      numero_temporadas: null,
+    };
     const back = Content.fromJson(json);
     expect(back.numero_temporadas).toBe(1);
     expect(back.tmdb_id).toBe(550);
@@ -578,7 +821,9 @@ describe('records', () => {
     expect(Object.isFrozen(c)).toBe(true);
     expect(Object.isFrozen(c.generos)).toBe(true);
     expect(() => (c.generos as string[]).push('x')).toThrow(TypeError);
-    expect(Object.isFrozen(Season.fromRealtimeDatabase({ episodios: [{}] }, 1).episodios)).toBe(true);
+    expect(Object.isFrozen(Season.fromRealtimeDatabase({ episodios: [{}] }, 1).episodios)).toBe(
+      true,
+    );
   });
 
   it('copies with changes', () => {

@@ -93,7 +93,12 @@ export class Actor implements ActorFields {
   }
 
   toJson(): ActorJson {
-    return { name: this.name, character: this.character, profile_path: this.profile_path, id: this.id };
+    return {
+      name: this.name,
+      character: this.character,
+      profile_path: this.profile_path,
+      id: this.id,
+    };
   }
 }
 
@@ -273,7 +278,10 @@ export class Season {
   }
 
   toJson(): SeasonJson {
-    return { numero_temporada: this.numero_temporada, episodios: this.episodios.map((e) => e.toJson()) };
+    return {
+      numero_temporada: this.numero_temporada,
+      episodios: this.episodios.map((e) => e.toJson()),
+    };
   }
 }
 
@@ -320,7 +328,9 @@ function _parseDirectors(json: JsonMap): string[] {
   const credits = creditsOf(json);
   if (credits !== null && isPresent(credits.crew)) {
     return checkList('credits.crew', credits.crew).flatMap((member) =>
-      isMap(member) && member.job === 'Director' && isPresent(member.name) ? [asText(member.name)] : [],
+      isMap(member) && member.job === 'Director' && isPresent(member.name)
+        ? [asText(member.name)]
+        : [],
     );
   }
   return listOfFirst(json, ['director', 'directores']);
@@ -343,7 +353,10 @@ function _parseVideos(json: JsonMap): string[] {
   const results = checkMap('videos', json.videos).results;
   if (!isPresent(results)) return [];
   return checkList('videos.results', results).flatMap((v) =>
-    isMap(v) && v.site === 'YouTube' && (v.type === 'Trailer' || v.type === 'Teaser') && isPresent(v.key)
+    isMap(v) &&
+    v.site === 'YouTube' &&
+    (v.type === 'Trailer' || v.type === 'Teaser') &&
+    isPresent(v.key)
       ? [asText(v.key)]
       : [],
   );
@@ -435,7 +448,9 @@ function readSeasonNumber(map: JsonMap, path: string): number | null {
 
 const isSeasonKey = (key: string): boolean => {
   const lower = key.toLowerCase();
-  return ((lower.startsWith('t') || lower.startsWith('season')) && /\d/.test(key)) || /^\d+$/.test(key);
+  return (
+    ((lower.startsWith('t') || lower.startsWith('season')) && /\d/.test(key)) || /^\d+$/.test(key)
+  );
 };
 
 interface Structure {
@@ -448,7 +463,8 @@ interface Structure {
 function treeStructure(json: JsonMap, light: boolean): Structure {
   const stored = json.temporadas;
   if (light) {
-    const count = optInteger(json, ['numero_temporadas']) ?? (Array.isArray(stored) ? stored.length : 0);
+    const count =
+      optInteger(json, ['numero_temporadas']) ?? (Array.isArray(stored) ? stored.length : 0);
     return { numero_temporadas: count, temporadas: null, episodios: null };
   }
 
@@ -582,7 +598,8 @@ export type ContentJson = {
 
 /** Full address of a stored image value: web addresses are upgraded to the original size. */
 function fullImageAddress(value: string): string {
-  if (value.startsWith('http')) return value.split('/w500/').join('/original/').split('/w300/').join('/original/');
+  if (value.startsWith('http'))
+    return value.split('/w500/').join('/original/').split('/w300/').join('/original/');
   return tmdbImageBase('original') + value;
 }
 
@@ -704,7 +721,8 @@ export class Content implements ContentFields {
       optText(json, ['type']) ??
       (Object.prototype.hasOwnProperty.call(json, 'episodios') ? 'series' : 'movie');
     const noServers = excludeDetails && type === 'series';
-    const server = (keys: readonly string[]): string | null => (noServers ? null : optText(json, keys));
+    const server = (keys: readonly string[]): string | null =>
+      noServers ? null : optText(json, keys);
     return new Content({
       type,
       id: readId(json, ['tmdb_id']),
@@ -713,10 +731,18 @@ export class Content implements ContentFields {
       portada_url: optText(json, ['poster', 'portada_url', 'poster_path']),
       trailer_url: optText(json, ['trailer_url', 'trailerUrl']),
       generos: _parseGenres(json),
-      anio_lanzamiento: optAsText(json, ['año', 'año_estreno', 'release_date', 'anio', 'fecha', 'anio_lanzamiento']),
+      anio_lanzamiento: optAsText(json, [
+        'año',
+        'año_estreno',
+        'release_date',
+        'anio',
+        'fecha',
+        'anio_lanzamiento',
+      ]),
       clasificacion_edad: optText(json, ['clasificacion_edad', 'rating_age']),
       duracion: _parseDuration(json),
-      calificacion_imdb: optNumber(json, ['rating', 'rating_tmdb', 'calificacion_imdb', 'vote_average']) ?? 0,
+      calificacion_imdb:
+        optNumber(json, ['rating', 'rating_tmdb', 'calificacion_imdb', 'vote_average']) ?? 0,
       directores: _parseDirectors(json),
       actores_principales: _toList(json.actores_principales),
       url_video: server(['url_video', 'url', 'latino', 'espanol', 'subtitulado']),
@@ -724,7 +750,8 @@ export class Content implements ContentFields {
       url_espanol: server(['espanol', 'español', 'url_espanol', 'spanish']),
       url_subtitulado: server(['subtitulado', 'url_subtitulado', 'sub']),
       numero_temporadas:
-        optInteger(json, ['numero_temporadas']) ?? (Array.isArray(json.temporadas) ? json.temporadas.length : 0),
+        optInteger(json, ['numero_temporadas']) ??
+        (Array.isArray(json.temporadas) ? json.temporadas.length : 0),
       episodios: excludeDetails ? null : _parseEpisodes(json.episodios),
       temporadas: excludeDetails ? null : _parseSeasons(json.temporadas),
       destacado: optBool(json, ['destacado']) ?? false,
@@ -736,7 +763,12 @@ export class Content implements ContentFields {
       videos: _parseVideos(json),
       views: optInteger(json, ['views']) ?? 0,
       created_at: _parseDate(json),
-      origin_country: readCountries(json, ['origin_country', 'production_countries', 'pais', 'country']),
+      origin_country: readCountries(json, [
+        'origin_country',
+        'production_countries',
+        'pais',
+        'country',
+      ]),
     });
   }
 
@@ -809,7 +841,13 @@ export class Content implements ContentFields {
       fondo: this.fondo,
       credits: { cast: this.cast.map((a) => a.toJson()) },
       // Teasers are written as trailers: the stored form only knows trailers.
-      videos: { results: this.videos.map((key) => ({ site: 'YouTube' as const, key, type: 'Trailer' as const })) },
+      videos: {
+        results: this.videos.map((key) => ({
+          site: 'YouTube' as const,
+          key,
+          type: 'Trailer' as const,
+        })),
+      },
       views: this.views,
       created_at: this.created_at === null ? null : toLocalIsoString(this.created_at),
       origin_country: [...this.origin_country],

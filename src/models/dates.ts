@@ -51,7 +51,8 @@ export function parseIsoDateTime(text: string): Date | null {
     if (offset !== 'Z' && offset !== 'z') {
       const sign = offset.startsWith('-') ? -1 : 1;
       const digits = offset.slice(1).replace(':', '');
-      const minutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
+      const minutes =
+        Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
       utc -= sign * minutes * 60_000;
     }
     date = new Date(utc);

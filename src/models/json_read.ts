@@ -35,7 +35,9 @@ export function kindOf(value: unknown): string {
 }
 
 export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
+  );
 }
 
 export const isPresent = (value: unknown): boolean => value !== null && value !== undefined;
@@ -45,13 +47,17 @@ export function within<T>(path: string, read: () => T): T {
   try {
     return read();
   } catch (e) {
-    if (e instanceof RecordParseError) throw new RecordParseError(`${path}.${e.field}`, e.expected, e.received);
+    if (e instanceof RecordParseError)
+      throw new RecordParseError(`${path}.${e.field}`, e.expected, e.received);
     throw e;
   }
 }
 
 /** The first key whose value is neither missing nor null. */
-export function firstPresent(map: JsonMap, keys: readonly string[]): { key: string; value: unknown } | null {
+export function firstPresent(
+  map: JsonMap,
+  keys: readonly string[],
+): { key: string; value: unknown } | null {
   for (const key of keys) {
     const value = map[key];
     if (isPresent(value)) return { key, value };
@@ -62,7 +68,8 @@ export function firstPresent(map: JsonMap, keys: readonly string[]): { key: stri
 /** A value's ordinary text form: `String(2023)` is "2023". */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   if (isValidDate(value)) return toLocalIsoString(value);
   try {
     return JSON.stringify(value) ?? String(value);

@@ -1,7 +1,16 @@
 // A TMDB franchise collection with its films as catalogue records.
 import { Content } from './content_model';
 import { backdropFallbackUrl, tmdbImageUrl } from './image_hosts';
-import { checkInteger, checkList, checkMap, isPresent, optText, reqText, within, type JsonMap } from './json_read';
+import {
+  checkInteger,
+  checkList,
+  checkMap,
+  isPresent,
+  optText,
+  reqText,
+  within,
+  type JsonMap,
+} from './json_read';
 
 export interface TmdbCollectionFields {
   readonly id: number;
@@ -52,6 +61,8 @@ export class TmdbCollection implements TmdbCollectionFields {
   /** The backdrop at size original, or the placeholder backdrop. */
   get fullBackdropPath(): string {
     const path = this.backdrop_path;
-    return path !== null && path.trim() !== '' ? tmdbImageUrl(path, 'original') : backdropFallbackUrl();
+    return path !== null && path.trim() !== ''
+      ? tmdbImageUrl(path, 'original')
+      : backdropFallbackUrl();
   }
 }

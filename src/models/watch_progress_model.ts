@@ -77,7 +77,9 @@ export class WatchProgress implements WatchProgressFields {
   readonly titulo: string | null;
   readonly portadaUrl: string | null;
 
-  constructor(init: Partial<WatchProgressFields> & Pick<WatchProgressFields, 'userId' | 'contentId'>) {
+  constructor(
+    init: Partial<WatchProgressFields> & Pick<WatchProgressFields, 'userId' | 'contentId'>,
+  ) {
     this.userId = init.userId;
     this.contentId = init.contentId;
     this.seasonNumber = init.seasonNumber ?? 1;
