@@ -1,0 +1,200 @@
+import { Content, type ContentInit } from '../models/content_model';
+import { seededRandom } from '../platform/random';
+import { hasData, hasError, LOADING, type AsyncValue } from './async_value';
+import {
+  appendUnseen,
+  buildSearchIndex,
+  compareByRecency,
+  ContentFilter,
+  filterCatalogue,
+  latinoMexicoSection,
+  LatinoMexicoNotifier,
+  mergeCatalogue,
+  newestOfType,
+  releaseYear,
+  restrictedSection,
+  RestrictedContentNotifier,
+  searchLocal,
+  topRatedSeries,
+} from './catalogue_sections';
+
+const c = (id: string | number, init: ContentInit = {}) => new Content({ id, titulo: `T ${id}`, ...init });
+const ids = (list: readonly Content[]) => list.map((x) => x.id);
+
+describe('mergeCatalogue', () => {
+  const M = [c('m1'), c('m2')];
+  const S = [c('s1'), c('m1')];
+  const E = new Error('firestore');
+  const F = new Error('tree');
+  it.each<[string, AsyncValue<readonly Content[]>, AsyncValue<readonly Content[]>, AsyncValue<readonly Content[]>]>([
+    ['data + data', hasData(M), hasData(S), hasData([...M, ...S])],
+    ['data + error', hasData(M), hasError(F), hasData(M)],
+    ['data + loading', hasData(M), LOADING, hasData(M)],
+    ['error + data', hasError(E), hasData(S), hasData(S)],
+    ['error + error', hasError(E), hasError(F), hasError(E)],
+    ['error + loading', hasError(E), LOADING, hasError(E)],
+    ['loading + data', LOADING, hasData(S), hasData(S)],
+    ['loading + error', LOADING, hasError(F), hasError(F)],
+    ['loading + loading', LOADING, LOADING, LOADING],
+  ])('%s', (_, movies, tree, expected) => {
+    expect(mergeCatalogue(movies, tree)).toEqual(expected);
+  });
+
+  it('keeps a title held by both stores twice', () => {
+    const merged = mergeCatalogue(hasData(M), hasData(S));
+    expect(merged.state === 'hasData' && ids(merged.data)).toEqual(['m1', 'm2', 's1', 'm1']);
+  });
+});
+
+describe('filterCatalogue', () => {
+  const list = [c(1, { type: 'movie' }), c(2, { type: 'series' }), c(3, { type: 'all' })];
+  it.each([
+    [ContentFilter.all, [1, 2, 3]],
+    [ContentFilter.movies, [1]],
+    [ContentFilter.series, [2]],
+  ])('%s keeps %p', (filter, expected) => {
+    const out = filterCatalogue(list, filter);
+    expect(ids(out)).toEqual(expected);
+    expect(out).not.toBe(list);
+  });
+});
+
+describe('searchLocal', () => {
+  const list = [
+    c('a', { titulo: 'La Casa de Papel', generos: ['Crimen'] }),
+    c('b', { titulo: 'Otra', generos: ['Drama', 'Romance'] }),
+    c('c', { titulo: 'Melodrama', generos: [] }),
+    c('d', { titulo: 'Nada', generos: ['Acción'] }),
+  ];
+  const index = buildSearchIndex(list);
+  it.each([
+    ['drama', ['b', 'c']],
+    ['DRAMA', ['b', 'c']],
+    ['casa', ['a']],
+    ['acción', ['d']],
+    ['a', ['a', 'b', 'c', 'd']],
+    // Title and genre are separate fields: a query never matches across them.
+    ['otradrama', []],
+    ['', []],
+    ['\u0000', []],
+  ])('%p finds %p in catalogue order', (q, expected) => {
+    expect(ids(searchLocal(index, q))).toEqual(expected);
+  });
+});
+
+it('appendUnseen adds only new ids, treating 603 and "603" as different', () => {
+  expect(ids(appendUnseen([c('1'), c('603')], [c('603'), c(603), c('2'), c('2')]))).toEqual(['1', '603', 603, '2']);
+});
+
+describe('recency order', () => {
+  it.each([
+    ['2023', 2023],
+    ['+7', 7],
+    ['2023-05-01', 0],
+    [' 2023', 0],
+    [null, 0],
+  ])('releaseYear(%p) is %p', (text, year) => {
+    expect(releaseYear(text)).toBe(year);
+  });
+
+  it.each<[string, ContentInit, ContentInit, 'a' | 'b' | 'tie']>([
+    ['the later created_at when both have one', { created_at: new Date(2020, 0, 1), anio_lanzamiento: '2030' }, { created_at: new Date(2021, 0, 1) }, 'b'],
+    ['the larger year when one lacks created_at', { created_at: new Date(2024, 0, 1), anio_lanzamiento: '2021' }, { anio_lanzamiento: '2023' }, 'b'],
+    ['the greater id text on equal years', { anio_lanzamiento: '2023' }, { anio_lanzamiento: '2023' }, 'b'],
+    ['equal dates as a tie', { created_at: new Date(2020, 0, 1) }, { created_at: new Date(2020, 0, 1) }, 'tie'],
+  ])('puts first %s', (_, a, b, first) => {
+    const result = compareByRecency(c('a', a), c('b', b));
+    expect(first === 'tie' ? result === 0 : first === 'a' ? result < 0 : result > 0).toBe(true);
+  });
+
+  it('takes the newest 50 of one type', () => {
+    const list = [
+      ...Array.from({ length: 60 }, (_, i) => c(`s${String(i).padStart(2, '0')}`, { type: 'series', anio_lanzamiento: String(2000 + i) })),
+      c('m', { type: 'movie', anio_lanzamiento: '2999' }),
+    ];
+    const newest = newestOfType(list, 'series');
+    expect(newest).toHaveLength(50);
+    expect(newest[0]!.id).toBe('s59');
+    expect(newest[49]!.id).toBe('s10');
+  });
+
+  it('orders 2023 before 2021, and the greater id first on equal years', () => {
+    const list = [
+      c('x1', { type: 'series', anio_lanzamiento: '2021' }),
+      c('x2', { type: 'series', anio_lanzamiento: '2023' }),
+      c('x10', { type: 'series', anio_lanzamiento: '2021' }),
+    ];
+    expect(ids(newestOfType(list, 'series'))).toEqual(['x2', 'x10', 'x1']);
+  });
+});
+
+it('topRatedSeries takes the 10 best-rated series', () => {
+  const list = [
+    ...Array.from({ length: 12 }, (_, i) => c(`s${i}`, { type: 'series', calificacion_imdb: i })),
+    c('m', { type: 'movie', calificacion_imdb: 99 }),
+  ];
+  expect(ids(topRatedSeries(list))).toEqual(['s11', 's10', 's9', 's8', 's7', 's6', 's5', 's4', 's3', 's2']);
+});
+
+describe('restricted section', () => {
+  it.each<[string, ContentInit]>([
+    ['a restricted genre in any case', { generos: ['Drama', 'TERROR'] }],
+    ['the genre "+18"', { generos: ['+18'] }],
+    ['"+18" in the synopsis', { descripcion: 'Solo +18.' }],
+    ['"adulto" in the synopsis', { descripcion: 'Contenido ADULTO' }],
+  ])('keeps a title with %s', (_, init) => {
+    expect(ids(restrictedSection([c('plain'), c('hit', init)], seededRandom(1)))).toEqual(['hit']);
+  });
+
+  it('does not keep a genre that only contains a restricted word', () => {
+    const list = [c('x', { generos: ['Terror psicológico'] })];
+    expect(ids(restrictedSection(list, seededRandom(1)))).toEqual(['x']); // the first 15 fallback
+  });
+
+  it('shuffles with the given source and keeps 25', () => {
+    const list = Array.from({ length: 40 }, (_, i) => c(i, { generos: ['Horror'] }));
+    const first = restrictedSection(list, seededRandom(7));
+    expect(first).toHaveLength(25);
+    expect(ids(first)).toEqual(ids(restrictedSection(list, seededRandom(7))));
+    expect(ids(first)).not.toEqual(ids(list.slice(0, 25)));
+  });
+
+  it('shows the first 15 catalogue titles in order when none is restricted', () => {
+    const list = Array.from({ length: 20 }, (_, i) => c(i));
+    expect(ids(restrictedSection(list, seededRandom(1)))).toEqual(ids(list.slice(0, 15)));
+  });
+});
+
+describe('Latin-American section', () => {
+  const latino = (n: number) =>
+    Array.from({ length: n }, (_, i) => c(`l${i}`, i % 2 ? { origin_country: ['MX'] } : { url_latino: 'https://v' }));
+  const others = Array.from({ length: 30 }, (_, i) => c(`o${i}`, { url_latino: '', origin_country: ['AR'] }));
+
+  it('shows the first 20 catalogue titles with exactly 4 matches', () => {
+    const list = [...others, ...latino(4)];
+    expect(ids(latinoMexicoSection(list, seededRandom(1)))).toEqual(ids(list.slice(0, 20)));
+  });
+
+  it('shuffles the matches with 5 or more and keeps 30', () => {
+    const section = latinoMexicoSection([...others, ...latino(40)], seededRandom(1));
+    expect(section).toHaveLength(30);
+    expect(section.every((x) => String(x.id).startsWith('l'))).toBe(true);
+  });
+});
+
+describe('frozen section notifiers', () => {
+  it.each([
+    ['RestrictedContentNotifier', RestrictedContentNotifier],
+    ['LatinoMexicoNotifier', LatinoMexicoNotifier],
+  ])('%s stays loading without data, then keeps its first non-empty list', (_, Notifier) => {
+    const notifier = new Notifier(seededRandom(3));
+    expect(notifier.update(LOADING)).toBe(LOADING);
+    expect(notifier.update(hasError(new Error('x')))).toBe(LOADING);
+    expect(notifier.update(hasData([]))).toBe(LOADING);
+    const first = notifier.update(hasData([c('a'), c('b')]));
+    expect(first.state === 'hasData' && ids(first.data)).toEqual(['a', 'b']);
+    expect(notifier.update(hasData([c('z')]))).toBe(first);
+    expect(notifier.update(LOADING)).toBe(first);
+    expect(notifier.state).toBe(first);
+  });
+});
