@@ -82,10 +82,10 @@ describe('watch_progress', () => {
     expect((await b.documents.getDoc(`watch_progress/${uid}_nada`)).exists).toBe(false);
   });
 
-  it.each([
-    ['a document under another uid', (uid: string) => [`watch_progress/other_c1`, progress(uid)]],
-    ['a document naming another userId', (uid: string) => [`watch_progress/${uid}_c1`, progress('other')]],
-  ] as const)('refuses to write %s', async (_what, build) => {
+  it.each<[string, (uid: string) => [string, DocData]]>([
+    ['a document under another uid', (uid) => [`watch_progress/other_c1`, progress(uid)]],
+    ['a document naming another userId', (uid) => [`watch_progress/${uid}_c1`, progress('other')]],
+  ])('refuses to write %s', async (_what, build) => {
     const { b, uid } = await setup();
     const [path, data] = build(uid);
     await expect(b.documents.setDoc(path, data)).rejects.toThrow(DENIED);

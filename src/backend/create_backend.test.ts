@@ -1,0 +1,60 @@
+// The demo backend reads the version document from the sandbox over real HTTP.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { resolveSettings } from '../config/settings';
+import { httpRequest } from '../platform/http';
+import { memoryPreferences } from '../platform/preferences';
+import { setLogSink } from '../utils/log';
+import { createBackend, sandboxBaseOf } from './create_backend';
+
+let server: Server;
+let base: string;
+let answer: { status: number; body: string } = { status: 404, body: '' };
+const seen: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req.url ?? '');
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(answer.body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const demoBackend = (sandbox: string) => {
+  const settings = resolveSettings({ LUMORA_SANDBOX_URL: sandbox });
+  return createBackend(settings, { http: httpRequest, preferences: memoryPreferences() });
+};
+
+describe('createBackend (demo profile)', () => {
+  it('finds the sandbox under the demo settings', () => {
+    expect(sandboxBaseOf(resolveSettings({ LUMORA_SANDBOX_URL: 'http://10.0.2.2:9000/' }))).toBe(
+      'http://10.0.2.2:9000',
+    );
+  });
+
+  it.each([
+    ['the published document', 200, JSON.stringify({ version: '0.1.2', url: 'https://x' }), true, '0.1.2'],
+    ['no document on a 404', 404, '', false, undefined],
+  ])('reads %s', async (_what, status, body, exists, version) => {
+    answer = { status, body };
+    seen.length = 0;
+    const backend = demoBackend(base);
+    const snap = await backend.documents.getDoc('atualizacion/version');
+    expect([snap.exists, snap.data()?.version]).toEqual([exists, version]);
+    expect(seen).toEqual(['/version-doc/version']);
+  });
+
+  it('falls back to the bundled data when the sandbox is unreachable', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((l) => lines.push(l));
+    const backend = demoBackend('http://127.0.0.1:1');
+    const snap = await backend.documents.getDoc('atualizacion/version');
+    setLogSink(previous);
+    expect(typeof snap.exists).toBe('boolean');
+    expect(lines.some((l) => l.startsWith('LocalBackend: Error reading the version document: '))).toBe(true);
+  });
+});

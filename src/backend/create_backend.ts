@@ -1,0 +1,62 @@
+// Picks the backend the settings name: the embedded demo store or Firebase.
+import { DEFAULT_SANDBOX_URL, SettingsError, type Settings } from '../config/settings';
+import type { PlatformServices } from '../platform';
+import type { HttpClient } from '../platform/http';
+import { log } from '../utils/log';
+import type { Backend } from './backend';
+import type { DocData } from './document_store';
+import { createFirebaseBackend } from './firebase/create_firebase_backend';
+import { createLocalBackend } from './local/create_local_backend';
+import { demoSeed } from './local/demo_seed';
+import type { RemoteDocument } from './local/local_document_store';
+
+const VERSION_DOC_TIMEOUT_MS = 5000;
+
+/** The sandbox's address in the demo profile (every demo service lives under it). */
+export function sandboxBaseOf(settings: Settings): string {
+  const suffix = '/tmdb/3';
+  return settings.tmdbApiBase.endsWith(suffix)
+    ? settings.tmdbApiBase.slice(0, -suffix.length)
+    : DEFAULT_SANDBOX_URL;
+}
+
+/**
+ * Reads "atualizacion/{id}" from the sandbox, so tests can publish another version:
+ * 404 means no document; any other failure falls back to the bundled data.
+ */
+export function sandboxVersionDocument(base: string, http: HttpClient): RemoteDocument {
+  return async (path) => {
+    const id = path.split('/')[1] ?? '';
+    try {
+      const res = await http(`${base}/version-doc/${encodeURIComponent(id)}`, {
+        timeoutMs: VERSION_DOC_TIMEOUT_MS,
+      });
+      if (res.status === 404) return null;
+      if (!res.ok) return undefined;
+      const body = await res.json();
+      return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as DocData) : undefined;
+    } catch (e) {
+      log('LocalBackend: Error reading the version document: ', e);
+      return undefined;
+    }
+  };
+}
+
+export function createBackend(
+  settings: Settings,
+  platform: Pick<PlatformServices, 'http' | 'preferences'>,
+): Backend {
+  if (settings.backend === 'firebase') {
+    if (settings.firebase === null) throw new SettingsError(['LUMORA_FIREBASE_*']);
+    return createFirebaseBackend(settings.firebase);
+  }
+  return createLocalBackend({
+    preferences: platform.preferences,
+    seed: demoSeed(),
+    adminCode: settings.demoAdminAccessCode,
+    remoteDocument:
+      settings.profile === 'demo'
+        ? sandboxVersionDocument(sandboxBaseOf(settings), platform.http)
+        : undefined,
+  });
+}
