@@ -322,3 +322,21 @@ export const generalRecommendationsProvider = atom((get): Promise<ContentList> =
   generalRecommendations(catalogueNow(get), get(tmdbServiceProvider)),
 );
 export const generalRecommendationsLoadableProvider = loadableOf(generalRecommendationsProvider);
+
+/** Anything a progress provider may hold: the list, or a promise of it while the stream starts. */
+export type WatchedTitlesAtom = Atom<readonly WatchedTitle[] | Promise<readonly WatchedTitle[]>>;
+
+/**
+ * The "Porque viste …" provider over a watch-progress provider: recomputed when the progress or
+ * the catalogue changes; an error of the progress is passed on, TMDB failures give `{}`.
+ */
+export function createRecommendationsFromHistoryProvider(
+  progress: WatchedTitlesAtom,
+): Atom<Promise<HistoryRecommendations>> {
+  return atom(async (get) => {
+    const catalogue = catalogueNow(get);
+    const endpoint = get(tmdbServiceProvider).requestEndpoint;
+    const watched = await get(progress);
+    return recommendationsFromHistory(watched, catalogue, endpoint);
+  });
+}
