@@ -1,3 +1,5 @@
 import { AuthGate } from '../src/ui/widgets/auth_gate';
 
-export default AuthGate;
+export default function Index() {
+  return <AuthGate />;
+}

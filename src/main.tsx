@@ -1,15 +1,181 @@
-import { Stack } from 'expo-router';
-import { Provider, createStore } from 'jotai';
+// Start-up: the services bundle, fonts, the error boundary and the connectivity overlay
+// around every route. The gate (app/index.tsx) decides what fills the screen.
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/plus-jakarta-sans';
+import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { createStore, Provider } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-const store = createStore();
+import { createBackend } from './backend/create_backend';
+import { getAppSettings } from './config/app_settings';
+import { SettingsError, type Settings } from './config/settings';
+import { configureImageHosts } from './models/image_hosts';
+import { netInfoConnectivity } from './platform/connectivity';
+import { systemDevice } from './platform/device';
+import { httpRequest } from './platform/http';
+import type { PlatformServices } from './platform';
+import { systemLauncher } from './platform/launcher';
+import { asyncStoragePreferences } from './platform/preferences';
+import { systemRandom } from './platform/random';
+import { secureStorage } from './platform/secure_storage';
+import { servicesAtom, type AppServices } from './providers/services_provider';
+import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
+import { ErrorBoundary } from './ui/widgets/error_view';
+import { SnackBarHost } from './ui/widgets/snack_bar';
+import { log, registerSecrets } from './utils/log';
+import { BrandColors, font, PremiumTheme, whiteAlpha } from './utils/theme';
 
-/** Root view: one provider container for the whole app. */
+export const APP_TITLE = 'Lumora+';
+
+export const APP_FONTS = {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+/** A font that has not loaded by then is given up: the system font takes its place. */
+const FONT_WAIT_MS = 3_000;
+
+export type Startup =
+  | { readonly kind: 'ready'; readonly store: ReturnType<typeof createStore>; readonly services: AppServices }
+  | { readonly kind: 'missingSettings'; readonly missing: readonly string[] };
+
+export function platformServices(): PlatformServices {
+  return {
+    http: httpRequest,
+    preferences: asyncStoragePreferences,
+    secure: secureStorage,
+    connectivity: netInfoConnectivity,
+    launcher: systemLauncher,
+    device: systemDevice,
+    random: systemRandom,
+  };
+}
+
+function secretsOf(settings: Settings): string[] {
+  return [
+    settings.tmdbToken,
+    settings.telegramBotToken,
+    settings.subdlApiKey,
+    settings.demoAdminAccessCode,
+    settings.firebase?.apiKey ?? '',
+  ].filter((s) => s !== '');
+}
+
+/** Builds the services bundle from settings; used by the root and by tools. */
+export function buildServices(settings: Settings, platform: PlatformServices = platformServices()): AppServices {
+  registerSecrets(secretsOf(settings));
+  configureImageHosts({ tmdbImageHost: settings.tmdbImageHost, operatorsWebBase: settings.operatorsWebBase });
+  return { settings, platform, backend: createBackend(settings, platform) };
+}
+
+let startup: Startup | null = null;
+
+/**
+ * Start-up, once per run: settings, the backend and the provider container. Production
+ * without its required settings stops here with the names of what is missing.
+ */
+export function main(): Startup {
+  if (startup !== null) return startup;
+  let services: AppServices;
+  try {
+    services = buildServices(getAppSettings());
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      log('Start-up: ', e);
+      startup = { kind: 'missingSettings', missing: e.missing };
+      return startup;
+    }
+    throw e;
+  }
+  const store = createStore();
+  store.set(servicesAtom, services);
+  startup = { kind: 'ready', store, services };
+  return startup;
+}
+
+function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(APP_FONTS);
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (error) log('Start-up: Error cargando la tipografía: ', error);
+  }, [error]);
+  return loaded || error !== null || gaveUp;
+}
+
+/** Wraps each pushed screen, so a failing screen shows the error view in its own place. */
+function screenLayout({ children }: { children: ReactNode }) {
+  return <ErrorBoundary>{children}</ErrorBoundary>;
+}
+
+/** Root view: one provider container, the brand theme and the routes under the overlay. */
 export function MyApp() {
+  const [app] = useState(main);
+  const fontsReady = useAppFonts();
+
+  if (app.kind === 'missingSettings') return <MissingSettingsScreen missing={app.missing} />;
+  if (!fontsReady) return <View style={styles.page} />;
+  const theme = PremiumTheme.darkTheme;
   return (
-    <Provider store={store}>
-      <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }} />
-    </Provider>
+    <ErrorBoundary>
+      <Provider store={app.store}>
+        <ThemeProvider value={theme.navigation}>
+          <StatusBar style="light" />
+          <View style={styles.page}>
+            <ConnectivityWrapper>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: APP_TITLE,
+                  contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+                  animation: 'slide_from_right',
+                }}
+                screenLayout={screenLayout}
+              />
+            </ConnectivityWrapper>
+            <SnackBarHost />
+          </View>
+        </ThemeProvider>
+      </Provider>
+    </ErrorBoundary>
   );
 }
+
+/** The one message a production build without its settings shows. */
+export function MissingSettingsScreen({ missing }: { readonly missing: readonly string[] }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.missing} testID="missing-settings-screen">
+      <Text style={styles.missingTitle}>Faltan ajustes de despliegue</Text>
+      <Text style={styles.missingText}>
+        Esta versión de Lumora+ no se puede iniciar porque faltan estos valores de configuración:
+      </Text>
+      {missing.map((name) => (
+        <Text key={name} style={styles.missingName}>
+          {name}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BrandColors.black },
+  missing: { flexGrow: 1, justifyContent: 'center', padding: 32 },
+  missingTitle: { ...font('900'), color: BrandColors.white, fontSize: 22, marginBottom: 12 },
+  missingText: { ...font('400'), color: whiteAlpha(0.7), fontSize: 15, lineHeight: 22, marginBottom: 16 },
+  missingName: { ...font('700'), color: BrandColors.yellow, fontSize: 14, marginBottom: 6 },
+});
