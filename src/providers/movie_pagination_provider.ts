@@ -1,5 +1,10 @@
 // The paged full catalogue: the first batch comes from memory plus one Firestore page, and
 // further pages arrive as the viewer scrolls.
+import { atom, type WritableAtom } from 'jotai';
+
+import type { Content } from '../models/content_model';
+import { firestoreServiceProvider } from './firestore_provider';
+import { allContentProvider } from './movie_provider';
 
 export type CatalogKind = 'movie' | 'series' | 'all';
 
@@ -121,5 +126,64 @@ export class CatalogPaginationNotifier<T extends PagedRecord> {
         this._emit();
       }
     }
+  }
+}
+
+export type PagerAction = 'start' | 'more';
+
+/** A pager provider: its value is the snapshot; writing 'more' asks for the next page. */
+export type PagerProvider = WritableAtom<PagerSnapshot<Content>, [PagerAction], Promise<void>>;
+
+function pagerProvider(kind: CatalogKind): PagerProvider {
+  const snapshotAtom = atom<PagerSnapshot<Content>>(initialPagerSnapshot<Content>());
+  const notifierAtom = atom<CatalogPaginationNotifier<Content> | null>(null);
+  const provider: PagerProvider = atom(
+    (get) => get(snapshotAtom),
+    (get, set, action: PagerAction): Promise<void> => {
+      let notifier = get(notifierAtom);
+      if (notifier === null) {
+        // The catalogue is read once here, never watched: a later refresh does not reset paging.
+        const readCatalog = (): readonly Content[] => {
+          const all = get(allContentProvider);
+          return all.state === 'hasData' ? all.data : [];
+        };
+        notifier = new CatalogPaginationNotifier(
+          get(firestoreServiceProvider),
+          readCatalog,
+          kind,
+          (snapshot) => set(snapshotAtom, snapshot),
+        );
+        set(notifierAtom, notifier);
+      }
+      return action === 'more' ? notifier.fetchMore() : Promise.resolve();
+    },
+  );
+  // Created on first use and kept for the app's lifetime.
+  provider.onMount = (dispatch) => {
+    void dispatch('start');
+  };
+  return provider;
+}
+
+export const paginatedMoviesProvider = pagerProvider('movie');
+export const paginatedSeriesProvider = pagerProvider('series');
+export const paginatedAllProvider = pagerProvider('all');
+
+/** The pager a catalogue screen uses, chosen by its title. */
+export function pagerKindForTitle(title: string): CatalogKind {
+  const lower = title.toLowerCase();
+  if (lower.includes('película')) return 'movie';
+  if (lower.includes('serie')) return 'series';
+  return 'all';
+}
+
+export function pagerForTitle(title: string): PagerProvider {
+  switch (pagerKindForTitle(title)) {
+    case 'movie':
+      return paginatedMoviesProvider;
+    case 'series':
+      return paginatedSeriesProvider;
+    default:
+      return paginatedAllProvider;
   }
 }

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { paramText } from '@/ui/navigation';
+import { GenreResultsScreen } from '@/ui/screens/generic_catalog_screen';
+
+export default function GenreRoute() {
+  const { name } = useLocalSearchParams<{ name?: string }>();
+  return <GenreResultsScreen name={paramText(name)} />;
+}

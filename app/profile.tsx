@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/ui/screens/profile_screen';
+
+export default ProfileScreen;

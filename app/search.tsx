@@ -1,0 +1,3 @@
+import { SearchScreen } from '@/ui/screens/search_screen';
+
+export default SearchScreen;

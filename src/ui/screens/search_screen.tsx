@@ -1,0 +1,199 @@
+// The search page: a field in the top bar and a grid of the matching titles.
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtom, useAtomValue } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
+import { ContentGrid } from '@/ui/widgets/content_grid';
+import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+import { errorText } from './generic_catalog_screen';
+
+/** Grid columns for a screen width: 8 above 900, 5 above 600, else 3. */
+export function searchColumns(width: number): number {
+  if (width > 900) return 8;
+  if (width > 600) return 5;
+  return 3;
+}
+
+/** Shown in place of the results when a query finds nothing: the way to ask for the title. */
+function SearchRequestAssistant({ query }: { query: string }) {
+  return (
+    <View style={styles.centered} testID="search-request-assistant">
+      <MaterialCommunityIcons name="robot-happy-outline" size={56} color={BrandColors.yellow} />
+      <Text style={styles.assistantTitle}>{`No encontramos "${query}"`}</Text>
+      <Text style={styles.hint}>Muy pronto podrás pedirnos este título desde aquí.</Text>
+    </View>
+  );
+}
+
+export function SearchScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [query, setQuery] = useAtom(searchQueryProvider);
+  // The field starts with the last query, so a search typed earlier is still there.
+  const [text, setText] = useState(query);
+  const results = useAtomValue(searchResultsLoadableProvider);
+
+  const change = (next: string) => {
+    setText(next);
+    setQuery(next);
+  };
+
+  let body: ReactNode;
+  if (results.state === 'loading') {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator size="small" color={BrandColors.red} />
+        <Text style={styles.scanning}>ESCANEANDO EN FIREBASE...</Text>
+      </View>
+    );
+  } else if (results.state === 'hasError') {
+    body = (
+      <View style={styles.centered}>
+        <Text style={styles.error}>{errorText(results.error)}</Text>
+      </View>
+    );
+  } else if (query.length === 0) {
+    body = (
+      <View style={styles.centered}>
+        <Ionicons name="search" size={96} color={whiteAlpha(0.12)} />
+        <Text style={styles.hint}>Encuentra tus películas favoritas</Text>
+      </View>
+    );
+  } else if (results.data.length === 0) {
+    body = <SearchRequestAssistant query={query} />;
+  } else {
+    body = (
+      <ContentGrid
+        testID="search-grid"
+        data={results.data}
+        columns={searchColumns(width)}
+        ratio={0.62}
+        rowGap={15}
+        columnGap={10}
+        margin={16}
+        header={<View style={{ height: 16 }} />}
+        footer={<View style={{ height: 16 + insets.bottom }} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 60 + insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atrás"
+          hitSlop={8}
+          onPress={() => router.back()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={BrandColors.white} />
+        </Pressable>
+        <View style={styles.field}>
+          <Ionicons name="search" size={18} color={whiteAlpha(0.45)} />
+          <TextInput
+            autoFocus
+            value={text}
+            onChangeText={change}
+            placeholder="Busca películas, series..."
+            placeholderTextColor={whiteAlpha(0.4)}
+            style={styles.input}
+            selectionColor={BrandColors.red}
+            returnKeyType="search"
+            autoCorrect={false}
+            accessibilityLabel="Buscar"
+          />
+          {text.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Borrar"
+              hitSlop={10}
+              onPress={() => change('')}
+              style={styles.clear}
+            >
+              <Ionicons name="close" size={16} color={BrandColors.white} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BrandColors.black },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: BrandColors.black,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    height: 44,
+    marginRight: 8,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: BrandColors.cardGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    ...font('500'),
+    flex: 1,
+    color: BrandColors.white,
+    fontSize: 15,
+    marginLeft: 8,
+    paddingVertical: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  clear: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: whiteAlpha(0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scanning: {
+    ...font('800'),
+    color: whiteAlpha(0.6),
+    fontSize: 12,
+    letterSpacing: 2,
+    marginTop: 16,
+  },
+  error: { ...font('600'), color: BrandColors.red, fontSize: 14, textAlign: 'center' },
+  hint: {
+    ...font('600'),
+    color: whiteAlpha(0.5),
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 14,
+  },
+  assistantTitle: {
+    ...font('800'),
+    color: BrandColors.white,
+    fontSize: 17,
+    textAlign: 'center',
+    marginTop: 14,
+  },
+});

@@ -1,0 +1,280 @@
+// The poster tile every list of titles uses. What a tap does is decided by the list.
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useAnimatedValue,
+} from 'react-native';
+
+import type { Content } from '@/models/content_model';
+import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+
+export const CARD_WIDTH = 145;
+export const CARD_HEIGHT = 225;
+export const CARD_GAP = 18;
+const RADIUS = 22;
+const FOCUS_MS = 350;
+const STREAK_MS = 1500;
+
+export interface GlassMovieCardProps {
+  readonly content: Content;
+  readonly onTap: () => void;
+  /** Grids size cells themselves; strips keep the fixed card size and its right gap. */
+  readonly fill?: boolean;
+}
+
+/** The favourite state of a title. Wired to the viewer's favourites by the favourites module. */
+export interface FavoriteState {
+  readonly isFavorite: boolean;
+  readonly toggle: () => void;
+}
+
+const NO_FAVORITE: FavoriteState = { isFavorite: false, toggle: () => undefined };
+
+// Until favourites exist the star stays outlined and does nothing.
+function useFavoriteState(_content: Content): FavoriteState {
+  return NO_FAVORITE;
+}
+
+/** Label shown under the title: only "movie" is a movie; every other type is a series. */
+export function kindLabel(type: string): 'PELÍCULA' | 'SERIE' {
+  return type === 'movie' ? 'PELÍCULA' : 'SERIE';
+}
+
+function PosterShimmer() {
+  const pulse = useAnimatedValue(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 700,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 700,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const backgroundColor = pulse.interpolate({
+    inputRange: [0, 1],
+    outputRange: [whiteAlpha(0.05), whiteAlpha(0.12)],
+  });
+  return (
+    <Animated.View
+      testID="poster-shimmer"
+      style={[StyleSheet.absoluteFill, styles.shimmerBase, { backgroundColor }]}
+    />
+  );
+}
+
+function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
+  const favorite = useFavoriteState(content);
+  // Load results are kept per address, so a recycled card with a new poster starts loading.
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const focus = useAnimatedValue(0);
+  const streak = useAnimatedValue(0);
+  const [cardWidth, setCardWidth] = useState(CARD_WIDTH);
+
+  const posterUrl = content.fullPosterPath;
+  const poster = failedUrl === posterUrl ? 'failed' : loadedUrl === posterUrl ? 'ready' : 'loading';
+
+  useEffect(() => {
+    Animated.timing(focus, {
+      toValue: focused ? 1 : 0,
+      duration: FOCUS_MS,
+      easing: Easing.out(Easing.back(1.7)),
+      useNativeDriver: false,
+    }).start();
+    if (focused) {
+      streak.setValue(0);
+      Animated.timing(streak, {
+        toValue: 1,
+        duration: STREAK_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+    }
+  }, [focused, focus, streak]);
+
+  const scale = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+  const translateY = focus.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
+  const shadowRadius = focus.interpolate({ inputRange: [0, 1], outputRange: [12, 25] });
+  const streakX = streak.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-cardWidth, cardWidth * 1.5],
+  });
+  const year = content.anio_lanzamiento;
+
+  return (
+    <View style={fill ? styles.fillOuter : styles.stripOuter}>
+      <Animated.View
+        // Each card animates on its own layer, so focus or a poster arriving redraws only it.
+        renderToHardwareTextureAndroid
+        onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
+        style={[
+          fill ? styles.fillCard : styles.card,
+          styles.cardShadow,
+          {
+            shadowRadius,
+            shadowColor: focused ? BrandColors.red : BrandColors.black,
+            shadowOpacity: focused ? 0.6 : 0.5,
+            transform: [{ scale }, { translateY }],
+          },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={content.titulo}
+          testID="glass-movie-card"
+          onPress={onTap}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.pressable}
+        >
+          <View style={styles.clip}>
+            {poster === 'failed' ? (
+              <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
+                <MaterialCommunityIcons name="filmstrip" size={40} color={whiteAlpha(0.2)} />
+              </View>
+            ) : (
+              <Image
+                source={{ uri: posterUrl }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                transition={200}
+                recyclingKey={String(content.id)}
+                onLoad={() => setLoadedUrl(posterUrl)}
+                onError={() => setFailedUrl(posterUrl)}
+              />
+            )}
+            {poster === 'loading' ? <PosterShimmer /> : null}
+            <LinearGradient
+              colors={['transparent', blackAlpha(0.35), blackAlpha(0.95)]}
+              locations={[0, 0.6, 1]}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+            {focused ? (
+              <Animated.View
+                pointerEvents="none"
+                style={[
+                  styles.streak,
+                  { transform: [{ translateX: streakX }, { rotate: '20deg' }] },
+                ]}
+              />
+            ) : null}
+            <View style={styles.strip} pointerEvents="none">
+              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                {content.titulo.toUpperCase()}
+              </Text>
+              <View style={styles.metaRow}>
+                {year ? <Text style={styles.year}>{year}</Text> : null}
+                <Text style={styles.kind}>{kindLabel(content.type)}</Text>
+              </View>
+            </View>
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={favorite.isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
+          accessibilityState={{ selected: favorite.isFavorite }}
+          hitSlop={6}
+          onPress={favorite.toggle}
+          style={styles.star}
+        >
+          <Ionicons
+            name={favorite.isFavorite ? 'star' : 'star-outline'}
+            size={15}
+            color={favorite.isFavorite ? BrandColors.red : whiteAlpha(0.7)}
+          />
+        </Pressable>
+        {focused ? <View pointerEvents="none" style={styles.focusBorder} /> : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+export const GlassMovieCard = memo(GlassMovieCardView);
+
+const styles = StyleSheet.create({
+  stripOuter: {
+    width: CARD_WIDTH + CARD_GAP,
+    height: CARD_HEIGHT + 16,
+    paddingRight: CARD_GAP,
+    paddingTop: 10,
+  },
+  fillOuter: { flex: 1 },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: RADIUS,
+    backgroundColor: BrandColors.cardGrey,
+  },
+  fillCard: { flex: 1, borderRadius: RADIUS, backgroundColor: BrandColors.cardGrey },
+  cardShadow: { shadowOffset: { width: 0, height: 8 }, elevation: 8 },
+  pressable: { flex: 1 },
+  clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  shimmerBase: { borderRadius: RADIUS },
+  fallback: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.cardGrey,
+  },
+  streak: {
+    position: 'absolute',
+    top: -40,
+    bottom: -40,
+    width: 40,
+    backgroundColor: whiteAlpha(0.18),
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 10,
+    paddingVertical: 9,
+    backgroundColor: blackAlpha(0.55),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: whiteAlpha(0.18),
+  },
+  title: { ...font('800'), color: BrandColors.white, fontSize: 11.5, letterSpacing: 0.3 },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 6 },
+  year: { ...font('700'), color: BrandColors.red, fontSize: 10.5 },
+  kind: { ...font('600'), color: whiteAlpha(0.65), fontSize: 9.5, letterSpacing: 0.8 },
+  star: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: blackAlpha(0.55),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  focusBorder: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: RADIUS,
+    borderWidth: 2.5,
+    borderColor: BrandColors.red,
+  },
+});

@@ -1,0 +1,243 @@
+// The signed-in app: full-screen pages switched by a floating bottom bar.
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { useRouter } from 'expo-router';
+import { useAtom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  useAnimatedValue,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isAdminProvider } from '@/providers/auth_provider';
+import {
+  HOME_TAB,
+  mainTabIndexProvider,
+  MOVIES_TAB,
+  PANEL_TAB,
+  PROFILE_TAB,
+  SEARCH_BUTTON,
+  SERIES_TAB,
+} from '@/providers/navigation_provider';
+import { servicesAtom } from '@/providers/services_provider';
+import { searchRoute } from '@/ui/navigation';
+import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
+import { HomeScreen } from '@/ui/screens/home_screen';
+import { PanelScreen } from '@/ui/screens/panel_screen';
+import { ProfileScreen } from '@/ui/screens/profile_screen';
+import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
+
+export const BOTTOM_BAR_HEIGHT = 70;
+const PAGE_COUNT = 5;
+const SLIDE_MS = 400;
+const HIGHLIGHT_MS = 200;
+
+type IconSpec =
+  | { readonly set: 'ion'; readonly name: keyof typeof Ionicons.glyphMap }
+  | { readonly set: 'mci'; readonly name: keyof typeof MaterialCommunityIcons.glyphMap }
+  | { readonly set: 'mi'; readonly name: keyof typeof MaterialIcons.glyphMap };
+
+export interface BarButton {
+  readonly label: string;
+  readonly icon: IconSpec;
+  /** The tab it shows, or SEARCH_BUTTON for the button that pushes the search page. */
+  readonly index: number;
+}
+
+const BUTTONS: readonly BarButton[] = [
+  { label: 'Inicio', icon: { set: 'ion', name: 'home' }, index: HOME_TAB },
+  { label: 'Películas', icon: { set: 'mci', name: 'movie-open-outline' }, index: MOVIES_TAB },
+  { label: 'Buscar', icon: { set: 'ion', name: 'search' }, index: SEARCH_BUTTON },
+  { label: 'Series', icon: { set: 'mi', name: 'tv' }, index: SERIES_TAB },
+  { label: 'Perfil', icon: { set: 'ion', name: 'person-outline' }, index: PROFILE_TAB },
+  { label: 'Panel', icon: { set: 'mi', name: 'admin-panel-settings' }, index: PANEL_TAB },
+];
+
+/** The bar's buttons, in order; the panel button only for the administrator. */
+export function barButtons(isAdmin: boolean): readonly BarButton[] {
+  return isAdmin ? BUTTONS : BUTTONS.filter((b) => b.index !== PANEL_TAB);
+}
+
+function BarIcon({ icon, color }: { icon: IconSpec; color: string }) {
+  const size = 26;
+  switch (icon.set) {
+    case 'ion':
+      return <Ionicons name={icon.name} size={size} color={color} />;
+    case 'mci':
+      return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
+    case 'mi':
+      return <MaterialIcons name={icon.name} size={size} color={color} />;
+  }
+}
+
+function BarItem({
+  button,
+  active,
+  onPress,
+}: {
+  button: BarButton;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const scale = useAnimatedValue(active ? 1.2 : 1);
+  useEffect(() => {
+    Animated.timing(scale, {
+      toValue: active ? 1.2 : 1,
+      duration: HIGHLIGHT_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [active, scale]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.barItem}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <BarIcon icon={button.icon} color={active ? BrandColors.red : whiteAlpha(0.5)} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function pageFor(index: number): ReactNode {
+  switch (index) {
+    case HOME_TAB:
+      return <HomeScreen />;
+    case MOVIES_TAB:
+      return <GenericCatalogScreen title="Películas" category="all" />;
+    case SERIES_TAB:
+      return <GenericCatalogScreen title="Series" category="all" />;
+    case PROFILE_TAB:
+      return <ProfileScreen />;
+    default:
+      return <PanelScreen />;
+  }
+}
+
+export function MainShell() {
+  const router = useRouter();
+  const [tabIndex, setTabIndex] = useAtom(mainTabIndexProvider);
+  const isAdmin = useAtomValue(isAdminProvider);
+  const services = useAtomValue(servicesAtom);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  // The page controller: the page shown (fractional while sliding) and its offset.
+  const page = useRef(tabIndex);
+  const offset = useAnimatedValue(-tabIndex * width);
+  const slide = useRef<Animated.CompositeAnimation | null>(null);
+  // Pages are built when first shown and then kept, so each keeps its scroll position.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+
+  if (!built.has(tabIndex)) setBuilt(new Set(built).add(tabIndex));
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => {
+      page.current = width > 0 ? -value / width : 0;
+    });
+    return () => offset.removeListener(id);
+  }, [offset, width]);
+
+  useEffect(() => {
+    // Keep the shown page in place when the window is resized.
+    offset.setValue(-Math.round(page.current) * width);
+  }, [width, offset]);
+
+  // A change from anywhere but the bar slides to the new page.
+  useEffect(() => {
+    if (Math.trunc(page.current) === tabIndex) return;
+    slide.current?.stop();
+    slide.current = Animated.timing(offset, {
+      toValue: -tabIndex * width,
+      duration: SLIDE_MS,
+      easing: Easing.inOut(Easing.poly(4)),
+      useNativeDriver: false,
+    });
+    slide.current.start(({ finished }) => {
+      if (finished) page.current = tabIndex;
+    });
+  }, [tabIndex, width, offset]);
+
+  useEffect(() => () => slide.current?.stop(), []);
+
+  const _onTabTap = (index: number) => {
+    if (index === SEARCH_BUTTON) return;
+    slide.current?.stop();
+    // Jump first, so the tab listener finds the page already in place.
+    page.current = index;
+    offset.setValue(-index * width);
+    setTabIndex(index);
+    services?.platform.device.lightHaptic();
+  };
+
+  const onButton = (button: BarButton) => {
+    if (button.index === SEARCH_BUTTON) {
+      router.push(searchRoute());
+      return;
+    }
+    _onTabTap(button.index);
+  };
+
+  return (
+    <View style={styles.page} testID="main-shell">
+      <Animated.View
+        style={[styles.pages, { width: width * PAGE_COUNT, transform: [{ translateX: offset }] }]}
+      >
+        {Array.from({ length: PAGE_COUNT }, (_, index) => (
+          <View
+            key={index}
+            style={{ width }}
+            // Pages off screen are hidden from screen readers and taps.
+            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== tabIndex}
+            pointerEvents={index === tabIndex ? 'auto' : 'none'}
+          >
+            {built.has(index) && (index !== PANEL_TAB || isAdmin) ? pageFor(index) : null}
+          </View>
+        ))}
+      </Animated.View>
+      <View style={[styles.barWrap, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <View style={styles.bar}>
+          <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+          <View style={[StyleSheet.absoluteFill, styles.barTint]} />
+          {barButtons(isAdmin).map((b) => (
+            <BarItem
+              key={b.label}
+              button={b}
+              active={b.index === tabIndex}
+              onPress={() => onButton(b)}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BrandColors.black, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
+  barWrap: { position: 'absolute', left: 16, right: 16 },
+  bar: {
+    height: BOTTOM_BAR_HEIGHT,
+    borderRadius: 26,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: whiteAlpha(0.12),
+    ...(Platform.OS === 'web' ? { backdropFilter: 'blur(18px)' } : null),
+  },
+  barTint: { backgroundColor: blackAlpha(0.55) },
+  barItem: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});
