@@ -238,7 +238,9 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     if (path.startsWith('/__admin/')) return admin(req, res, path.slice('/__admin/'.length));
 
     // The connectivity probe is a plain request to the root; "internet down" kills it.
-    const isProbe = path === '/' && (req.method === 'GET' || req.method === 'HEAD') && req.headers['sec-fetch-mode'] !== 'navigate';
+    // Page loads (a navigation, or a request that asks for HTML) still get the web build.
+    const isNavigation = req.headers['sec-fetch-mode'] === 'navigate' || (req.headers.accept ?? '').includes('text/html');
+    const isProbe = path === '/' && (req.method === 'GET' || req.method === 'HEAD') && !isNavigation;
     if (isProbe && state.probeDown) {
       if (state.probeMode === 'hang') return; // never answered; the client's time-out fires
       req.socket.destroy();
