@@ -7,7 +7,7 @@ import type { Backend } from './backend';
 import type { DocData } from './document_store';
 import { createFirebaseBackend } from './firebase/create_firebase_backend';
 import { createLocalBackend } from './local/create_local_backend';
-import { demoSeed } from './local/demo_seed';
+import { demoSeed, rebaseSeed } from './local/demo_seed';
 import type { RemoteDocument } from './local/local_document_store';
 
 const VERSION_DOC_TIMEOUT_MS = 5000;
@@ -31,9 +31,10 @@ export function sandboxVersionDocument(base: string, http: HttpClient): RemoteDo
       const res = await http(`${base}/version-doc/${encodeURIComponent(id)}`, {
         timeoutMs: VERSION_DOC_TIMEOUT_MS,
       });
+      // The body is always read, which also ends the request's time-out.
+      const body = await res.json().catch(() => undefined);
       if (res.status === 404) return null;
       if (!res.ok) return undefined;
-      const body = await res.json();
       return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as DocData) : undefined;
     } catch (e) {
       log('LocalBackend: Error reading the version document: ', e);
@@ -50,13 +51,14 @@ export function createBackend(
     if (settings.firebase === null) throw new SettingsError(['LUMORA_FIREBASE_*']);
     return createFirebaseBackend(settings.firebase);
   }
+  const sandbox = sandboxBaseOf(settings);
   return createLocalBackend({
     preferences: platform.preferences,
-    seed: demoSeed(),
+    seed: settings.profile === 'demo' ? rebaseSeed(demoSeed(), sandbox) : demoSeed(),
     adminCode: settings.demoAdminAccessCode,
     remoteDocument:
       settings.profile === 'demo'
-        ? sandboxVersionDocument(sandboxBaseOf(settings), platform.http)
+        ? sandboxVersionDocument(sandbox, platform.http)
         : undefined,
   });
 }

@@ -1,8 +1,9 @@
 // What only the embedded backend does: saving, accounts across restarts, remote documents.
-import { Timestamp, query } from '../document_store';
+import { DOCUMENT_ID, Timestamp, limit, orderBy, query } from '../document_store';
 import { memoryPreferences } from '../../platform/preferences';
 import { setLogSink } from '../../utils/log';
 import { createLocalBackend, LOCAL_DOCUMENTS_KEY } from './create_local_backend';
+import { DEMO_DATA_ORIGIN, demoSeed, rebaseSeed } from './demo_seed';
 
 const seed = {
   firestore: {
@@ -36,7 +37,9 @@ describe('local backend', () => {
     await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { titulo: 'Uno' });
     expect(await preferences.getString(LOCAL_DOCUMENTS_KEY)).toBeNull();
     await new Promise((r) => setTimeout(r, 40));
-    const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as { docs: object };
+    const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as {
+      docs: object;
+    };
     expect(Object.keys(saved.docs)).toEqual([`usuarios/${uid}/favoritos/p1`]);
   });
 
@@ -97,5 +100,47 @@ describe('local backend', () => {
     await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { titulo: 'Uno' });
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toBe(1);
+  });
+});
+
+describe('demo data set', () => {
+  it('seeds both stores with the catalogue the app reads', async () => {
+    const b = createLocalBackend({
+      preferences: memoryPreferences(),
+      seed: demoSeed(),
+      adminCode: 'c',
+    });
+    const page = await b.documents.getDocs(query('peliculas', orderBy(DOCUMENT_ID), limit(40)));
+    expect(page.size).toBe(40);
+    expect((await b.documents.getDoc('atualizacion/version')).exists).toBe(true);
+    expect(await b.tree.getLast('series', 800)).toBeTruthy();
+    expect(Array.isArray(await b.tree.get('peliculas'))).toBe(true);
+  });
+
+  it('reads the timestamp marker of the data files', () => {
+    const b = createLocalBackend({
+      preferences: memoryPreferences(),
+      seed: {
+        firestore: { canales: { c: { at: { __type: 'timestamp', seconds: 7, nanoseconds: 8 } } } },
+      },
+      adminCode: 'c',
+    });
+    return expect(b.privileged.getDoc('canales/c').then((s) => s.data()?.at)).resolves.toEqual(
+      new Timestamp(7, 8),
+    );
+  });
+
+  it('moves sandbox addresses to another origin', () => {
+    const moved = rebaseSeed(
+      {
+        firestore: { p: { a: { url: `${DEMO_DATA_ORIGIN}/hoster/x/1`, other: 'https://x/y' } } },
+        rtdb: [`${DEMO_DATA_ORIGIN}/z`],
+      },
+      'http://10.0.2.2:9000',
+    );
+    expect(moved).toEqual({
+      firestore: { p: { a: { url: 'http://10.0.2.2:9000/hoster/x/1', other: 'https://x/y' } } },
+      rtdb: ['http://10.0.2.2:9000/z'],
+    });
   });
 });

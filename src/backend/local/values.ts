@@ -181,7 +181,8 @@ export function applyUpdate(existing: DocData, data: DocData, now: Timestamp): D
 }
 
 // JSON form for persistence and seeds: Timestamps as {"__ts":[seconds,nanos]}; seeds may also use
-// {"__timestamp": ISO text or millis} or the export form {"_seconds","_nanoseconds"}.
+// {"__type":"timestamp","seconds","nanoseconds"}, {"__timestamp": ISO text or millis} or the
+// export form {"_seconds","_nanoseconds"}.
 export function encodeValue(value: unknown): unknown {
   if (value instanceof Timestamp) return { __ts: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(encodeValue);
@@ -200,6 +201,9 @@ export function decodeValue(value: unknown): unknown {
     if (keys.length === 1 && keys[0] === '__ts' && Array.isArray(value.__ts)) {
       const [s, n] = value.__ts as number[];
       return new Timestamp(Number(s), Number(n));
+    }
+    if (value.__type === 'timestamp' && typeof value.seconds === 'number') {
+      return new Timestamp(value.seconds, typeof value.nanoseconds === 'number' ? value.nanoseconds : 0);
     }
     if (keys.length === 1 && keys[0] === '__timestamp') {
       const raw = value.__timestamp;
