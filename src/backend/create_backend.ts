@@ -14,10 +14,7 @@ const VERSION_DOC_TIMEOUT_MS = 5000;
 
 /** The sandbox's address in the demo profile (every demo service lives under it). */
 export function sandboxBaseOf(settings: Settings): string {
-  const suffix = '/tmdb/3';
-  return settings.tmdbApiBase.endsWith(suffix)
-    ? settings.tmdbApiBase.slice(0, -suffix.length)
-    : DEFAULT_SANDBOX_URL;
+  return settings.sandboxUrl || DEFAULT_SANDBOX_URL;
 }
 
 /**

@@ -20,6 +20,8 @@ export interface Settings {
   readonly profile: Profile;
   readonly backend: BackendKind;
   readonly firebase: FirebaseSettings | null;
+  /** Address of the sandbox that stands in for every outside service (demo only, else empty). */
+  readonly sandboxUrl: string;
   readonly tmdbApiBase: string;
   readonly tmdbImageHost: string;
   readonly tmdbToken: string;
@@ -145,8 +147,9 @@ export function resolveSettings(raw: RawSettings): Settings {
     return v !== undefined && v.trim() !== '' ? v.trim() : undefined;
   };
   let defaults: Record<string, string> = { ...COMMON_DEFAULTS };
+  let sandbox = '';
   if (profile === 'demo') {
-    const sandbox = trimSlash(given('LUMORA_SANDBOX_URL') ?? DEFAULT_SANDBOX_URL);
+    sandbox = trimSlash(given('LUMORA_SANDBOX_URL') ?? DEFAULT_SANDBOX_URL);
     defaults = { ...defaults, ...demoDefaults(sandbox) };
   } else {
     const missing = REQUIRED_IN_PRODUCTION.filter((name) => given(name) === undefined);
@@ -172,6 +175,7 @@ export function resolveSettings(raw: RawSettings): Settings {
             forceLongPolling: get('LUMORA_FIRESTORE_LONG_POLLING') === 'true',
           }
         : null,
+    sandboxUrl: sandbox,
     tmdbApiBase: trimSlash(get('LUMORA_TMDB_API_BASE')),
     tmdbImageHost: trimSlash(get('LUMORA_TMDB_IMAGE_HOST')),
     tmdbToken: get('LUMORA_TMDB_TOKEN'),
