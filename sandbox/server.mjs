@@ -388,8 +388,9 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
   }
 
   function videojs(req, res, rest) {
-    // Accepts the usual CDN layouts: video.js@8.10.0/dist/x, video.js@8.10.0/x, 8.10.0/x.
-    const m = /^(?:video\.js@8\.10\.0\/(?:dist\/)?|8\.10\.0\/)(.+)$/.exec(rest);
+    // Accepts the usual CDN layouts: video.js@8.10.0/dist/x, video.js@8.10.0/x, 8.10.0/x,
+    // ajax/libs/video.js/8.10.0/x.
+    const m = /^(?:(?:ajax\/libs\/)?video\.js[@/]8\.10\.0\/(?:dist\/)?|8\.10\.0\/)(.+)$/.exec(rest);
     if (!m) return send(res, 404, 'not found');
     if (!serveFile(req, res, videojsRoot, m[1], { 'Cache-Control': 'public, max-age=86400' })) send(res, 404, 'not found');
   }
