@@ -28,20 +28,20 @@ export type AuthStateValue =
   | { readonly state: 'hasData'; readonly data: AuthUser | null };
 
 const authStateAtom = atom<AuthStateValue>({ state: 'loading' });
-const authSubscriptionAtom = atom<Unsubscribe | null>(null);
+const authSubscriptionAtom = atom<{ readonly stop: Unsubscribe } | null>(null);
 
 /** The account after each sign-in or sign-out; loading until the backend first answers. */
 export const authStateProvider = atom(
   (get) => get(authStateAtom),
   (get, set, control: 'start' | 'stop') => {
-    get(authSubscriptionAtom)?.();
+    get(authSubscriptionAtom)?.stop();
     set(authSubscriptionAtom, null);
     if (control === 'stop') return;
     try {
       const unsubscribe = get(authServiceProvider).authStateChanges((user) =>
         set(authStateAtom, { state: 'hasData', data: user }),
       );
-      set(authSubscriptionAtom, () => unsubscribe());
+      set(authSubscriptionAtom, { stop: unsubscribe });
     } catch (e) {
       log('AuthService: Error escuchando la sesión: ', e);
     }
