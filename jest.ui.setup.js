@@ -2,5 +2,15 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// FlashList measures its parent natively; its own setup gives list cells a fixed layout.
-require('@shopify/flash-list/jestSetup');
+// FlashList measures its views natively; in tests the window is a 400 × 900 phone and every
+// cell 100 × 100 (the package's own jestSetup maps FlashList to a name 2.0.2 no longer exports).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width, height) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(100, 100)),
+  };
+});

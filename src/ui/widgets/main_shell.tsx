@@ -191,6 +191,7 @@ export function MainShell() {
   return (
     <View style={styles.page} testID="main-shell">
       <Animated.View
+        testID="shell-pages"
         style={[styles.pages, { width: width * PAGE_COUNT, transform: [{ translateX: offset }] }]}
       >
         {Array.from({ length: PAGE_COUNT }, (_, index) => (

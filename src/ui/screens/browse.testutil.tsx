@@ -1,0 +1,122 @@
+// Test support for the browsing pages: a store over the embedded backend seeded with a small
+// catalogue, a device that counts haptic taps, and the app's routes around a first page.
+import { act } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { DocData } from '@/backend/document_store';
+import type { LocalSeed } from '@/backend/local/create_local_backend';
+import type { Device } from '@/platform/device';
+import { allContentProvider } from '@/providers/movie_provider';
+import { servicesAtom } from '@/providers/services_provider';
+import {
+  testServices,
+  type TestServices,
+  type TestServicesOptions,
+} from '@/providers/test_services';
+import { paramText } from '@/ui/navigation';
+
+import { GenericCatalogScreen, GenreResultsScreen } from './generic_catalog_screen';
+import { SearchScreen } from './search_screen';
+
+export interface BrowseServices extends TestServices {
+  /** Light haptic taps given so far. */
+  readonly haptics: { count: number };
+}
+
+/** A Firestore movie document (collection "peliculas" and friends). */
+export function movieDoc(titulo: string, fields: DocData = {}): DocData {
+  return { titulo, type: 'movie', portada_url: `/${titulo.replace(/\W+/g, '_')}.jpg`, ...fields };
+}
+
+/** A Realtime Database series node. */
+export function seriesNode(
+  titulo: string,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return { titulo, portada: `/${titulo.replace(/\W+/g, '_')}.jpg`, ...fields };
+}
+
+export function catalogueSeed(
+  movies: Readonly<Record<string, DocData>>,
+  series: Readonly<Record<string, Record<string, unknown>>> = {},
+  more: Readonly<Record<string, Readonly<Record<string, DocData>>>> = {},
+): LocalSeed {
+  return { firestore: { peliculas: movies, ...more }, rtdb: { series, peliculas: {} } };
+}
+
+export function browseServices(
+  seed: LocalSeed,
+  options: Omit<TestServicesOptions, 'seed'> = {},
+): BrowseServices {
+  // TMDB answers nothing here: rows that need it fall back to the catalogue at once.
+  const t = testServices({
+    seed,
+    ...options,
+    settings: { tmdbApiBase: 'http://127.0.0.1:9/tmdb/3', ...options.settings },
+  });
+  const haptics = { count: 0 };
+  const device: Device = { ...t.services.platform.device, lightHaptic: () => void haptics.count++ };
+  const services = { ...t.services, platform: { ...t.services.platform, device } };
+  t.store.set(servicesAtom, services);
+  return { ...t, services, haptics };
+}
+
+/** Resolves once the merged catalogue holds data. */
+export async function catalogueLoaded(t: TestServices): Promise<void> {
+  await act(async () => {
+    await t.local.ready;
+    const unsubscribe = t.store.sub(allContentProvider, () => undefined);
+    for (let i = 0; i < 100 && t.store.get(allContentProvider).state !== 'hasData'; i++) {
+      await jest.advanceTimersByTimeAsync(5);
+    }
+    unsubscribe();
+  });
+}
+
+function DetailsStub() {
+  return <Text testID="details-page">details</Text>;
+}
+
+// The route files read the same parameters; pages here keep the tests free of app/.
+function CatalogRoute() {
+  const { title } = useLocalSearchParams<{ title?: string }>();
+  return <GenericCatalogScreen title={paramText(title, 'Películas')} category="all" />;
+}
+
+function GenreRoute() {
+  const { name } = useLocalSearchParams<{ name?: string }>();
+  return <GenreResultsScreen name={paramText(name)} />;
+}
+
+function ProfileStub() {
+  return <Text testID="profile-page">profile</Text>;
+}
+
+/** Renders `first` as the index route, with the pushed pages behind it. */
+export function renderWithRoutes(t: TestServices, first: ComponentType) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={t.store}>{children}</Provider>
+  );
+  return renderRouter(
+    {
+      index: first,
+      search: SearchScreen,
+      catalog: CatalogRoute,
+      genre: GenreRoute,
+      profile: ProfileStub,
+      'details/[id]': DetailsStub,
+    },
+    { initialUrl: '/', wrapper },
+  );
+}
+
+/** Lets pending promises and timers run inside act (fake timers). */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}

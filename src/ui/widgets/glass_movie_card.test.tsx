@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { Content } from '@/models/content_model';
+
+import { GlassMovieCard } from './glass_movie_card';
+
+function renderCard(fields: ConstructorParameters<typeof Content>[0]) {
+  const onTap = jest.fn();
+  render(
+    <GlassMovieCard
+      content={new Content({ id: 'c1', titulo: 'El Padrino', ...fields })}
+      onTap={onTap}
+    />,
+  );
+  return onTap;
+}
+
+describe('GlassMovieCard', () => {
+  it.each([
+    [{ type: 'movie', anio_lanzamiento: '1972' }, ['1972', 'PELÍCULA']],
+    [{ type: 'series', anio_lanzamiento: '2008' }, ['2008', 'SERIE']],
+    [{ type: 'all' }, ['SERIE']],
+    [{ type: 'movie' }, ['PELÍCULA']],
+  ])('labels %p with %p', (fields, texts) => {
+    renderCard(fields);
+    for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
+    if (texts.length === 1) expect(screen.queryByText(/^\d{4}$/)).toBeNull();
+  });
+
+  it('shows the title in upper case on one line', () => {
+    renderCard({ titulo: 'Una historia muy larga que no cabe en la tarjeta' });
+    const title = screen.getByText('UNA HISTORIA MUY LARGA QUE NO CABE EN LA TARJETA');
+    expect(title.props.numberOfLines).toBe(1);
+  });
+
+  it.each(['movie', 'series'])('runs the tap action for a %s', (type) => {
+    const onTap = renderCard({ type });
+    fireEvent.press(screen.getByRole('button', { name: 'El Padrino' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an outlined star that does not open the title', () => {
+    const onTap = renderCard({});
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar a favoritos' }));
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('shimmers while the poster loads and shows the film icon when it fails', () => {
+    renderCard({ portada_url: 'https://img.example/poster.jpg' });
+    expect(screen.getByTestId('poster-shimmer')).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'broken' });
+    expect(screen.getByTestId('poster-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('poster-shimmer')).toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { submitAccessCodeAtom } from '@/providers/auth_provider';
+import { mainTabIndexProvider } from '@/providers/navigation_provider';
+import { setLogSink } from '@/utils/log';
+
+import {
+  browseServices,
+  catalogueLoaded,
+  catalogueSeed,
+  movieDoc,
+  renderWithRoutes,
+  settle,
+  type BrowseServices,
+} from '../screens/browse.testutil';
+import { barButtons, MainShell } from './main_shell';
+
+let restoreLog: (line: string) => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLog = setLogSink(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setLogSink(restoreLog);
+});
+
+const seed = catalogueSeed({ m1: movieDoc('Alien', { destacado: true }) });
+
+async function shell(t: BrowseServices = browseServices(seed)) {
+  await catalogueLoaded(t);
+  const view = renderWithRoutes(t, MainShell);
+  await settle(10);
+  return { t, view };
+}
+
+/** The horizontal offset of the page set. */
+function pagesOffset(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('shell-pages').props.style);
+  const move = (style.transform as { translateX?: number }[]).find(
+    (x) => x.translateX !== undefined,
+  );
+  return move?.translateX ?? 0;
+}
+
+const tabLabels = (isAdmin: boolean) => barButtons(isAdmin).map((b) => b.label);
+
+describe('MainShell', () => {
+  it('gives a viewer five buttons and the administrator the panel too', () => {
+    expect(tabLabels(false)).toEqual(['Inicio', 'Películas', 'Buscar', 'Series', 'Perfil']);
+    expect(tabLabels(true)).toEqual(['Inicio', 'Películas', 'Buscar', 'Series', 'Perfil', 'Panel']);
+  });
+
+  it('shows the panel button once the administrator code is accepted', async () => {
+    const { t } = await shell();
+    expect(screen.queryByRole('button', { name: 'Panel' })).toBeNull();
+    await act(async () => {
+      await t.store.set(submitAccessCodeAtom, t.services.settings.demoAdminAccessCode);
+    });
+    await settle(50);
+    expect(screen.getByRole('button', { name: 'Panel' })).toBeTruthy();
+  });
+
+  it('jumps to a tapped tab with a haptic tap, also for the active tab', async () => {
+    const { t } = await shell();
+    const width = Dimensions.get('window').width;
+    fireEvent.press(screen.getByRole('button', { name: 'Series' }));
+    expect(t.store.get(mainTabIndexProvider)).toBe(2);
+    expect(pagesOffset()).toBeCloseTo(-2 * width);
+    expect(screen.getByRole('button', { name: 'Series' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Series' }));
+    expect(t.haptics.count).toBe(2);
+    expect(pagesOffset()).toBeCloseTo(-2 * width);
+  });
+
+  it('pushes the search page without changing the tab', async () => {
+    const { t, view } = await shell();
+    fireEvent.press(screen.getByRole('button', { name: 'Películas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+    await settle(10);
+    expect(view.getPathname()).toBe('/search');
+    expect(t.store.get(mainTabIndexProvider)).toBe(1);
+    expect(t.haptics.count).toBe(1);
+  });
+
+  it('slides over 400 ms when the tab changes from elsewhere', async () => {
+    const { t } = await shell();
+    act(() => t.store.set(mainTabIndexProvider, 3));
+    await settle(200);
+    const halfway = pagesOffset();
+    expect(halfway).toBeLessThan(0);
+    expect(halfway).toBeGreaterThan(-3 * Dimensions.get('window').width);
+    await settle(250);
+    expect(pagesOffset()).toBeCloseTo(-3 * Dimensions.get('window').width);
+    expect(t.haptics.count).toBe(0);
+  });
+});
