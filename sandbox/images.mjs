@@ -53,10 +53,10 @@ export function svgImage({ path, size, label, kind }) {
   const lines = wrap(text, kind === 'poster' ? 14 : 26);
   const shapes = [];
   for (let i = 0; i < 5; i++) {
-    const cx = ((h >> (i * 3)) % 100) / 100 * w;
-    const cy = ((h >> (i * 4 + 1)) % 100) / 100 * ht;
-    const r = (0.12 + (((h >> (i * 2)) % 30) / 100)) * w;
-    shapes.push(`<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + i * 25, 60, 45)}" opacity="0.18"/>`);
+    const cx = ((h >>> (i * 3)) % 100) / 100 * w;
+    const cy = ((h >>> (i * 4 + 1)) % 100) / 100 * ht;
+    const r = (0.12 + (((h >>> (i * 2)) % 30) / 100)) * w;
+    shapes.push(`<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + i * 25, 60, 45)}" opacity="0.28"/>`);
   }
   const startY = kind === 'profile' ? ht * 0.8 : ht * 0.62;
   const tspans = lines
