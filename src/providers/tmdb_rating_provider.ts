@@ -3,15 +3,8 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { createTmdbService, type TmdbService } from '../services/tmdb_service';
 import { loadableOf, type AsyncValue } from './async_value';
-import { servicesOf } from './services_provider';
-
-/** This cache's own TMDB client. */
-export const tmdbServiceProvider = atom((get): TmdbService => {
-  const { settings, platform } = servicesOf(get);
-  return createTmdbService(settings, platform.http);
-});
+import { tmdbServiceProvider } from './tmdb_provider';
 
 /** One rating lookup; keys with equal fields are the same cache entry. */
 export interface RatingKey {

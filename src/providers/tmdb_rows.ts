@@ -5,7 +5,6 @@ import { atom, type Atom, type Getter } from 'jotai';
 import { Content } from '../models/content_model';
 import { sameId, sameIdText, type ContentId } from '../models/ids';
 import {
-  createTmdbService,
   fetchTmdbRecommendations,
   searchTmdbMultiFirstId,
   tmdbIdOf,
@@ -18,12 +17,9 @@ import { log } from '../utils/log';
 import { loadableOf, mapData, type AsyncValue } from './async_value';
 import { allContentProvider } from './movie_provider';
 import { servicesOf } from './services_provider';
+import { tmdbServiceProvider } from './tmdb_provider';
 
-/** The catalogue module's TMDB client (the rating cache has its own). */
-export const tmdbServiceProvider = atom((get): TmdbService => {
-  const { settings, platform } = servicesOf(get);
-  return createTmdbService(settings, platform.http);
-});
+export { tmdbServiceProvider };
 
 /** What the matching rules read of a catalogue title. */
 export interface MatchableTitle {
