@@ -1,5 +1,6 @@
 import { AuthGate } from '../src/ui/widgets/auth_gate';
+import { MainShell } from '../src/ui/widgets/main_shell';
 
 export default function Index() {
-  return <AuthGate />;
+  return <AuthGate shell={MainShell} />;
 }

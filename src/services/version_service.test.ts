@@ -45,7 +45,7 @@ describe('VersionService.checkVersion', () => {
     expect(lines).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string, string | undefined]>([
     ['the same text', { version: '0.1.1', url: 'https://a' }, 'upToDate', undefined],
     ['a newer version', { version: '0.1.2', url: 'https://a', url_1: 'https://b' }, 'updateRequired', '0.1.2'],
     ['an older version', { version: '0.1.0', url: 'https://a' }, 'updateRequired', '0.1.0'],
