@@ -30,7 +30,8 @@ class HeldPages implements PagedContentSource<Rec> {
   }
 }
 const flush = () => new Promise((r) => setImmediate(r));
-const ids = (n: CatalogPaginationNotifier<Rec>) => (n.value.state === 'hasData' ? n.value.data.map((r) => r.id) : n.value.state);
+const ids = (n: CatalogPaginationNotifier<Rec>) =>
+  n.value.state === 'hasData' ? n.value.data.map((r) => r.id) : n.value.state;
 
 describe('CatalogPaginationNotifier', () => {
   const catalog = [m('a'), s('b'), m('c'), { id: 'd', type: 'all' }];
@@ -39,14 +40,17 @@ describe('CatalogPaginationNotifier', () => {
     ['movie', ['a', 'c', 'p1', 'b', 'p2']],
     ['series', ['b', 'a', 'p1', 'p2']],
     ['all', ['a', 'b', 'c', 'd', 'p1', 'p2']],
-  ] as const)('the %s pager starts with its in-memory titles and one page without repeats', async (kind, expected) => {
-    const source = new HeldPages();
-    const pager = new CatalogPaginationNotifier(source, () => catalog, kind);
-    expect(pager.value.state).toBe('loading');
-    await source.answer([m('a'), m('p1'), s('b'), m('p2')]);
-    expect(source.calls).toEqual([kind]);
-    expect(ids(pager)).toEqual(expected);
-  });
+  ] as const)(
+    'the %s pager starts with its in-memory titles and one page without repeats',
+    async (kind, expected) => {
+      const source = new HeldPages();
+      const pager = new CatalogPaginationNotifier(source, () => catalog, kind);
+      expect(pager.value.state).toBe('loading');
+      await source.answer([m('a'), m('p1'), s('b'), m('p2')]);
+      expect(source.calls).toEqual([kind]);
+      expect(ids(pager)).toEqual(expected);
+    },
+  );
 
   it('keeps a text id and a number id that spell the same as two titles', async () => {
     const source = new HeldPages();
@@ -65,7 +69,12 @@ describe('CatalogPaginationNotifier', () => {
   it('asks for one page at a time and publishes the loading-more flag', async () => {
     const source = new HeldPages();
     const published: PagerSnapshot<Rec>[] = [];
-    const pager = new CatalogPaginationNotifier(source, () => [m('a')], 'movie', (snap) => published.push(snap));
+    const pager = new CatalogPaginationNotifier(
+      source,
+      () => [m('a')],
+      'movie',
+      (snap) => published.push(snap),
+    );
     await source.answer([]);
     const first = pager.fetchMore();
     void pager.fetchMore();
@@ -96,7 +105,12 @@ describe('CatalogPaginationNotifier', () => {
   it('passes a failed page on, keeps the list and stays ready for the next page', async () => {
     const source = new HeldPages();
     const published: PagerSnapshot<Rec>[] = [];
-    const pager = new CatalogPaginationNotifier(source, () => [m('a')], 'movie', (snap) => published.push(snap));
+    const pager = new CatalogPaginationNotifier(
+      source,
+      () => [m('a')],
+      'movie',
+      (snap) => published.push(snap),
+    );
     await source.answer([]);
     const more = expect(pager.fetchMore()).rejects.toThrow('caída');
     await source.fail(new Error('caída'));

@@ -1,20 +1,26 @@
 import { catalogRoute, detailsRoute, genreRoute, parseDetailsId } from './navigation';
 
 describe('details route', () => {
-  it.each([['603'], [603], ['abc def/ñ'], ['n:1'], [0], [-5]])('round-trips the id %p with its kind', (id) => {
-    const segment = detailsRoute(id).slice('/details/'.length);
-    // The router hands the screen the decoded segment.
-    expect(parseDetailsId(decodeURIComponent(segment))).toStrictEqual(id);
-    expect(parseDetailsId(segment)).toStrictEqual(id);
-  });
+  it.each([['603'], [603], ['abc def/ñ'], ['n:1'], [0], [-5]])(
+    'round-trips the id %p with its kind',
+    (id) => {
+      const segment = detailsRoute(id).slice('/details/'.length);
+      // The router hands the screen the decoded segment.
+      expect(parseDetailsId(decodeURIComponent(segment))).toStrictEqual(id);
+      expect(parseDetailsId(segment)).toStrictEqual(id);
+    },
+  );
 
   it('keeps the text 603 and the number 603 apart', () => {
     expect(detailsRoute('603')).not.toBe(detailsRoute(603));
   });
 
-  it.each([[undefined], [''], ['n:'], ['n:abc'], ['s:'], [[]]])('rejects the malformed parameter %p', (param) => {
-    expect(parseDetailsId(param as string | string[] | undefined)).toBeNull();
-  });
+  it.each([[undefined], [''], ['n:'], ['n:abc'], ['s:'], [[]]])(
+    'rejects the malformed parameter %p',
+    (param) => {
+      expect(parseDetailsId(param as string | string[] | undefined)).toBeNull();
+    },
+  );
 
   it('takes an unprefixed parameter as a text id', () => {
     expect(parseDetailsId('603')).toBe('603');

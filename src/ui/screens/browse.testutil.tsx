@@ -1,6 +1,7 @@
 // Test support for the browsing pages: a store over the embedded backend seeded with a small
 // catalogue, a device that counts haptic taps, and the app's routes around a first page.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
@@ -18,6 +19,7 @@ import {
   type TestServicesOptions,
 } from '@/providers/test_services';
 import { paramText } from '@/ui/navigation';
+import { setLogSink } from '@/utils/log';
 
 import { GenericCatalogScreen, GenreResultsScreen } from './generic_catalog_screen';
 import { SearchScreen } from './search_screen';
@@ -112,6 +114,32 @@ export function renderWithRoutes(t: TestServices, first: ComponentType) {
     },
     { initialUrl: '/', wrapper },
   );
+}
+
+/**
+ * Fake timers with animation frames 16 ms apart (the preset's frames come at 0 ms, so a running
+ * animation would spin thousands of frames without the clock moving), and a quiet log.
+ */
+export function useBrowseTimers(): void {
+  let restoreLog: (line: string) => void = () => undefined;
+  let frame: typeof requestAnimationFrame;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frame = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (callback) =>
+      setTimeout(() => callback(Date.now()), 16) as unknown as number;
+    restoreLog = setLogSink(() => undefined);
+  });
+  afterEach(() => {
+    globalThis.requestAnimationFrame = frame;
+    jest.useRealTimers();
+    setLogSink(restoreLog);
+  });
+}
+
+/** Every poster on screen reports loaded, so their shimmers stop. */
+export function postersLoaded(): void {
+  for (const image of screen.UNSAFE_queryAllByType(Image)) fireEvent(image, 'load', {});
 }
 
 /** Lets pending promises and timers run inside act (fake timers). */

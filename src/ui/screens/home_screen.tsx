@@ -26,6 +26,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   useAnimatedValue,
+  Platform,
 } from 'react-native';
 
 import type { Content } from '@/models/content_model';
@@ -52,6 +53,9 @@ import { PremiumHomeAppBar } from '@/ui/widgets/home_app_bar';
 import { DrawerScaffold, PremiumHomeDrawer } from '@/ui/widgets/home_drawer';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
+
+// Browsers have no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const HERO_HEIGHT = 540;
 export const HERO_PERIOD_MS = 10_000;
@@ -217,7 +221,7 @@ export function SectionHeader({
       toValue: 1,
       duration: 1000,
       easing: Easing.bounce,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();
@@ -435,7 +439,7 @@ function HeroCarousel({
       toValue: position.index * width,
       duration: HERO_ANIMATION_MS,
       easing: Easing.inOut(Easing.poly(4)),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

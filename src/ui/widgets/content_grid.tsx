@@ -2,11 +2,21 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
-import { Animated, Easing, useWindowDimensions, View, useAnimatedValue } from 'react-native';
+import {
+  Animated,
+  Easing,
+  useWindowDimensions,
+  View,
+  useAnimatedValue,
+  Platform,
+} from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { openDetails } from '@/ui/navigation';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+
+// Browsers have no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface ContentGridProps {
   readonly data: readonly Content[];
@@ -36,7 +46,7 @@ function FadeInCell({ index, children }: { index: number; children: ReactElement
       toValue: 1,
       duration: staggerMs(index),
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start();
     return () => animation.stop();

@@ -11,10 +11,14 @@ import {
   Text,
   View,
   useAnimatedValue,
+  Platform,
 } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+
+// Browsers have no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const CARD_WIDTH = 145;
 export const CARD_HEIGHT = 225;
@@ -57,27 +61,25 @@ function PosterShimmer() {
           toValue: 1,
           duration: 700,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: NATIVE_DRIVER,
         }),
         Animated.timing(pulse, {
           toValue: 0,
           duration: 700,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: NATIVE_DRIVER,
         }),
       ]),
     );
     loop.start();
     return () => loop.stop();
   }, [pulse]);
-  const backgroundColor = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [whiteAlpha(0.05), whiteAlpha(0.12)],
-  });
+  // White from 5 % to 12 % over the dark box.
+  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.05, 0.12] });
   return (
     <Animated.View
       testID="poster-shimmer"
-      style={[StyleSheet.absoluteFill, styles.shimmerBase, { backgroundColor }]}
+      style={[StyleSheet.absoluteFill, styles.shimmerBase, { opacity }]}
     />
   );
 }
@@ -108,7 +110,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
         toValue: 1,
         duration: STREAK_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        useNativeDriver: NATIVE_DRIVER,
       }).start();
     }
   }, [focused, focus, streak]);
@@ -232,7 +234,7 @@ const styles = StyleSheet.create({
   cardShadow: { shadowOffset: { width: 0, height: 8 }, elevation: 8 },
   pressable: { flex: 1 },
   clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
-  shimmerBase: { borderRadius: RADIUS },
+  shimmerBase: { borderRadius: RADIUS, backgroundColor: BrandColors.white },
   fallback: {
     alignItems: 'center',
     justifyContent: 'center',

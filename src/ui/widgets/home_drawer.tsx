@@ -22,6 +22,7 @@ import {
   useWindowDimensions,
   View,
   useAnimatedValue,
+  Platform,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +31,9 @@ import { mainTabIndexProvider, PANEL_TAB } from '@/providers/navigation_provider
 import { catalogRoute, searchRoute } from '@/ui/navigation';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+
+// Browsers have no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const DRAWER_MS = 250;
 
@@ -62,7 +66,7 @@ export function DrawerScaffold({ drawer, children }: { drawer: ReactNode; childr
       toValue: isOpen ? 1 : 0,
       duration: DRAWER_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [isOpen, progress]);
 

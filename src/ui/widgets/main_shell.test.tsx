@@ -3,7 +3,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
-import { setLogSink } from '@/utils/log';
 
 import {
   browseServices,
@@ -12,19 +11,12 @@ import {
   movieDoc,
   renderWithRoutes,
   settle,
+  useBrowseTimers,
   type BrowseServices,
 } from '../screens/browse.testutil';
 import { barButtons, MainShell } from './main_shell';
 
-let restoreLog: (line: string) => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreLog = setLogSink(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setLogSink(restoreLog);
-});
+useBrowseTimers();
 
 const seed = catalogueSeed({ m1: movieDoc('Alien', { destacado: true }) });
 

@@ -34,6 +34,9 @@ import { PanelScreen } from '@/ui/screens/panel_screen';
 import { ProfileScreen } from '@/ui/screens/profile_screen';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 
+// Browsers have no native animation driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
 export const BOTTOM_BAR_HEIGHT = 70;
 const PAGE_COUNT = 5;
 const SLIDE_MS = 400;
@@ -91,7 +94,7 @@ function BarItem({
     Animated.timing(scale, {
       toValue: active ? 1.2 : 1,
       duration: HIGHLIGHT_MS,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [active, scale]);
   return (
