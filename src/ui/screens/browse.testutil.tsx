@@ -120,7 +120,7 @@ export function renderWithRoutes(t: TestServices, first: ComponentType) {
  * Fake timers with animation frames 16 ms apart (the preset's frames come at 0 ms, so a running
  * animation would spin thousands of frames without the clock moving), and a quiet log.
  */
-export function useBrowseTimers(): void {
+export function withBrowseTimers(): void {
   let restoreLog: (line: string) => void = () => undefined;
   let frame: typeof requestAnimationFrame;
   beforeEach(() => {

@@ -12,11 +12,11 @@ import {
   renderWithRoutes,
   seriesNode,
   settle,
-  useBrowseTimers,
+  withBrowseTimers,
 } from './browse.testutil';
 import { countryFlag, featuredTitles, HERO_PERIOD_MS, HomeScreen } from './home_screen';
 
-useBrowseTimers();
+withBrowseTimers();
 
 const featured = (n: number) =>
   Object.fromEntries(

@@ -11,12 +11,12 @@ import {
   movieDoc,
   renderWithRoutes,
   settle,
-  useBrowseTimers,
+  withBrowseTimers,
   type BrowseServices,
 } from '../screens/browse.testutil';
 import { barButtons, MainShell } from './main_shell';
 
-useBrowseTimers();
+withBrowseTimers();
 
 const seed = catalogueSeed({ m1: movieDoc('Alien', { destacado: true }) });
 
