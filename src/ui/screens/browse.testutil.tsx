@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { DocData } from '@/backend/document_store';
@@ -99,7 +99,7 @@ function ProfileStub() {
 }
 
 /** Renders `first` as the index route, with the pushed pages behind it. */
-export function renderWithRoutes(t: TestServices, first: ComponentType) {
+export function renderWithRoutes(t: TestServices, first: () => ReactElement) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={t.store}>{children}</Provider>
   );

@@ -23,6 +23,8 @@ import { ContentGrid } from '@/ui/widgets/content_grid';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { log } from '@/utils/log';
 
+export { staggerOf } from '@/ui/widgets/content_grid';
+
 const EXPANDED = 120;
 const COLLAPSED = 56;
 /** Space after the last row, so it clears the floating bottom bar. */

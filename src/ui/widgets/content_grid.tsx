@@ -35,7 +35,7 @@ export interface ContentGridProps {
 }
 
 /** Fade-in time of cell i: 100 + 40 × (i mod 6) ms. */
-export function staggerMs(index: number): number {
+export function staggerOf(index: number): number {
   return 100 + 40 * (index % 6);
 }
 
@@ -44,7 +44,7 @@ function FadeInCell({ index, children }: { index: number; children: ReactElement
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: staggerMs(index),
+      duration: staggerOf(index),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: NATIVE_DRIVER,
     });
