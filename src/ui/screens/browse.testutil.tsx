@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import type { DocData } from '@/backend/document_store';
 import type { LocalSeed } from '@/backend/local/create_local_backend';
 import type { Device } from '@/platform/device';
+import type { HttpClient } from '@/platform/http';
 import { allContentProvider } from '@/providers/movie_provider';
 import { servicesAtom } from '@/providers/services_provider';
 import {
@@ -54,15 +55,14 @@ export function browseServices(
   seed: LocalSeed,
   options: Omit<TestServicesOptions, 'seed'> = {},
 ): BrowseServices {
-  // TMDB answers nothing here: rows that need it fall back to the catalogue at once.
-  const t = testServices({
-    seed,
-    ...options,
-    settings: { tmdbApiBase: 'http://127.0.0.1:9/tmdb/3', ...options.settings },
-  });
+  const t = testServices({ seed, ...options });
   const haptics = { count: 0 };
   const device: Device = { ...t.services.platform.device, lightHaptic: () => void haptics.count++ };
-  const services = { ...t.services, platform: { ...t.services.platform, device } };
+  // No outside service answers here: rows that need TMDB fall back to the catalogue at once.
+  const http: HttpClient = async (url) => {
+    throw new Error(`sin red: ${url}`);
+  };
+  const services = { ...t.services, platform: { ...t.services.platform, device, http } };
   t.store.set(servicesAtom, services);
   return { ...t, services, haptics };
 }

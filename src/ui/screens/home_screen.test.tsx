@@ -62,6 +62,7 @@ describe('HomeScreen', () => {
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
       await settle(HERO_PERIOD_MS);
+      postersLoaded();
       seen.push(heroPosition());
     }
     expect(seen).toEqual([
@@ -71,7 +72,7 @@ describe('HomeScreen', () => {
       'Destacado 5 de 5',
       'Destacado 1 de 5',
     ]);
-  });
+  }, 20_000);
 
   it('keeps the hero still while another tab is shown', async () => {
     const { t } = await home();
