@@ -12,8 +12,9 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useAnimatedValue,
 } from 'react-native';
+
+import { useAnimatedValue } from '../../utils/use_animated_value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Content } from '@/models/content_model';

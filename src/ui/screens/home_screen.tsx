@@ -25,9 +25,10 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  useAnimatedValue,
   Platform,
 } from 'react-native';
+
+import { useAnimatedValue } from '../../utils/use_animated_value';
 
 import type { Content } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';

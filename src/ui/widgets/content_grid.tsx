@@ -7,9 +7,10 @@ import {
   Easing,
   useWindowDimensions,
   View,
-  useAnimatedValue,
   Platform,
 } from 'react-native';
+
+import { useAnimatedValue } from '../../utils/use_animated_value';
 
 import type { Content } from '@/models/content_model';
 import { openDetails } from '@/ui/navigation';

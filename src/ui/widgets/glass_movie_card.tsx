@@ -10,9 +10,10 @@ import {
   StyleSheet,
   Text,
   View,
-  useAnimatedValue,
   Platform,
 } from 'react-native';
+
+import { useAnimatedValue } from '../../utils/use_animated_value';
 
 import type { Content } from '@/models/content_model';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';

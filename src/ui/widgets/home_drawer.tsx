@@ -21,9 +21,10 @@ import {
   Text,
   useWindowDimensions,
   View,
-  useAnimatedValue,
   Platform,
 } from 'react-native';
+
+import { useAnimatedValue } from '../../utils/use_animated_value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAdminProvider } from '@/providers/auth_provider';

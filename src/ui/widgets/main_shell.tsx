@@ -12,8 +12,9 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  useAnimatedValue,
 } from 'react-native';
+
+import { useAnimatedValue } from '../../utils/use_animated_value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAdminProvider } from '@/providers/auth_provider';
