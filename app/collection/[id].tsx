@@ -1,0 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import {
+  CollectionDetailsRouteScreen,
+  parseCollectionId,
+} from '@/ui/screens/collection_details_screen';
+
+export default function CollectionRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const parsed = parseCollectionId(id);
+  return <CollectionDetailsRouteScreen key={String(parsed)} id={parsed} />;
+}

@@ -1,0 +1,124 @@
+// Test support for the TMDB-backed views: the embedded catalogue, a TMDB stand-in over real
+// HTTP, and the app's routes around a first page. The React Native test environment has no
+// working fetch, so requests go through Node's own HTTP client.
+import { render, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+import { request as nodeRequest } from 'node:http';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { DocData } from '@/backend/document_store';
+import type { HttpClient, HttpResponse } from '@/platform/http';
+import { allContentProvider } from '@/providers/movie_provider';
+import { servicesAtom } from '@/providers/services_provider';
+import { testServices, type TestServices } from '@/providers/test_services';
+import {
+  startTmdbStub,
+  UNREACHABLE_TMDB,
+  type StubRoute,
+  type TmdbStub,
+} from '@/services/tmdb_stub.testutil';
+import { setLogSink } from '@/utils/log';
+import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
+
+import CollectionRoute from '../../../app/collection/[id]';
+
+/** GET/POST over node:http, answering like the app's HTTP helper. */
+export const nodeHttp: HttpClient = (url, req = {}) =>
+  new Promise<HttpResponse>((resolve, reject) => {
+    const r = nodeRequest(url, { method: req.method ?? 'GET', headers: req.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const status = res.statusCode ?? 0;
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers))
+          if (typeof v === 'string') headers.set(k, v);
+        resolve({
+          status,
+          ok: status >= 200 && status < 300,
+          headers,
+          text: async () => body.toString('utf8'),
+          json: async () => JSON.parse(body.toString('utf8')) as unknown,
+          bytes: async () => new Uint8Array(body),
+        });
+      });
+      res.on('error', reject);
+    });
+    r.setTimeout(req.timeoutMs ?? 5000, () => r.destroy(new Error(`TimeoutException: ${url}`)));
+    r.on('error', reject);
+    if (req.body !== undefined) r.write(req.body);
+    r.end();
+  });
+
+let stubs: TmdbStub[] = [];
+let restoreLog: ((line: string) => void) | null = null;
+beforeEach(() => {
+  // The fallbacks log their failures by design; keep the test output readable.
+  restoreLog = setLogSink(() => undefined);
+});
+afterEach(async () => {
+  if (restoreLog) setLogSink(restoreLog);
+  await Promise.all(stubs.map((s) => s.close()));
+  stubs = [];
+});
+
+export interface TmdbUiServices extends TestServices {
+  readonly stub: TmdbStub | null;
+}
+
+/** Services over the embedded store seeded with `movies` ("peliculas"); no route = TMDB down. */
+export async function tmdbUiServices(
+  movies: Readonly<Record<string, DocData>>,
+  route: StubRoute | null,
+): Promise<TmdbUiServices> {
+  const stub = route === null ? null : await startTmdbStub(route);
+  if (stub !== null) stubs.push(stub);
+  const t = testServices({
+    seed: { firestore: { peliculas: movies }, rtdb: { series: {}, peliculas: {} } },
+    settings: { tmdbApiBase: stub?.base ?? UNREACHABLE_TMDB },
+  });
+  const services = { ...t.services, platform: { ...t.services.platform, http: nodeHttp } };
+  t.store.set(servicesAtom, services);
+  return { ...t, services, stub };
+}
+
+/** Resolves once the merged catalogue holds data. */
+export async function catalogueLoaded(t: TestServices): Promise<void> {
+  const unsubscribe = t.store.sub(allContentProvider, () => undefined);
+  await waitFor(() => expect(t.store.get(allContentProvider).state).toBe('hasData'));
+  unsubscribe();
+}
+
+function Stub({ id }: { id: string }) {
+  return <Text testID={id}>{id}</Text>;
+}
+
+/** Renders `first` as the index route, with the collection pages and stubs of the others. */
+export function renderWithRoutes(t: TestServices, first: ComponentType) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={t.store}>{children}</Provider>
+  );
+  return renderRouter(
+    {
+      index: first,
+      collections: AllCollectionsScreen,
+      'collection/[id]': CollectionRoute,
+      genre: () => <Stub id="genre-page" />,
+      'details/[id]': () => <Stub id="details-page" />,
+    },
+    { initialUrl: '/', wrapper },
+  );
+}
+
+/** Renders a view under the store without routes. */
+export function renderInStore(t: TestServices, view: ReactNode) {
+  return render(<Provider store={t.store}>{view}</Provider>);
+}
+
+/** A catalogue movie document. */
+export function movieDoc(titulo: string, fields: DocData = {}): DocData {
+  return { titulo, type: 'movie', portada_url: `/${titulo.replace(/\W+/g, '_')}.jpg`, ...fields };
+}

@@ -1,0 +1,116 @@
+// A trailer in a dialog: a 16:9 YouTube player over a dimmed page; a tap outside closes it.
+import { Ionicons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { servicesAtom } from '@/providers/services_provider';
+import { BrandColors, blackAlpha } from '@/utils/theme';
+
+import { TrailerPlayer } from './trailer_player';
+
+// YouTube video ids are short runs of letters, digits, "-" and "_"; anything else from TMDB is
+// not put into an address.
+const VIDEO_KEY = /^[A-Za-z0-9_-]{1,32}$/;
+
+export function isPlayableTrailerKey(key: string | undefined | null): key is string {
+  return typeof key === 'string' && VIDEO_KEY.test(key);
+}
+
+/** The embed address of a video on the YouTube site (a setting), or null for a bad key. */
+export function trailerEmbedUrl(youtubeBase: string, key: string): string | null {
+  if (!isPlayableTrailerKey(key)) return null;
+  const params = 'autoplay=1&playsinline=1&controls=1&rel=0&modestbranding=1';
+  return `${youtubeBase.replace(/\/+$/, '')}/embed/${key}?${params}`;
+}
+
+export interface TrailerDialogProps {
+  /** The video to play; null keeps the dialog closed. */
+  readonly videoKey: string | null;
+  readonly onClose: () => void;
+}
+
+export function TrailerDialog({ videoKey, onClose }: TrailerDialogProps) {
+  const services = useAtomValue(servicesAtom);
+  const youtubeBase = services?.settings.youtubeBase ?? 'https://www.youtube.com';
+  const url = videoKey === null ? null : trailerEmbedUrl(youtubeBase, videoKey);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const referrer = services?.settings.operatorsWebBase ?? null;
+
+  return (
+    <Modal
+      visible={url !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar tráiler"
+          testID="trailer-dialog-backdrop"
+          onPress={onClose}
+        />
+        {url !== null ? (
+          <View style={styles.frame} testID="trailer-dialog">
+            <TrailerPlayer url={url} referrer={referrer} onLoaded={() => setLoadedUrl(url)} />
+            {loadedUrl !== url ? (
+              <View style={styles.loading} pointerEvents="none">
+                <ActivityIndicator color={BrandColors.red} size="large" />
+              </View>
+            ) : null}
+            <Pressable
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              hitSlop={10}
+              onPress={onClose}
+            >
+              <Ionicons name="close" size={18} color={BrandColors.white} />
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: blackAlpha(0.85),
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  frame: {
+    width: '100%',
+    maxWidth: 900,
+    alignSelf: 'center',
+    aspectRatio: 16 / 9,
+    backgroundColor: BrandColors.black,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: blackAlpha(0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
