@@ -3,7 +3,7 @@ import { seededRandom } from '../platform/random';
 import { hasData, hasError, LOADING, type AsyncValue } from './async_value';
 import {
   appendUnseen,
-  buildSearchIndex,
+  catalogueIndex,
   compareByRecency,
   ContentFilter,
   filterCatalogue,
@@ -66,7 +66,7 @@ describe('searchLocal', () => {
     c('c', { titulo: 'Melodrama', generos: [] }),
     c('d', { titulo: 'Nada', generos: ['Acción'] }),
   ];
-  const index = buildSearchIndex(list);
+  const index = catalogueIndex(list);
   it.each([
     ['drama', ['b', 'c']],
     ['DRAMA', ['b', 'c']],
@@ -196,5 +196,36 @@ describe('frozen section notifiers', () => {
     expect(notifier.update(hasData([c('z')]))).toBe(first);
     expect(notifier.update(LOADING)).toBe(first);
     expect(notifier.state).toBe(first);
+  });
+});
+
+describe('precomputed index gives the plain algorithms’ results', () => {
+  const random = seededRandom(42);
+  const words = ['Drama', 'acción', 'Ñandú', 'ÉPICA', 'noche', 'Terror'];
+  const pick = () => words[Math.floor(random() * words.length)]!;
+  const list = Array.from({ length: 400 }, (_, i) =>
+    c(`r${Math.floor(random() * 300)}`, {
+      titulo: `${pick()} ${pick()} ${i}`,
+      generos: [pick(), pick()],
+      type: random() < 0.5 ? 'movie' : 'series',
+      anio_lanzamiento: String(2000 + Math.floor(random() * 5)),
+      calificacion_imdb: Math.floor(random() * 5),
+    }),
+  );
+
+  it.each(['dra', 'ÑAN', 'épica', 'o', 'zz', '1'])('search %p matches a full scan', (q) => {
+    const lower = q.toLowerCase();
+    const expected = list.filter(
+      (x) => x.titulo.toLowerCase().includes(lower) || x.generos.some((g) => g.toLowerCase().includes(lower)),
+    );
+    expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
+  });
+
+  it('newest and best-rated match a stable full sort', () => {
+    const series = list.filter((x) => x.type === 'series');
+    expect(newestOfType(list, 'series')).toEqual(series.slice().sort(compareByRecency).slice(0, 50));
+    expect(topRatedSeries(list)).toEqual(
+      series.slice().sort((a, b) => b.calificacion_imdb - a.calificacion_imdb).slice(0, 10),
+    );
   });
 });

@@ -1,7 +1,7 @@
 // The in-memory rules behind the catalogue providers: merge, filter, search, orders and the
 // two shuffled home sections. Pure functions over the one catalogue list.
 import type { Content } from '../models/content_model';
-import { shuffled, type RandomSource } from '../platform/random';
+import type { RandomSource } from '../platform/random';
 import { hasData, LOADING, type AsyncValue } from './async_value';
 
 // ---- Merge ----
@@ -29,61 +29,177 @@ export enum ContentFilter {
 }
 
 export function filterCatalogue(list: readonly Content[], filter: ContentFilter): Content[] {
-  switch (filter) {
-    case ContentFilter.movies:
-      return list.filter((c) => c.type === 'movie');
-    case ContentFilter.series:
-      return list.filter((c) => c.type === 'series');
-    default:
-      return list.slice();
-  }
+  if (filter === ContentFilter.all) return list.slice();
+  const wanted = filter === ContentFilter.movies ? 'movie' : 'series';
+  return list.filter((c) => c.type === wanted);
 }
+
+// ---- Per-catalogue index ----
+
+/**
+ * What every keystroke and section would otherwise recompute per record, computed once per
+ * catalogue: lower-cased titles, genre ids into the distinct lower-cased genres, type, sort
+ * keys and the two section flags, in flat arrays.
+ */
+export interface CatalogueIndex {
+  readonly records: readonly Content[];
+  readonly titles: readonly string[];
+  /** Genres of record i: `genreIds[genreStart[i] .. genreStart[i + 1]]`. */
+  readonly genreStart: Uint32Array;
+  readonly genreIds: Uint32Array;
+  /** Distinct genres, lower-cased. */
+  readonly genres: readonly string[];
+  /** 1 movie, 2 series, 0 any other type. */
+  readonly kind: Uint8Array;
+  /** `created_at` in milliseconds, NaN when absent. */
+  readonly added: Float64Array;
+  readonly year: Float64Array;
+  readonly idText: readonly string[];
+  readonly rating: Float64Array;
+  readonly restricted: Uint8Array;
+  readonly latino: Uint8Array;
+}
+
+const MOVIE = 1;
+const SERIES = 2;
+const kindOf = (type: string) => (type === 'movie' ? MOVIE : type === 'series' ? SERIES : 0);
+
+export const RESTRICTED_GENRES = [
+  'terror',
+  'crimen',
+  'horror',
+  'acción',
+  'suspenso',
+  'thriller',
+  'misterio',
+  '+18',
+  'adulto',
+] as const;
+const RESTRICTED_SET: ReadonlySet<string> = new Set(RESTRICTED_GENRES);
+// Same as lower-casing and looking for "adulto": no other character folds to these letters.
+const ADULT_WORD = /adulto/i;
+
+/** A plain decimal integer, else 0 (a full date such as 2023-05-01 counts as 0). */
+const PLAIN_INTEGER = /^[+-]?\d+$/;
+
+export function releaseYear(text: string | null | undefined): number {
+  if (text === null || text === undefined || !PLAIN_INTEGER.test(text)) return 0;
+  return Number.parseInt(text, 10);
+}
+
+const indexes = new WeakMap<readonly Content[], CatalogueIndex>();
+
+/** The index of a catalogue list, built on first use and kept while the list lives. */
+export function catalogueIndex(records: readonly Content[]): CatalogueIndex {
+  let index = indexes.get(records);
+  if (index === undefined) {
+    index = buildCatalogueIndex(records);
+    indexes.set(records, index);
+  }
+  return index;
+}
+
+export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex {
+  const n = records.length;
+  const titles = new Array<string>(n);
+  const genreStart = new Uint32Array(n + 1);
+  let genreIds = new Uint32Array(Math.max(16, n * 2));
+  let genreCount = 0;
+  const genres: string[] = [];
+  const genreIdOf = new Map<string, number>();
+  const genreRestricted: boolean[] = [];
+  const kind = new Uint8Array(n);
+  const added = new Float64Array(n);
+  const year = new Float64Array(n);
+  const idText = new Array<string>(n);
+  const rating = new Float64Array(n);
+  const restricted = new Uint8Array(n);
+  const latino = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const c = records[i]!;
+    titles[i] = c.titulo.toLowerCase();
+    genreStart[i] = genreCount;
+    let isRestricted = false;
+    const own = c.generos;
+    for (let k = 0; k < own.length; k++) {
+      const g = own[k]!;
+      let id = genreIdOf.get(g);
+      if (id === undefined) {
+        id = genres.length;
+        const lower = g.toLowerCase();
+        genres.push(lower);
+        genreRestricted.push(RESTRICTED_SET.has(lower));
+        genreIdOf.set(g, id);
+      }
+      if (genreCount === genreIds.length) {
+        const grown = new Uint32Array(genreIds.length * 2);
+        grown.set(genreIds);
+        genreIds = grown;
+      }
+      genreIds[genreCount++] = id;
+      if (genreRestricted[id]) isRestricted = true;
+    }
+    const description = c.descripcion;
+    if (!isRestricted) isRestricted = description.includes('+18') || ADULT_WORD.test(description);
+    restricted[i] = isRestricted ? 1 : 0;
+    const latinoUrl = c.url_latino;
+    latino[i] = (latinoUrl != null && latinoUrl !== '') || c.origin_country.includes('MX') ? 1 : 0;
+    kind[i] = kindOf(c.type);
+    const date = c.created_at;
+    added[i] = date ? date.getTime() : NaN;
+    year[i] = releaseYear(c.anio_lanzamiento);
+    const id = c.id;
+    idText[i] = typeof id === 'string' ? id : String(id);
+    rating[i] = c.calificacion_imdb;
+  }
+  genreStart[n] = genreCount;
+  return {
+    records,
+    titles,
+    genreStart,
+    genreIds: genreIds.subarray(0, genreCount),
+    genres,
+    kind,
+    added,
+    year,
+    idText,
+    rating,
+    restricted,
+    latino,
+  };
+}
+
+export const EMPTY_CATALOGUE_INDEX: CatalogueIndex = buildCatalogueIndex([]);
 
 // ---- Search ----
 
 export const REMOTE_SEARCH_BELOW = 5;
 
-/**
- * Lower-cased title and genres of each record, joined by a separator no typed query holds,
- * so a keystroke is one `includes` per record.
- */
-export interface SearchIndex {
-  readonly records: readonly Content[];
-  readonly haystacks: readonly string[];
-}
-
-const SEPARATOR = '\u0000';
-
-export function buildSearchIndex(records: readonly Content[]): SearchIndex {
-  const haystacks = new Array<string>(records.length);
-  for (let i = 0; i < records.length; i++) {
-    const c = records[i]!;
-    let text = c.titulo.toLowerCase();
-    for (const g of c.generos) text += SEPARATOR + g.toLowerCase();
-    haystacks[i] = text;
-  }
-  return { records, haystacks };
-}
-
-export const EMPTY_SEARCH_INDEX: SearchIndex = { records: [], haystacks: [] };
-
 /** Records whose lower-cased title, or one of whose lower-cased genres, contains the query. */
-export function searchLocal(index: SearchIndex, text: string): Content[] {
+export function searchLocal(index: CatalogueIndex, text: string): Content[] {
   if (text.length === 0) return [];
   const q = text.toLowerCase();
+  const { titles, genreStart, genreIds, records } = index;
+  const genreHit = new Uint8Array(index.genres.length);
+  let anyGenre = false;
+  index.genres.forEach((g, id) => {
+    if (g.includes(q)) {
+      genreHit[id] = 1;
+      anyGenre = true;
+    }
+  });
   const out: Content[] = [];
-  if (q.includes(SEPARATOR)) {
-    // A separator in the query could match across fields: check them one by one.
-    for (const c of index.records) {
-      if (c.titulo.toLowerCase().includes(q) || c.generos.some((g) => g.toLowerCase().includes(q))) {
-        out.push(c);
+  for (let i = 0; i < titles.length; i++) {
+    let hit = titles[i]!.includes(q);
+    if (!hit && anyGenre) {
+      for (let k = genreStart[i]!; k < genreStart[i + 1]!; k++) {
+        if (genreHit[genreIds[k]!]) {
+          hit = true;
+          break;
+        }
       }
     }
-    return out;
-  }
-  const { haystacks, records } = index;
-  for (let i = 0; i < haystacks.length; i++) {
-    if (haystacks[i]!.includes(q)) out.push(records[i]!);
+    if (hit) out.push(records[i]!);
   }
   return out;
 }
@@ -105,94 +221,137 @@ export function appendUnseen(local: readonly Content[], remote: readonly Content
 export const NEWEST_COUNT = 50;
 export const TOP_RATED_COUNT = 10;
 
-/** A plain decimal integer, else 0 (a full date such as 2023-05-01 counts as 0). */
-export function releaseYear(text: string | null | undefined): number {
-  if (text === null || text === undefined || !/^[+-]?\d+$/.test(text)) return 0;
-  return Number.parseInt(text, 10);
-}
-
-interface RecencyKey {
-  readonly content: Content;
-  readonly added: number | null;
-  readonly year: number;
-  readonly id: string;
-}
-
-function recencyKey(content: Content): RecencyKey {
-  const added = content.created_at ? content.created_at.getTime() : null;
-  return {
-    content,
-    added: added === null || Number.isNaN(added) ? null : added,
-    year: releaseYear(content.anio_lanzamiento),
-    id: String(content.id),
+/**
+ * The first `k` of `items` in `compare` order, ties kept in list order: the same as a stable
+ * sort followed by a slice, in O(n log k) instead of O(n log n).
+ */
+export function firstInOrder(items: ArrayLike<number>, k: number, compare: (a: number, b: number) => number): number[] {
+  if (k <= 0) return [];
+  // Positions into `items`; the heap's root is the entry that comes last among those kept.
+  const heap: number[] = [];
+  const after = (a: number, b: number) => {
+    const c = compare(items[a]!, items[b]!);
+    return c !== 0 ? c > 0 : a > b;
   };
+  const swap = (i: number, j: number) => {
+    const t = heap[i]!;
+    heap[i] = heap[j]!;
+    heap[j] = t;
+  };
+  for (let at = 0; at < items.length; at++) {
+    if (heap.length < k) {
+      heap.push(at);
+      let i = heap.length - 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (!after(heap[i]!, heap[parent]!)) break;
+        swap(i, parent);
+        i = parent;
+      }
+    } else if (after(heap[0]!, at)) {
+      heap[0] = at;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let last = i;
+        if (l < heap.length && after(heap[l]!, heap[last]!)) last = l;
+        if (r < heap.length && after(heap[r]!, heap[last]!)) last = r;
+        if (last === i) break;
+        swap(i, last);
+        i = last;
+      }
+    }
+  }
+  return heap.sort((a, b) => (after(a, b) ? 1 : after(b, a) ? -1 : 0)).map((at) => items[at]!);
 }
 
-function compareRecency(a: RecencyKey, b: RecencyKey): number {
-  if (a.added !== null && b.added !== null) return b.added - a.added;
-  if (a.year !== b.year) return b.year - a.year;
-  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+/** Recency of records i and j of the index: negative when i comes first. */
+function compareRecencyAt(index: CatalogueIndex, i: number, j: number): number {
+  const { added, year, idText } = index;
+  const a = added[i]!;
+  const b = added[j]!;
+  if (!Number.isNaN(a) && !Number.isNaN(b)) return b - a;
+  if (year[i] !== year[j]) return year[j]! - year[i]!;
+  const x = idText[i]!;
+  const y = idText[j]!;
+  return x < y ? 1 : x > y ? -1 : 0;
 }
 
 /** The recency order on two records: negative when `a` comes first. */
 export function compareByRecency(a: Content, b: Content): number {
-  return compareRecency(recencyKey(a), recencyKey(b));
+  return compareRecencyAt(catalogueIndex([a, b]), 0, 1);
 }
 
-/** The newest `count` records of one type; sort keys are computed once per record. */
+function positionsOfKind(index: CatalogueIndex, kind: number): Uint32Array {
+  const out: number[] = [];
+  for (let i = 0; i < index.kind.length; i++) if (index.kind[i] === kind) out.push(i);
+  return Uint32Array.from(out);
+}
+
+/** The newest `count` records of one type. */
 export function newestOfType(
   list: readonly Content[],
   type: 'movie' | 'series',
   count: number = NEWEST_COUNT,
 ): Content[] {
-  const keys: RecencyKey[] = [];
-  for (const c of list) if (c.type === type) keys.push(recencyKey(c));
-  keys.sort(compareRecency);
-  return keys.slice(0, count).map((k) => k.content);
+  const index = catalogueIndex(list);
+  const picked = firstInOrder(positionsOfKind(index, kindOf(type)), count, (i, j) => compareRecencyAt(index, i, j));
+  return picked.map((i) => list[i]!);
 }
 
 export function topRatedSeries(list: readonly Content[], count: number = TOP_RATED_COUNT): Content[] {
-  return list
-    .filter((c) => c.type === 'series')
-    .sort((a, b) => b.calificacion_imdb - a.calificacion_imdb)
-    .slice(0, count);
+  const index = catalogueIndex(list);
+  const { rating } = index;
+  const picked = firstInOrder(positionsOfKind(index, SERIES), count, (i, j) => rating[j]! - rating[i]!);
+  return picked.map((i) => list[i]!);
 }
 
 // ---- Shuffled home sections ----
 
-export const RESTRICTED_GENRES = [
-  'terror',
-  'crimen',
-  'horror',
-  'acción',
-  'suspenso',
-  'thriller',
-  'misterio',
-  '+18',
-  'adulto',
-] as const;
-const RESTRICTED_SET: ReadonlySet<string> = new Set(RESTRICTED_GENRES);
-
-export function isRestricted(c: Content): boolean {
-  if (c.generos.some((g) => RESTRICTED_SET.has(g.toLowerCase()))) return true;
-  const description = c.descripcion.toLowerCase();
-  return description.includes('+18') || description.includes('adulto');
+/**
+ * Up to `count` records whose flag is set, drawn uniformly at random in random order: the
+ * first `count` steps of a Fisher–Yates shuffle over their positions, without the rest.
+ * Null, drawing nothing, when fewer than `atLeast` flags are set.
+ */
+function randomFlagged(
+  list: readonly Content[],
+  flags: Uint8Array,
+  count: number,
+  atLeast: number,
+  random: RandomSource,
+): Content[] | null {
+  let matches = 0;
+  for (let i = 0; i < flags.length; i++) matches += flags[i]!;
+  if (matches < atLeast) return null;
+  const positions = new Uint32Array(matches);
+  for (let i = 0, m = 0; i < flags.length; i++) if (flags[i]) positions[m++] = i;
+  const n = Math.min(count, matches);
+  const picked = new Array<Content>(n);
+  for (let i = 0; i < n; i++) {
+    const j = i + Math.floor(random() * (matches - i));
+    const t = positions[i]!;
+    positions[i] = positions[j]!;
+    positions[j] = t;
+    picked[i] = list[positions[i]!]!;
+  }
+  return picked;
 }
 
-export function isLatinoMexico(c: Content): boolean {
-  return c.origin_country.includes('MX') || (c.url_latino != null && c.url_latino !== '');
-}
-
-/** Up to 25 intense or adult titles at random; without any, the first 15 of the catalogue. */
+/**
+ * Up to 25 titles with a restricted genre, or "+18" or "adulto" in the synopsis, at
+ * random; without any, the first 15 of the catalogue.
+ */
 export function restrictedSection(list: readonly Content[], random: RandomSource): Content[] {
-  const kept = list.filter(isRestricted);
-  return kept.length > 0 ? shuffled(kept, random).slice(0, 25) : list.slice(0, 15);
+  return randomFlagged(list, catalogueIndex(list).restricted, 25, 1, random) ?? list.slice(0, 15);
 }
 
-/** Up to 30 Mexican or Latino titles at random; with 4 or fewer, the first 20 of the catalogue. */
+/**
+ * Up to 30 titles from "MX" or with a Latino server, at random; with 4 or fewer, the first
+ * 20 of the catalogue.
+ */
 export function latinoMexicoSection(list: readonly Content[], random: RandomSource): Content[] {
-  const kept = list.filter(isLatinoMexico);
-  return kept.length > 4 ? shuffled(kept, random).slice(0, 30) : list.slice(0, 20);
+  return randomFlagged(list, catalogueIndex(list).latino, 30, 5, random) ?? list.slice(0, 20);
 }
 
 /**

@@ -7,9 +7,9 @@ import type { Content } from '../models/content_model';
 import { type AsyncValue, loadableOf, mapData } from './async_value';
 import {
   appendUnseen,
-  buildSearchIndex,
+  catalogueIndex,
   ContentFilter,
-  EMPTY_SEARCH_INDEX,
+  EMPTY_CATALOGUE_INDEX,
   filterCatalogue,
   LatinoMexicoNotifier,
   mergeCatalogue,
@@ -48,7 +48,7 @@ export const searchQueryProvider = atom('');
 /** Lower-cased titles and genres, built once per catalogue rather than on every keystroke. */
 const searchIndexProvider = atom((get) => {
   const all = get(allContentProvider);
-  return all.state === 'hasData' ? buildSearchIndex(all.data) : EMPTY_SEARCH_INDEX;
+  return all.state === 'hasData' ? catalogueIndex(all.data) : EMPTY_CATALOGUE_INDEX;
 });
 
 /**

@@ -1,0 +1,155 @@
+// Catalogue benchmark: times the merge, every section and one search keystroke on synthetic
+// catalogues, each against its target. Run with `npm run bench` (no Jest, no device).
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+// A collection before every sample keeps one op's garbage out of the next op's time.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc');
+
+const require = createRequire(import.meta.url);
+require('./ts_require.cjs');
+
+const { Content } = require('../src/models/content_model.ts');
+const { hasData } = require('../src/providers/async_value.ts');
+const s = require('../src/providers/catalogue_sections.ts');
+const { seededRandom } = require('../src/platform/random.ts');
+
+const WORDS = [
+  'amor', 'noche', 'ciudad', 'sombra', 'guerra', 'mar', 'fuego', 'reino', 'camino', 'secreto',
+  'tiempo', 'familia', 'lobo', 'estrella', 'última', 'misión', 'casa', 'papel', 'matrix', 'viaje',
+  'héroe', 'dragón', 'sangre', 'luz', 'vida', 'muerte', 'río', 'isla', 'hermanos', 'leyenda',
+];
+const GENRES = [
+  'Drama', 'Comedia', 'Acción', 'Terror', 'Romance', 'Animación', 'Crimen', 'Documental',
+  'Suspenso', 'Fantasía', 'Ciencia ficción', 'Misterio', 'Familia', 'Aventura', 'Thriller',
+];
+const COUNTRIES = ['MX', 'US', 'AR', 'ES', 'CO', 'KR', 'JP', 'FR'];
+
+/** A catalogue shaped like the real one: about 7% Firestore movies, the rest tree titles. */
+function syntheticCatalogue(n, seed) {
+  const random = seededRandom(seed);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const firestoreCount = Math.round((n * 120) / 1720);
+  const make = (i, fromFirestore) => {
+    const words = 1 + Math.floor(random() * 4);
+    const title = Array.from({ length: words }, () => pick(WORDS)).join(' ');
+    const isSeries = !fromFirestore && random() < 0.5;
+    return new Content({
+      id: fromFirestore ? `f${i}` : `t${i}`,
+      titulo: title.charAt(0).toUpperCase() + title.slice(1) + ` ${i}`,
+      descripcion: random() < 0.02 ? 'Solo para adultos' : 'Una historia.',
+      generos: Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(GENRES)),
+      type: isSeries ? 'series' : 'movie',
+      anio_lanzamiento: random() < 0.1 ? '2023-05-01' : String(1980 + Math.floor(random() * 45)),
+      created_at: random() < 0.3 ? new Date(1.6e12 + Math.floor(random() * 1e11)) : null,
+      calificacion_imdb: Math.round(random() * 100) / 10,
+      origin_country: [pick(COUNTRIES)],
+      url_latino: random() < 0.3 ? `https://v/${i}` : null,
+    });
+  };
+  const movies = Array.from({ length: firestoreCount }, (_, i) => make(i, true));
+  const tree = Array.from({ length: n - firestoreCount }, (_, i) => make(i, false));
+  return { movies, tree };
+}
+
+/**
+ * Best of 15 samples in milliseconds, batching fast calls so the clock's grain does not
+ * matter; the best sample is the one least disturbed by collections and other processes.
+ */
+function measure(fn) {
+  for (let i = 0; i < 3; i++) fn();
+  let batch = 1;
+  for (;;) {
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) fn();
+    if (performance.now() - t0 > 5 || batch >= 1 << 16) break;
+    batch *= 2;
+  }
+  gc();
+  let best = Infinity;
+  for (let r = 0; r < 15; r++) {
+    gc({ type: 'minor' });
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) fn();
+    best = Math.min(best, (performance.now() - t0) / batch);
+  }
+  return best;
+}
+
+function run(n) {
+  const { movies, tree } = syntheticCatalogue(n, n);
+  const merged = s.mergeCatalogue(hasData(movies), hasData(tree));
+  const all = merged.data;
+  const index = s.catalogueIndex(all);
+  const random = seededRandom(1);
+  const once = {
+    merge: () => s.mergeCatalogue(hasData(movies), hasData(tree)),
+    'catalogue index (once per catalogue)': () => s.buildCatalogueIndex(all),
+  };
+  const ops = {
+    filteredContentProvider: () => s.filterCatalogue(all, s.ContentFilter.all),
+    estrenosMoviesOnlyProvider: () => s.newestOfType(all, 'movie'),
+    estrenosSeriesOnlyProvider: () => s.newestOfType(all, 'series'),
+    topRatedSeriesProvider: () => s.topRatedSeries(all),
+    restrictedContentProvider: () => s.restrictedSection(all, random),
+    latinoMexicoContentProvider: () => s.latinoMexicoSection(all, random),
+  };
+  const keystrokes = {
+    'search keystroke "ma" (many matches)': () => s.searchLocal(index, 'ma'),
+    'search keystroke "zqx" (no match)': () => s.searchLocal(index, 'zqx'),
+  };
+  const times = {};
+  for (const [name, fn] of Object.entries({ ...once, ...ops, ...keystrokes })) times[name] = measure(fn);
+  return {
+    n,
+    times,
+    onceNames: Object.keys(once),
+    sectionNames: Object.keys(ops),
+    keystrokeNames: Object.keys(keystrokes),
+  };
+}
+
+const fmt = (ms) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
+const rows = [];
+const row = (size, name, ms, target, ok) =>
+  rows.push({ size, name, time: fmt(ms), target, result: ok ? 'PASS' : 'FAIL' });
+
+const small = run(1_720);
+const mid = run(50_000);
+const huge = run(200_000);
+const large = run(100_000);
+
+for (const name of [...small.onceNames, ...small.sectionNames, ...small.keystrokeNames]) {
+  row('1,720', name, small.times[name], '< 1 ms', small.times[name] < 1);
+}
+const sumOf = (r, names) => names.reduce((acc, k) => acc + r.times[k], 0);
+row('1,720', 'all sections together', sumOf(small, small.sectionNames), '< 1 ms each', small.sectionNames.every((k) => small.times[k] < 1));
+
+// From 50,000 to 200,000 titles the cost may grow at most as n log n does (×4.51), with
+// room (×2.5) for cache and timer noise on sub-millisecond figures; quadratic (×16) fails.
+const growthLimit = ((200_000 * Math.log(200_000)) / (50_000 * Math.log(50_000))) * 2.5;
+for (const name of [...large.onceNames, ...large.sectionNames, ...large.keystrokeNames]) {
+  const ratio = huge.times[name] / mid.times[name];
+  row('100,000', name, large.times[name], `growth 50k→200k ×${ratio.toFixed(2)} ≤ ×${growthLimit.toFixed(2)}`, ratio <= growthLimit);
+}
+for (const name of large.keystrokeNames) {
+  row('100,000', name, large.times[name], '< 16 ms', large.times[name] < 16);
+}
+const sections = sumOf(large, large.sectionNames);
+row('100,000', 'all sections together', sections, '< 100 ms', sections < 100);
+const change = sumOf(large, [...large.onceNames, ...large.sectionNames]);
+row('100,000', 'catalogue change: merge, index, all sections', change, '< 100 ms', change < 100);
+
+const widths = ['size', 'name', 'time', 'target', 'result'].map((k) =>
+  Math.max(k.length, ...rows.map((r) => String(r[k]).length)),
+);
+const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+console.log(line(['size', 'figure', 'time', 'target', 'result']));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+for (const r of rows) console.log(line([r.size, r.name, r.time, r.target, r.result]));
+const failed = rows.filter((r) => r.result === 'FAIL').length;
+console.log(failed === 0 ? '\nAll targets met.' : `\n${failed} target(s) missed.`);
+process.exitCode = failed === 0 ? 0 : 1;
