@@ -5,7 +5,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import { request as nodeRequest } from 'node:http';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { DocData } from '@/backend/document_store';
@@ -97,7 +97,7 @@ function Stub({ id }: { id: string }) {
 }
 
 /** Renders `first` as the index route, with the collection pages and stubs of the others. */
-export function renderWithRoutes(t: TestServices, first: ComponentType) {
+export function renderWithRoutes(t: TestServices, first: () => ReactElement | null) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={t.store}>{children}</Provider>
   );
