@@ -49,10 +49,12 @@ import {
   trendingMoviesProvider,
 } from '@/providers/tmdb_rows';
 import { openDetails } from '@/ui/navigation';
+import { CategoriesSection } from '@/ui/widgets/categories_section';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { PremiumHomeAppBar } from '@/ui/widgets/home_app_bar';
 import { DrawerScaffold, PremiumHomeDrawer } from '@/ui/widgets/home_drawer';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
+import { CollectionsRow, TrailersRow } from '@/ui/widgets/tmdb_home_rows';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 // Browsers have no native animation driver.
@@ -125,7 +127,7 @@ export type HomeRow =
 export const HOME_ROWS: readonly HomeRow[] = [
   { key: 'hero', kind: 'hero' },
   // slot: "Continuar Viendo" (history, from the viewer's watch progress)
-  // slot: "Colecciones de Películas" (franchise collections, with "VER TODAS")
+  { key: 'collections', kind: 'custom', render: () => <CollectionsRow /> },
   {
     key: 'latino',
     kind: 'special',
@@ -143,7 +145,7 @@ export const HOME_ROWS: readonly HomeRow[] = [
     source: taquillerasContentLoadableProvider,
   },
   { key: 'trending', kind: 'plain', title: 'Tendencias Globales', source: trendingMoviesProvider },
-  // slot: "Avances y Tráilers (México)" (trailer cards)
+  { key: 'trailers', kind: 'custom', render: () => <TrailersRow /> },
   {
     key: 'estrenos-movies',
     kind: 'special',
@@ -161,7 +163,7 @@ export const HOME_ROWS: readonly HomeRow[] = [
     delay: 200,
     source: estrenosSeriesOnlyProvider,
   },
-  // slot: the genre strip ("Explorar el Catálogo")
+  { key: 'genres', kind: 'custom', render: () => <CategoriesSection /> },
   // slot: "Porque viste …" (recommendations from the viewer's history)
   {
     key: 'recommended',
@@ -287,7 +289,7 @@ export const HorizontalList = memo(function HorizontalList({ items }: { items: C
   );
 });
 
-function SlideIn({ delay, children }: { delay: number; children: ReactNode }) {
+export function SlideIn({ delay, children }: { delay: number; children: ReactNode }) {
   const { width } = useWindowDimensions();
   const progress = useAnimatedValue(0);
   useEffect(() => {
