@@ -27,6 +27,7 @@ import { asyncStoragePreferences } from './platform/preferences';
 import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
 import { servicesAtom, type AppServices } from './providers/services_provider';
+import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
 import { ErrorBoundary } from './ui/widgets/error_view';
 import { SnackBarHost } from './ui/widgets/snack_bar';
@@ -87,6 +88,7 @@ let startup: Startup | null = null;
  */
 export function main(): Startup {
   if (startup !== null) return startup;
+  installWebStyles();
   let services: AppServices;
   try {
     services = buildServices(getAppSettings());

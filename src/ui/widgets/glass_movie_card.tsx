@@ -189,7 +189,11 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
                 {content.titulo.toUpperCase()}
               </Text>
               <View style={styles.metaRow}>
-                {year ? <Text style={styles.year}>{year}</Text> : null}
+                {year ? (
+                  <Text style={styles.year} numberOfLines={1}>
+                    {year}
+                  </Text>
+                ) : null}
                 <Text style={styles.kind}>{kindLabel(content.type)}</Text>
               </View>
             </View>
@@ -261,7 +265,7 @@ const styles = StyleSheet.create({
   },
   title: { ...font('800'), color: BrandColors.white, fontSize: 11.5, letterSpacing: 0.3 },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 6 },
-  year: { ...font('700'), color: BrandColors.red, fontSize: 10.5 },
+  year: { ...font('700'), color: BrandColors.red, fontSize: 10.5, flexShrink: 1 },
   kind: { ...font('600'), color: whiteAlpha(0.65), fontSize: 9.5, letterSpacing: 0.8 },
   star: {
     position: 'absolute',

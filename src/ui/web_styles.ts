@@ -1,0 +1,2 @@
+/** Native text fields draw no focus ring; nothing to do outside the browser. */
+export function installWebStyles(): void {}
