@@ -97,7 +97,11 @@ function Stub({ id }: { id: string }) {
 }
 
 /** Renders `first` as the index route, with the collection pages and stubs of the others. */
-export function renderWithRoutes(t: TestServices, first: () => ReactElement | null) {
+export function renderWithRoutes(
+  t: TestServices,
+  first: () => ReactElement | null,
+  initialUrl = '/',
+) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={t.store}>{children}</Provider>
   );
@@ -109,7 +113,7 @@ export function renderWithRoutes(t: TestServices, first: () => ReactElement | nu
       genre: () => <Stub id="genre-page" />,
       'details/[id]': () => <Stub id="details-page" />,
     },
-    { initialUrl: '/', wrapper },
+    { initialUrl, wrapper },
   );
 }
 
