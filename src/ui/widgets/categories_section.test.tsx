@@ -1,31 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CATEGORY_COLORS, categoryColor, CategoriesSection } from './categories_section';
+import { categoryColor, CategoriesSection } from './categories_section';
 import { renderWithRoutes, tmdbUiServices } from './tmdb_ui.testutil';
 
 describe('categoryColor', () => {
   it.each([
-    ['', 0],
-    ['Drama', 5],
-    ['Acción', 6],
-    ['Aventura', 0],
-    ['Animación', 1],
-    ['Ciencia ficción', 7],
-  ])('%p takes palette entry %p', (name, index) => {
-    expect(categoryColor(name)).toBe(CATEGORY_COLORS[index]);
-  });
-
-  it('has the eight colours in their order', () => {
-    expect(CATEGORY_COLORS).toEqual([
-      '#6366F1',
-      '#EC4899',
-      '#F59E0B',
-      '#10B981',
-      '#EF4444',
-      '#8B5CF6',
-      '#3B82F6',
-      '#F97316',
-    ]);
+    ['', '#6366F1'],
+    ['Drama', '#8B5CF6'],
+    ['Acción', '#3B82F6'],
+    ['Aventura', '#6366F1'],
+    ['Animación', '#EC4899'],
+    ['Ciencia ficción', '#F97316'],
+  ])('%p gets %p', (name, colour) => {
+    expect(categoryColor(name)).toBe(colour);
   });
 });
 
