@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 
 import { useAnimatedValue } from '../../utils/use_animated_value';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAdminProvider } from '@/providers/auth_provider';
@@ -310,7 +311,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    paddingVertical: 14,
+    paddingTop: 14,
+    // The shell's floating bar stays above the drawer; keep the footer clear of it.
+    paddingBottom: 14 + BOTTOM_BAR_HEIGHT + BOTTOM_BAR_INSET,
   },
   avatar: {
     width: 36,

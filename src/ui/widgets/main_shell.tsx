@@ -35,10 +35,12 @@ import { PanelScreen } from '@/ui/screens/panel_screen';
 import { ProfileScreen } from '@/ui/screens/profile_screen';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
+
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-export const BOTTOM_BAR_HEIGHT = 70;
+export { BOTTOM_BAR_HEIGHT };
 const PAGE_COUNT = 5;
 const SLIDE_MS = 400;
 const HIGHLIGHT_MS = 200;
@@ -211,7 +213,7 @@ export function MainShell() {
           </View>
         ))}
       </Animated.View>
-      <View style={[styles.barWrap, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+      <View style={[styles.barWrap, { bottom: BOTTOM_BAR_INSET + insets.bottom }]} pointerEvents="box-none">
         <View style={styles.bar}>
           <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.barTint]} />
