@@ -1,6 +1,8 @@
 // Two projects: pure logic and services run in plain Node (real fetch, real sockets);
 // screens run under the React Native preset.
 module.exports = {
+  // A cold transform cache makes the first render of a screen slow on a loaded CI machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
