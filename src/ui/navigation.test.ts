@@ -1,7 +1,7 @@
 import { catalogRoute, detailsRoute, genreRoute, parseDetailsId } from './navigation';
 
 describe('details route', () => {
-  it.each([['603'], [603], ['abc def/ñ'], ['n:1'], [0], [-5]])(
+  it.each([['603'], [603], ['abc def/ñ'], ['n:1'], [0], [-5], ['a%20b'], ['50%'], ['%E2%82']])(
     'round-trips the id %p with its kind',
     (id) => {
       const segment = detailsRoute(id).slice('/details/'.length);

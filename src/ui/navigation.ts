@@ -23,12 +23,15 @@ export function detailsRoute(id: ContentId): string {
 export function parseDetailsId(param: string | readonly string[] | undefined): ContentId | null {
   const raw = Array.isArray(param) ? param[0] : param;
   if (typeof raw !== 'string' || raw.length === 0) return null;
-  let value: string;
-  try {
-    // The router normally decodes parameters; a second decode of plain text is harmless.
-    value = raw.includes('%') ? decodeURIComponent(raw) : raw;
-  } catch {
-    value = raw;
+  // The router normally hands over the decoded segment ("s:…"); a segment still encoded starts
+  // with the escaped colon. Decoding only then keeps a literal "%20" in a text id intact.
+  let value = raw;
+  if (/^[sn]%3a/i.test(raw)) {
+    try {
+      value = decodeURIComponent(raw);
+    } catch {
+      value = raw;
+    }
   }
   if (value.startsWith(NUMBER)) {
     const text = value.slice(NUMBER.length).trim();

@@ -1,7 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { createStore, Provider } from 'jotai';
 
+import type { Backend } from '@/backend/backend';
+import { resolveSettings } from '@/config/settings';
 import { Content } from '@/models/content_model';
+import type { PlatformServices } from '@/platform';
+import type { HttpClient } from '@/platform/http';
+import { servicesAtom } from '@/providers/services_provider';
 
 import { GlassMovieCard } from './glass_movie_card';
 
@@ -52,5 +58,33 @@ describe('GlassMovieCard', () => {
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'broken' });
     expect(screen.getByTestId('poster-fallback')).toBeTruthy();
     expect(screen.queryByTestId('poster-shimmer')).toBeNull();
+  });
+
+  it("starts the rating lookup of its title, keyed by the title's TMDB id", async () => {
+    const asked: string[] = [];
+    const http: HttpClient = async (url) => {
+      asked.push(String(url));
+      throw new Error('sin red');
+    };
+    const store = createStore();
+    store.set(servicesAtom, {
+      settings: resolveSettings({}),
+      backend: {} as Backend,
+      platform: { http } as unknown as PlatformServices,
+    });
+    render(
+      <Provider store={store}>
+        <GlassMovieCard
+          content={new Content({ id: 'c1', titulo: 'Matrix', type: 'movie', tmdb_id: 603 })}
+          onTap={() => undefined}
+        />
+      </Provider>,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain('/movie/603');
+    expect(screen.getByText('MATRIX')).toBeTruthy();
   });
 });

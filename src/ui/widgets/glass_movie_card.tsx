@@ -2,6 +2,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useAtomValue } from 'jotai';
 import { memo, useEffect, useState } from 'react';
 import {
   Animated,
@@ -16,6 +17,7 @@ import {
 import { useAnimatedValue } from '../../utils/use_animated_value';
 
 import type { Content } from '@/models/content_model';
+import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 // Browsers have no native animation driver.
@@ -87,6 +89,11 @@ function PosterShimmer() {
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
   const favorite = useFavoriteState(content);
+  // Subscribing starts the title's rating lookup and fills the cache the details page reads;
+  // the card itself shows no rating.
+  useAtomValue(
+    tmdbRatingLoadableProvider(ratingKeyFor(content.titulo, content.tmdb_id, content.type)),
+  );
   // Load results are kept per address, so a recycled card with a new poster starts loading.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);

@@ -78,6 +78,17 @@ describe('MainShell', () => {
     expect(t.haptics.count).toBe(1);
   });
 
+  it('starts a new shell on the home page whatever tab was left before', async () => {
+    const t = browseServices(seed);
+    t.store.set(mainTabIndexProvider, 4);
+    await shell(t);
+    expect(t.store.get(mainTabIndexProvider)).toBe(0);
+    expect(pagesOffset()).toBe(0);
+    expect(screen.getByRole('button', { name: 'Inicio' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+  });
+
   it('slides over 400 ms when the tab changes from elsewhere', async () => {
     const { t } = await shell();
     act(() => t.store.set(mainTabIndexProvider, 3));

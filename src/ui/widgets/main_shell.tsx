@@ -2,7 +2,7 @@
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -132,6 +132,12 @@ function pageFor(index: number): ReactNode {
 
 export function MainShell() {
   const router = useRouter();
+  const store = useStore();
+  // A new shell starts on the home page, and so does the bar: a tab left over from an earlier
+  // session (the panel of a previous administrator, say) must not be shown.
+  useState(() => {
+    if (store.get(mainTabIndexProvider) !== HOME_TAB) store.set(mainTabIndexProvider, HOME_TAB);
+  });
   const [tabIndex, setTabIndex] = useAtom(mainTabIndexProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const services = useAtomValue(servicesAtom);
