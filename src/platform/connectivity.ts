@@ -21,11 +21,12 @@ function kindsOf(type: string, connected: boolean | null): ConnectionKind[] {
 /**
  * There is no raw name lookup in React Native, so the lookup is a bounded request to the
  * probe host: it proves name resolution and the network together, which is what the check needs.
+ * A HEAD request, so the check every 10 seconds does not download the host's page each time.
  */
 export async function probeHost(host: string, timeoutMs: number): Promise<boolean> {
   const url = /^https?:\/\//.test(host) ? host : `${host.startsWith('localhost') || host.startsWith('127.') ? 'http' : 'https'}://${host}/`;
   try {
-    await httpRequest(url, { method: 'GET', timeoutMs });
+    await httpRequest(url, { method: 'HEAD', timeoutMs });
     return true;
   } catch {
     return false;
