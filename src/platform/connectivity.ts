@@ -26,7 +26,9 @@ function kindsOf(type: string, connected: boolean | null): ConnectionKind[] {
 export async function probeHost(host: string, timeoutMs: number): Promise<boolean> {
   const url = /^https?:\/\//.test(host) ? host : `${host.startsWith('localhost') || host.startsWith('127.') ? 'http' : 'https'}://${host}/`;
   try {
-    await httpRequest(url, { method: 'HEAD', timeoutMs });
+    const res = await httpRequest(url, { method: 'HEAD', timeoutMs });
+    // The (empty) body read releases the request's time-out timer.
+    await res.text().catch(() => '');
     return true;
   } catch {
     return false;
