@@ -1,9 +1,11 @@
-import type {
-  DocData,
-  DocumentSnapshot,
-  DocumentStore,
-  Query,
-  QuerySnapshot,
+import {
+  BackendError,
+  DOCUMENT_ID,
+  type DocData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
 } from '../backend/document_store';
 import { createLocalBackend, type LocalSeed } from '../backend/local/create_local_backend';
 import { memoryPreferences } from '../platform/preferences';
@@ -256,6 +258,24 @@ describe('searchContent', () => {
       }),
     );
     expect((await service.searchContent('Matrix')).map((c) => c.id)).toEqual(['good']);
+  });
+
+  it('finds titles for a query with "/" although Firestore refuses it as an id bound', async () => {
+    const inner = await localStore({ peliculas: { m1: { titulo: 'AC/DC en vivo' } } });
+    // Firestore's own rule: a document-id bound of a collection query must be a plain id.
+    const strict: DocumentStore = {
+      ...inner,
+      getDocs: async (q: Query) => {
+        for (const c of q.constraints) {
+          if (c.kind === 'where' && c.field === DOCUMENT_ID && String(c.value).includes('/')) {
+            throw new BackendError('invalid-argument', 'plain document ID required');
+          }
+        }
+        return inner.getDocs(q);
+      },
+    };
+    const found = await new FirestoreService(strict).searchContent('AC/DC');
+    expect(found.map((c) => c.id)).toEqual(['m1']);
   });
 
   it('skips the rest of a collection past 15 results and the other collections at 21', async () => {

@@ -185,7 +185,13 @@ export class FirestoreService {
                 limit(SEARCH_LIMIT),
               ),
             );
-          const snaps = await Promise.all([prefix('titulo'), prefix('title'), prefix(DOCUMENT_ID)]);
+          // Firestore rejects an id bound holding "/" (it would read as a path), which would
+          // lose the title matches of the same variant: such a variant is no id prefix.
+          const snaps = await Promise.all([
+            prefix('titulo'),
+            prefix('title'),
+            ...(isValidDocumentId(variant) ? [prefix(DOCUMENT_ID)] : []),
+          ]);
           for (const snap of snaps) for (const doc of snap.docs) add(doc);
         } catch {
           continue;
