@@ -14,7 +14,15 @@ import {
   settle,
   withBrowseTimers,
 } from './browse.testutil';
-import { countryFlag, featuredTitles, HERO_PERIOD_MS, HomeScreen } from './home_screen';
+import { tmdbImageBase } from '@/models/image_hosts';
+
+import {
+  countryFlag,
+  featuredTitles,
+  HERO_PERIOD_MS,
+  heroImageUrl,
+  HomeScreen,
+} from './home_screen';
 
 withBrowseTimers();
 
@@ -44,6 +52,16 @@ describe('hero rules', () => {
     ['M1', '🌐'],
   ])('shows the country %p as %p', (code, flag) => {
     expect(countryFlag(code)).toBe(flag);
+  });
+
+  it.each([
+    [{ fondo: '/b.jpg', portada_url: '/p.jpg' }, `${tmdbImageBase('original')}/b.jpg`],
+    [{ fondo: null, portada_url: '/p.jpg' }, `${tmdbImageBase('w500')}/p.jpg`],
+    [{ fondo: '  ', portada_url: '/p.jpg' }, `${tmdbImageBase('w500')}/p.jpg`],
+    [{ fondo: 'https://cdn.example/b.jpg' }, 'https://cdn.example/b.jpg'],
+    [{ fondo: null, portada_url: ' ' }, null],
+  ])('takes the hero image of %p as %p', (fields, url) => {
+    expect(heroImageUrl(new Content({ id: 'h', ...fields }))).toBe(url);
   });
 
   it('features the first five titles marked destacado, in catalogue order', () => {

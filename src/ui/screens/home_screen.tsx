@@ -95,8 +95,11 @@ export function countryFlag(code: string): string {
 
 /** The hero image: the backdrop at full size, else the poster at w500, else none. */
 export function heroImageUrl(content: Content): string | null {
-  if (content.fondo) return tmdbImageUrl(content.fondo, 'original');
-  if (content.portada_url) return tmdbImageUrl(content.portada_url, 'w500');
+  // A blank stored value is no image: fall through to the next one.
+  const fondo = content.fondo?.trim();
+  if (fondo) return tmdbImageUrl(fondo, 'original');
+  const poster = content.portada_url?.trim();
+  if (poster) return tmdbImageUrl(poster, 'w500');
   return null;
 }
 
