@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
 import type { Unsubscribe } from '../backend/document_store';
-import { AuthService, type AuthUser } from '../services/auth_service';
+import { AuthService, type AdminClaim, type AuthUser } from '../services/auth_service';
 import { log } from '../utils/log';
 import { persistedStateAtom } from './persisted_state';
 import { servicesOf } from './services_provider';
@@ -17,6 +17,9 @@ export const USER_AVATAR_KEY = 'user_avatar';
 export const CODE_NOT_FOUND = 'Código no encontrado';
 export const CODE_UNVERIFIED = 'No se pudo verificar el código. Revisa tu conexión e intenta de nuevo.';
 export const ADMIN_ACCESS_GRANTED = '¡Acceso de administrador concedido!';
+
+/** A backend write waits for the server, which never answers offline: the entry gives up then. */
+export const CODE_CHECK_TIMEOUT_MS = 15_000;
 
 export const authServiceProvider = atom((get) => {
   const { backend } = servicesOf(get);
@@ -183,6 +186,17 @@ export function failureText(error: unknown): string {
   return text.replace(/^Exception: /, '');
 }
 
+function claimWithinTime(service: AuthService, code: string): Promise<AdminClaim> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<AdminClaim>((resolve) => {
+    timer = setTimeout(() => {
+      log('AuthService: Error verificando el código de acceso: ', `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`);
+      resolve('unavailable');
+    }, CODE_CHECK_TIMEOUT_MS);
+  });
+  return Promise.race([service.claimAdmin(code), late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Code entry: the backend, not the app, decides whether the code grants the panel. Only an
  * accepted code is stored.
@@ -199,7 +213,7 @@ export const submitAccessCodeAtom = atom(null, async (get, set, raw: string): Pr
         log('Aviso: Inicio anónimo restringido o desactivado: ', e);
       }
     }
-    const claim = await service.claimAdmin(code);
+    const claim = await claimWithinTime(service, code);
     if (claim === 'denied') throw new Error(`Exception: ${CODE_NOT_FOUND}`);
     if (claim === 'unavailable') throw new Error(CODE_UNVERIFIED);
     await set(setAccessCodeAtom, code);

@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import type { AuthBackend } from '../../backend/auth_backend';
 import {
   accessCodeProvider,
+  CODE_CHECK_TIMEOUT_MS,
   currentUserIdProvider,
   guestNameProvider,
   isAdminProvider,
@@ -154,6 +155,21 @@ describe('LoginScreen: code entry', () => {
     expect(lines).toContain('Aviso: Inicio anónimo restringido o desactivado: admin-restricted-operation');
     expect(t.store.get(accessCodeProvider)).toBeNull();
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(/No se pudo verificar el código/);
+  });
+
+  it('gives up on a backend that never answers, so the button does not spin for ever', async () => {
+    const t = testServices();
+    const documents = t.services.backend.documents;
+    const setDoc = documents.setDoc.bind(documents);
+    documents.setDoc = (path, data, options) =>
+      path.startsWith('admins/') ? new Promise<void>(() => undefined) : setDoc(path, data, options);
+    await renderLogin(t);
+    await enterCode(ADMIN_CODE);
+    expect(screen.getByTestId('access-code-spinner')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(CODE_CHECK_TIMEOUT_MS));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(/No se pudo verificar el código/);
+    expect(screen.getByText('ENTRAR A Lumora+')).toBeTruthy();
+    expect(t.store.get(accessCodeProvider)).toBeNull();
   });
 
   it("signs the administrator out with the code, so the next entry gets a new account", async () => {
