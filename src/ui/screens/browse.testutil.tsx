@@ -99,7 +99,7 @@ function ProfileStub() {
 }
 
 /** Renders `first` as the index route, with the pushed pages behind it. */
-export function renderWithRoutes(t: TestServices, first: () => ReactElement) {
+export function renderWithRoutes(t: TestServices, first: () => ReactElement, initialUrl = '/') {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={t.store}>{children}</Provider>
   );
@@ -112,7 +112,7 @@ export function renderWithRoutes(t: TestServices, first: () => ReactElement) {
       profile: ProfileStub,
       'details/[id]': DetailsStub,
     },
-    { initialUrl: '/', wrapper },
+    { initialUrl, wrapper },
   );
 }
 

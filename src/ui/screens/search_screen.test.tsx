@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { searchQueryProvider } from '@/providers/movie_provider';
 
@@ -114,5 +115,16 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Heat' }));
     await settle(10);
     expect(view.getPathname()).toBe('/details/s:h');
+  });
+
+  it('goes home from its back arrow when opened straight from its address', async () => {
+    const t = browseServices(seed);
+    await catalogueLoaded(t);
+    const view = renderWithRoutes(t, () => <Text>inicio</Text>, '/search');
+    await settle(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await settle(10);
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('inicio')).toBeTruthy();
   });
 });

@@ -98,7 +98,8 @@ export function SearchScreen() {
           accessibilityRole="button"
           accessibilityLabel="Atrás"
           hitSlop={8}
-          onPress={() => router.back()}
+          // Opened straight from its address there is nothing behind it: go home instead.
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           style={styles.back}
         >
           <Ionicons name="arrow-back" size={24} color={BrandColors.white} />
