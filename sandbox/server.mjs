@@ -180,6 +180,10 @@ function validateSendMessage(body) {
       } else tags.push(name);
     }
     if (tags.length) return `Bad Request: can't parse entities: Can't find end tag corresponding to start tag "${tags.at(-1)}"`;
+    // A "<" that opens no tag (a title such as "Ana <3") must be sent as &lt;.
+    if (body.text.replace(/<(\/?)([a-zA-Z-]+)[^>]*>/g, '').includes('<')) {
+      return "Bad Request: can't parse entities: Character '<' is reserved and must be escaped";
+    }
     if (/&(?![a-zA-Z]+;|#\d+;|#x[0-9a-fA-F]+;)/.test(body.text)) {
       return "Bad Request: can't parse entities: Character '&' is reserved and must be escaped";
     }
@@ -362,7 +366,7 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     const message = {
       message_id: state.nextMessageId++,
       from: { id: 7000000001, is_bot: true, first_name: 'Lumora Bot', username: 'lumora_demo_bot' },
-      chat: { id: Number(body.chat_id), title: 'Lumora+ Operadores', type: 'supergroup' },
+      chat: { id: /^-?\d+$/.test(String(body.chat_id)) ? Number(body.chat_id) : body.chat_id, title: 'Lumora+ Operadores', type: 'supergroup' },
       date: Math.floor(Date.now() / 1000),
       text: body.text,
       parse_mode: body.parse_mode ?? null,

@@ -111,6 +111,7 @@ describe('Telegram recorder', () => {
     ['an unclosed tag', { ...valid, text: '<b>Título' }],
     ['an unsupported tag', { ...valid, text: '<script>x</script>' }],
     ['a raw ampersand', { ...valid, text: 'Rápido & Furioso' }],
+    ['a raw less-than sign', { ...valid, text: '<b>Usuario:</b> Ana <3' }],
     ['a non-boolean preview flag', { ...valid, disable_web_page_preview: 'no' }],
     ['a body that is not JSON', '{chat_id:'],
   ])('refuses a body with %s', async (_name, body) => {

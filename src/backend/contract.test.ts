@@ -132,6 +132,28 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     expect(ids(byId)).toEqual(['matrix-1999', 'matrix-reloaded']);
   });
 
+  it('orders text by code point, so characters beyond the BMP fall outside a \\uf8ff prefix range', async () => {
+    const c = col('codepoint');
+    const names = ['mb', 'ma\u{1F600}', 'ma', 'ma\uffe0'];
+    await fill(c, Object.fromEntries(names.map((n) => [n, { titulo: n }])));
+    const order = ['ma', 'ma\uffe0', 'ma\u{1F600}', 'mb'];
+    expect(ids(await db.getDocs(query(c)))).toEqual(order);
+    const byTitle = await db.getDocs(query(c, orderBy('titulo')));
+    expect(byTitle.docs.map((d) => d.data()?.titulo)).toEqual(order);
+    const prefix = await db.getDocs(query(c, where(DOCUMENT_ID, '>=', 'ma'), where(DOCUMENT_ID, '<=', 'ma\uf8ff')));
+    expect(ids(prefix)).toEqual(['ma']);
+  });
+
+  it.each([
+    ['a limit of 0', (c: string) => query(c, limit(0))],
+    ['a cursor on a missing document', (c: string, missing: DocumentSnapshot) => query(c, orderBy(DOCUMENT_ID), startAfter(missing))],
+  ])('rejects a query with %s', async (_what, build) => {
+    const c = col('badquery');
+    await fill(c, { a: { n: 1 } });
+    const missing = await db.getDoc(`${c}/none`);
+    await expect(db.getDocs(build(c, missing))).rejects.toThrow(/invalid-argument/);
+  });
+
   it.each([
     ['<', 3, ['a', 'b']],
     ['<=', 3, ['a', 'b', 'c']],
@@ -164,6 +186,13 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     expect((await db.getDoc(p)).data()).toEqual({ a: 1, b: 2, m: { x: 2, y: 1 } });
     await db.setDoc(p, { b: 3 });
     expect((await db.getDoc(p)).data()).toEqual({ b: 3 });
+  });
+
+  it('replaces a field with an empty map on a merge write', async () => {
+    const p = `${col('mergeempty')}/doc`;
+    await db.setDoc(p, { m: { x: 1 }, k: 1 });
+    await db.setDoc(p, { m: {} }, { merge: true });
+    expect((await db.getDoc(p)).data()).toEqual({ m: {}, k: 1 });
   });
 
   it('updates field paths, rejects an update of a missing document, and deletes', async () => {
@@ -276,10 +305,15 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
       list: { 1: 'a', 2: 'b', 3: 'c' },
       sparse: { 1: 'a', 9: 'b' },
       named: { 'Temporada 10': 'x', 'Temporada 2': 'y' },
+      negative: { '-1': 'a', 0: 'b', 1: 'c' },
+      padded: { 0: 'a', '01': 'b', 2: 'c' },
     });
     expect(await t.tree.get(`${root}/list`)).toEqual([null, 'a', 'b', 'c']);
     expect(await t.tree.get(`${root}/sparse`)).toEqual({ 1: 'a', 9: 'b' });
     expect(await t.tree.get(`${root}/named`)).toEqual({ 'Temporada 10': 'x', 'Temporada 2': 'y' });
+    // Only plain indices become array positions; a sign or a leading zero keeps the map.
+    expect(await t.tree.get(`${root}/negative`)).toEqual({ '-1': 'a', 0: 'b', 1: 'c' });
+    expect(await t.tree.get(`${root}/padded`)).toEqual({ 0: 'a', '01': 'b', 2: 'c' });
     expect(await t.tree.get(`${root}/missing`)).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 // Connects the contract suite to the Firebase emulators named by the standard host variables.
-// Start them without rules files: the suite writes to throw-away collections.
+// The suite writes to throw-away collections, so it opens both emulators' rules for its project
+// first (firebase.json loads the app's rules when the emulators start).
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
@@ -13,10 +14,36 @@ const hostPort = (value: string): [string, number] => {
   return [host, Number(port)];
 };
 
+const OPEN_FIRESTORE_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if true;
+    }
+  }
+}
+`;
+
+async function openRules(fsHost: string, dbHost: string, projectId: string): Promise<void> {
+  const fs = await fetch(`http://${fsHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: OPEN_FIRESTORE_RULES }] } }),
+  });
+  if (!fs.ok) throw new Error(`opening the Firestore emulator rules failed: ${fs.status}`);
+  const db = await fetch(`http://${dbHost}/.settings/rules.json?ns=${projectId}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify({ rules: { '.read': true, '.write': true } }),
+  });
+  if (!db.ok) throw new Error(`opening the Realtime Database emulator rules failed: ${db.status}`);
+}
+
 export async function connectEmulatorTarget(): Promise<ContractTarget> {
   const projectId = process.env.GCLOUD_PROJECT ?? 'demo-lumora';
   const fsHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
   const dbHost = process.env.FIREBASE_DATABASE_EMULATOR_HOST ?? '';
+  await openRules(fsHost, dbHost, projectId);
   const databaseURL = `http://${dbHost}?ns=${projectId}`;
   const app = initializeApp({ projectId, apiKey: 'emulator', databaseURL }, `contract-${Date.now()}`);
   const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });

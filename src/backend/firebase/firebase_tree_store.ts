@@ -12,8 +12,11 @@ export class FirebaseTreeStore implements TreeStore {
   }
 
   getLast(path: string, count: number): Promise<unknown> {
+    // limitToLast throws below 1; nothing asked for is nothing found, as in the local store.
+    const n = Math.floor(count);
+    if (!(n >= 1)) return Promise.resolve(null);
     return mapErrors(
-      async () => (await get(query(ref(this.db, path), limitToLast(count)))).val() as unknown,
+      async () => (await get(query(ref(this.db, path), limitToLast(n)))).val() as unknown,
     );
   }
 }

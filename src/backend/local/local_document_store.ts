@@ -288,7 +288,13 @@ export class LocalDocumentStore implements DocumentStore {
     rows.sort(compareRows);
 
     for (const c of q.constraints) {
+      if (c.kind === 'limit' && !(c.count > 0)) {
+        throw new BackendError('invalid-argument', `Function limit() requires a positive number, but it was: ${c.count}.`);
+      }
       if (c.kind !== 'startAfter') continue;
+      if (!c.cursor.exists) {
+        throw new BackendError('invalid-argument', "Can't use a DocumentSnapshot that doesn't exist for startAfter().");
+      }
       const cursor = { id: c.cursor.id, data: c.cursor.data() };
       rows = rows.filter((row) => compareRows(row, cursor) > 0);
     }

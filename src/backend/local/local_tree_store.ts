@@ -39,6 +39,9 @@ export function normalizeTree(value: unknown): Node | null {
   return Object.keys(out).length === 0 ? null : out;
 }
 
+// Only plain non-negative integers (no sign, no leading zeros) can become array indices.
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
+
 /** The value a snapshot's val() gives: mostly-dense integer keys come back as an array. */
 export function deliver(node: Node | null): unknown {
   if (node === null || typeof node !== 'object') return node;
@@ -46,7 +49,7 @@ export function deliver(node: Node | null): unknown {
   let maxKey = 0;
   let allIntegers = true;
   for (const k of keys) {
-    if (allIntegers && INTEGER_KEY.test(k)) maxKey = Math.max(maxKey, Number(k));
+    if (allIntegers && ARRAY_INDEX.test(k)) maxKey = Math.max(maxKey, Number(k));
     else allIntegers = false;
   }
   if (allIntegers && maxKey < 2 * keys.length) {

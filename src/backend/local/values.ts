@@ -38,9 +38,22 @@ function typeRank(v: unknown): number {
 
 export const sameTypeClass = (a: unknown, b: unknown): boolean => typeRank(a) === typeRank(b);
 
-/** UTF-16 code unit order, as Firestore's clients compare strings. */
+const isSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdfff;
+
+/**
+ * Firestore orders strings by their UTF-8 bytes, which is code point order: a character
+ * outside the BMP (a surrogate pair) sorts after every BMP character, "\uf8ff" included.
+ */
 export function compareStrings(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (isSurrogate(x) === isSurrogate(y)) return x < y ? -1 : 1;
+    return isSurrogate(x) ? 1 : -1;
+  }
+  return a.length - b.length;
 }
 
 export function compareValues(a: unknown, b: unknown): number {
@@ -146,7 +159,8 @@ export function applyMerge(existing: DocData | null, data: DocData, now: Timesta
     const out = { ...base };
     for (const [k, v] of Object.entries(patch)) {
       if (v === undefined) continue;
-      if (isPlainMap(v)) {
+      // An empty map is written as a value of its own and replaces what was there.
+      if (isPlainMap(v) && Object.keys(v).length > 0) {
         const prev = out[k];
         out[k] = merge(isPlainMap(prev) ? prev : {}, v);
         continue;
