@@ -45,7 +45,8 @@ function wrapDoc(snap: FsDocumentSnapshot): DocumentSnapshot {
     path: snap.ref.path,
     exists: snap.exists(),
     data: () => {
-      const data = snap.data();
+      // A pending server timestamp reads as the local estimate, never null, like the embedded store.
+      const data = snap.data({ serverTimestamps: 'estimate' });
       return data === undefined ? undefined : (fromFirestoreValue(data) as DocData);
     },
   };

@@ -139,8 +139,16 @@ class Engine {
   }
 
   notifyAll(): void {
-    for (const l of this.listeners) schedule(l);
+    this.notifyListeners();
     for (const hook of this.commitHooks) hook();
+  }
+
+  notifyListeners(): void {
+    for (const l of this.listeners) {
+      // A listener ended by an error is gone, as in Firestore, even if nobody unsubscribes.
+      if (!l.active) this.listeners.delete(l);
+      else schedule(l);
+    }
   }
 }
 
@@ -201,7 +209,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** Re-evaluates every listener, e.g. after the signed-in account changed. */
   refreshListeners(): void {
-    for (const l of this.engine.listeners) schedule(l);
+    this.engine.notifyListeners();
   }
 
   private lookup = (path: string): DocData | null => this.engine.docs.get(path) ?? null;
