@@ -147,6 +147,8 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
   it.each([
     ['a limit of 0', (c: string) => query(c, limit(0))],
     ['a cursor on a missing document', (c: string, missing: DocumentSnapshot) => query(c, orderBy(DOCUMENT_ID), startAfter(missing))],
+    ['a document id bound holding "/"', (c: string) => query(c, where(DOCUMENT_ID, '>=', 'AC/DC'))],
+    ['an empty document id bound', (c: string) => query(c, where(DOCUMENT_ID, '>=', ''))],
   ])('rejects a query with %s', async (_what, build) => {
     const c = col('badquery');
     await fill(c, { a: { n: 1 } });

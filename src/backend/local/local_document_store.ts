@@ -253,6 +253,13 @@ export class LocalDocumentStore implements DocumentStore {
     checkCollectionPath(q.collection);
     this.check('list', `${q.collection}/*`, { query: q });
     const wheres = q.constraints.filter((c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where');
+    for (const w of wheres) {
+      // Firestore takes a document id filter as a plain id of this collection.
+      if (w.field !== DOCUMENT_ID) continue;
+      if (typeof w.value !== 'string' || w.value === '' || w.value.includes('/')) {
+        throw new BackendError('invalid-argument', `Invalid query. A document id filter needs a plain document id, but it was ${JSON.stringify(w.value)}.`);
+      }
+    }
     const orders: OrderKey[] = q.constraints
       .filter((c): c is Extract<QueryConstraint, { kind: 'orderBy' }> => c.kind === 'orderBy')
       .map((c) => ({ field: c.field, direction: c.direction }));
