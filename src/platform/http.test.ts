@@ -31,6 +31,8 @@ describe('httpRequest', () => {
     expect(await ok.json()).toEqual({ url: '/x?query=a%26b%20%23c%2Bd' });
     const missing = await httpRequest(`${base}/missing`);
     expect([missing.status, missing.ok]).toEqual([404, false]);
+    // Reading the body ends the request's time-out timer, which would keep the worker alive.
+    await missing.text();
   });
 
   it('gives up after its time-out', async () => {
