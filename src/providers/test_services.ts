@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 
 import type { AuthBackend } from '../backend/auth_backend';
 import type { Backend } from '../backend/backend';
-import type { DocumentStore } from '../backend/document_store';
+import type { DocData, DocumentStore } from '../backend/document_store';
 import { createLocalBackend, type LocalBackend, type LocalSeed } from '../backend/local/create_local_backend';
 import type { TreeStore } from '../backend/tree_store';
 import { resolveSettings, type Settings } from '../config/settings';
@@ -71,7 +71,7 @@ export function fakeLauncher(openable: (url: string) => boolean = (u) => /^https
   };
 }
 
-const quietDevice: Device = {
+export const quietDevice: Device = {
   copyText: async () => true,
   lightHaptic: () => undefined,
   setImmersive: async () => undefined,
@@ -134,6 +134,11 @@ function heldTree(inner: TreeStore, catalogue: Hold): TreeStore {
   };
 }
 
+/** A catalogue movie document (collection "peliculas" and friends). */
+export function movieDoc(titulo: string, fields: DocData = {}): DocData {
+  return { titulo, type: 'movie', portada_url: `/${titulo.replace(/\W+/g, '_')}.jpg`, ...fields };
+}
+
 export const TEST_SEED: LocalSeed = {
   firestore: {
     peliculas: {
@@ -152,6 +157,10 @@ export interface TestServicesOptions {
   /** Replaces the account port (for example one whose sign-in fails). */
   readonly auth?: (local: AuthBackend) => AuthBackend;
   readonly settings?: Partial<Settings>;
+  /** Replaces device facilities, for example an HTTP client or a device that counts taps. */
+  readonly platform?: Partial<PlatformServices>;
+  /** Seed of the shuffles; 7 when not given. */
+  readonly randomSeed?: number;
 }
 
 export interface TestServices {
@@ -194,7 +203,8 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     connectivity,
     launcher,
     device: quietDevice,
-    random: seededRandom(7),
+    random: seededRandom(options.randomSeed ?? 7),
+    ...options.platform,
   };
   const services: AppServices = { settings, backend, platform };
   const store = createStore();

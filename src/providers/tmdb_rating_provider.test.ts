@@ -1,12 +1,5 @@
-import { createStore } from 'jotai';
-
-import type { Backend } from '../backend/backend';
-import { resolveSettings } from '../config/settings';
-import type { PlatformServices } from '../platform';
-import { httpRequest } from '../platform/http';
-import { seededRandom } from '../platform/random';
 import { startTmdbStub, type StubRoute, type TmdbStub } from '../services/tmdb_stub.testutil';
-import { servicesAtom } from './services_provider';
+import { testServices } from './test_services';
 import {
   ratingKeyFor,
   tmdbRatingLoadableProvider,
@@ -21,14 +14,10 @@ afterEach(async () => {
 
 async function storeFor(route: StubRoute) {
   stub = await startTmdbStub(route);
-  const store = createStore();
-  store.set(servicesAtom, {
-    settings: { ...resolveSettings({}), tmdbApiBase: stub.base, tmdbToken: 'demo-tmdb-token' },
-    // The rating cache only reaches TMDB over HTTP.
-    backend: {} as Backend,
-    platform: { http: httpRequest, random: seededRandom(1) } as unknown as PlatformServices,
-  });
-  return store;
+  return testServices({
+    settings: { tmdbApiBase: stub.base, tmdbToken: 'demo-tmdb-token' },
+    randomSeed: 1,
+  }).store;
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 20));

@@ -1,16 +1,10 @@
 // The row providers wired to the real catalogue (embedded store) and a TMDB stand-in.
 import { atom, createStore, type Atom } from 'jotai';
 
-import { createLocalBackend } from '../backend/local/create_local_backend';
-import { resolveSettings } from '../config/settings';
-import type { PlatformServices } from '../platform';
-import { httpRequest } from '../platform/http';
-import { memoryPreferences } from '../platform/preferences';
-import { seededRandom } from '../platform/random';
 import { startTmdbStub, type StubRoute, type TmdbStub } from '../services/tmdb_stub.testutil';
 import { setLogSink } from '../utils/log';
 import { loadableOf, type AsyncValue } from './async_value';
-import { servicesAtom } from './services_provider';
+import { testServices } from './test_services';
 import {
   createRecommendationsFromHistoryProvider,
   popularMoviesProvider,
@@ -40,24 +34,13 @@ const movies = Object.fromEntries(
 
 async function storeWith(route: StubRoute): Promise<Store> {
   stub = await startTmdbStub(route);
-  const preferences = memoryPreferences();
-  const backend = createLocalBackend({
-    preferences,
+  const t = testServices({
     seed: { firestore: { peliculas: movies }, rtdb: {} },
-    adminCode: 'x',
+    settings: { tmdbApiBase: stub.base },
+    randomSeed: 1,
   });
-  await backend.ready;
-  const store = createStore();
-  store.set(servicesAtom, {
-    settings: { ...resolveSettings({}), tmdbApiBase: stub.base },
-    backend,
-    platform: {
-      http: httpRequest,
-      preferences,
-      random: seededRandom(1),
-    } as unknown as PlatformServices,
-  });
-  return store;
+  await t.local.ready;
+  return t.store;
 }
 
 function settled<T>(

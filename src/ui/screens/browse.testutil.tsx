@@ -13,8 +13,8 @@ import type { LocalSeed } from '@/backend/local/create_local_backend';
 import type { Device } from '@/platform/device';
 import type { HttpClient } from '@/platform/http';
 import { allContentProvider } from '@/providers/movie_provider';
-import { servicesAtom } from '@/providers/services_provider';
 import {
+  quietDevice,
   testServices,
   type TestServices,
   type TestServicesOptions,
@@ -25,14 +25,11 @@ import { setLogSink } from '@/utils/log';
 import { GenericCatalogScreen, GenreResultsScreen } from './generic_catalog_screen';
 import { SearchScreen } from './search_screen';
 
+export { movieDoc } from '@/providers/test_services';
+
 export interface BrowseServices extends TestServices {
   /** Light haptic taps given so far. */
   readonly haptics: { count: number };
-}
-
-/** A Firestore movie document (collection "peliculas" and friends). */
-export function movieDoc(titulo: string, fields: DocData = {}): DocData {
-  return { titulo, type: 'movie', portada_url: `/${titulo.replace(/\W+/g, '_')}.jpg`, ...fields };
 }
 
 /** A Realtime Database series node. */
@@ -55,16 +52,14 @@ export function browseServices(
   seed: LocalSeed,
   options: Omit<TestServicesOptions, 'seed'> = {},
 ): BrowseServices {
-  const t = testServices({ seed, ...options });
   const haptics = { count: 0 };
-  const device: Device = { ...t.services.platform.device, lightHaptic: () => void haptics.count++ };
+  const device: Device = { ...quietDevice, lightHaptic: () => void haptics.count++ };
   // No outside service answers here: rows that need TMDB fall back to the catalogue at once.
   const http: HttpClient = async (url) => {
     throw new Error(`sin red: ${url}`);
   };
-  const services = { ...t.services, platform: { ...t.services.platform, device, http } };
-  t.store.set(servicesAtom, services);
-  return { ...t, services, haptics };
+  const t = testServices({ seed, ...options, platform: { device, http, ...options.platform } });
+  return { ...t, haptics };
 }
 
 /** Resolves once the merged catalogue holds data. */

@@ -11,7 +11,6 @@ import { Text } from 'react-native';
 import type { DocData } from '@/backend/document_store';
 import type { HttpClient, HttpResponse } from '@/platform/http';
 import { allContentProvider } from '@/providers/movie_provider';
-import { servicesAtom } from '@/providers/services_provider';
 import { testServices, type TestServices } from '@/providers/test_services';
 import {
   startTmdbStub,
@@ -23,6 +22,8 @@ import { setLogSink } from '@/utils/log';
 import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
 
 import CollectionRoute from '../../../app/collection/[id]';
+
+export { movieDoc } from '@/providers/test_services';
 
 /** GET/POST over node:http, answering like the app's HTTP helper. */
 export const nodeHttp: HttpClient = (url, req = {}) =>
@@ -79,10 +80,9 @@ export async function tmdbUiServices(
   const t = testServices({
     seed: { firestore: { peliculas: movies }, rtdb: { series: {}, peliculas: {} } },
     settings: { tmdbApiBase: stub?.base ?? UNREACHABLE_TMDB },
+    platform: { http: nodeHttp },
   });
-  const services = { ...t.services, platform: { ...t.services.platform, http: nodeHttp } };
-  t.store.set(servicesAtom, services);
-  return { ...t, services, stub };
+  return { ...t, stub };
 }
 
 /** Resolves once the merged catalogue holds data. */
@@ -120,9 +120,4 @@ export function renderWithRoutes(
 /** Renders a view under the store without routes. */
 export function renderInStore(t: TestServices, view: ReactNode) {
   return render(<Provider store={t.store}>{view}</Provider>);
-}
-
-/** A catalogue movie document. */
-export function movieDoc(titulo: string, fields: DocData = {}): DocData {
-  return { titulo, type: 'movie', portada_url: `/${titulo.replace(/\W+/g, '_')}.jpg`, ...fields };
 }
