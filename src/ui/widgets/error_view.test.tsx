@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setLogSink } from '../../utils/log';
@@ -8,7 +8,7 @@ function Broken(): never {
   throw new Error('boom');
 }
 
-it('replaces a view that fails to render with the icon-only error view', () => {
+it('replaces a view that fails to render with the icon-only error view', async () => {
   const lines: string[] = [];
   const restore = setLogSink((l) => lines.push(l));
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -22,6 +22,8 @@ it('replaces a view that fails to render with the icon-only error view', () => {
   );
   quiet.mockRestore();
   setLogSink(restore);
+  // The icon font loads after the first render.
+  await act(async () => undefined);
   expect(screen.getByTestId('error-view')).toBeTruthy();
   expect(screen.queryByText(/boom/)).toBeNull();
   expect(screen.getByText('Sigue aquí')).toBeTruthy();

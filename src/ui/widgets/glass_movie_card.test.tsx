@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { createStore, Provider } from 'jotai';
 
@@ -9,9 +9,13 @@ import type { PlatformServices } from '@/platform';
 import type { HttpClient } from '@/platform/http';
 import { servicesAtom } from '@/providers/services_provider';
 
+import { settle, withBrowseTimers } from '../screens/browse.testutil';
+
 import { GlassMovieCard } from './glass_movie_card';
 
-function renderCard(fields: ConstructorParameters<typeof Content>[0]) {
+withBrowseTimers();
+
+async function renderCard(fields: ConstructorParameters<typeof Content>[0]) {
   const onTap = jest.fn();
   render(
     <GlassMovieCard
@@ -19,6 +23,8 @@ function renderCard(fields: ConstructorParameters<typeof Content>[0]) {
       onTap={onTap}
     />,
   );
+  // The icon font loads after the first render.
+  await settle();
   return onTap;
 }
 
@@ -28,34 +34,35 @@ describe('GlassMovieCard', () => {
     [{ type: 'series', anio_lanzamiento: '2008' }, ['2008', 'SERIE']],
     [{ type: 'all' }, ['SERIE']],
     [{ type: 'movie' }, ['PELÍCULA']],
-  ])('labels %p with %p', (fields, texts) => {
-    renderCard(fields);
+  ])('labels %p with %p', async (fields, texts) => {
+    await renderCard(fields);
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
     if (texts.length === 1) expect(screen.queryByText(/^\d{4}$/)).toBeNull();
   });
 
-  it('shows the title in upper case on one line', () => {
-    renderCard({ titulo: 'Una historia muy larga que no cabe en la tarjeta' });
+  it('shows the title in upper case on one line', async () => {
+    await renderCard({ titulo: 'Una historia muy larga que no cabe en la tarjeta' });
     const title = screen.getByText('UNA HISTORIA MUY LARGA QUE NO CABE EN LA TARJETA');
     expect(title.props.numberOfLines).toBe(1);
   });
 
-  it.each(['movie', 'series'])('runs the tap action for a %s', (type) => {
-    const onTap = renderCard({ type });
+  it.each(['movie', 'series'])('runs the tap action for a %s', async (type) => {
+    const onTap = await renderCard({ type });
     fireEvent.press(screen.getByRole('button', { name: 'El Padrino' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('shows an outlined star that does not open the title', () => {
-    const onTap = renderCard({});
+  it('shows an outlined star that does not open the title', async () => {
+    const onTap = await renderCard({});
     fireEvent.press(screen.getByRole('button', { name: 'Agregar a favoritos' }));
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it('shimmers while the poster loads and shows the film icon when it fails', () => {
-    renderCard({ portada_url: 'https://img.example/poster.jpg' });
+  it('shimmers while the poster loads and shows the film icon when it fails', async () => {
+    await renderCard({ portada_url: 'https://img.example/poster.jpg' });
     expect(screen.getByTestId('poster-shimmer')).toBeTruthy();
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'broken' });
+    await settle();
     expect(screen.getByTestId('poster-fallback')).toBeTruthy();
     expect(screen.queryByTestId('poster-shimmer')).toBeNull();
   });
@@ -80,9 +87,7 @@ describe('GlassMovieCard', () => {
         />
       </Provider>,
     );
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    await settle(10);
     expect(asked).toHaveLength(1);
     expect(asked[0]).toContain('/movie/603');
     expect(screen.getByText('MATRIX')).toBeTruthy();

@@ -64,6 +64,8 @@ describe('MainShell', () => {
       true,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Series' }));
+    // The series page starts its first load on mount; let it land inside act.
+    await settle(10);
     expect(t.haptics.count).toBe(2);
     expect(pagesOffset()).toBeCloseTo(-2 * width);
   });
