@@ -1,5 +1,4 @@
 // Every franchise collection in a two-column grid, opened by "VER TODAS" on the home screen.
-import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -20,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
 import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
 import { errorText } from '@/ui/screens/generic_catalog_screen';
+import { BackButton } from '@/ui/widgets/back_button';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
@@ -94,7 +94,6 @@ function SmallCollectionCard({ collection }: { collection: TmdbCollection }) {
 }
 
 export function AllCollectionsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const value = useAtomValue(popularCollectionsLoadableProvider);
@@ -152,15 +151,7 @@ export function AllCollectionsScreen() {
   return (
     <View style={styles.page} testID="all-collections-screen">
       <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={8}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={26} color={BrandColors.white} />
-        </Pressable>
+        <BackButton withoutHistory="home" icon="chevron-back" style={styles.back} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           Todas las Colecciones
         </Text>

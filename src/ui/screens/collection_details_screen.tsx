@@ -1,6 +1,5 @@
 // One franchise: its backdrop, name and synopsis, and its films. A film the catalogue holds is a
 // poster card; one it lacks is a dimmed "NO DISPONIBLE" tile.
-import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -30,6 +29,7 @@ import { popularCollectionsProvider } from '@/providers/collection_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { tmdbServiceProvider } from '@/providers/tmdb_provider';
 import { openDetails } from '@/ui/navigation';
+import { BackButton, goBackOrHome } from '@/ui/widgets/back_button';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -135,11 +135,6 @@ export function collectionCells(
     part,
     match: catalogueTitleForPart(catalogue.data, part),
   }));
-}
-
-function closePage(router: ReturnType<typeof useRouter>): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
 }
 
 export function CollectionDetailsScreen({ collection }: { collection: TmdbCollection }) {
@@ -260,15 +255,7 @@ export function CollectionDetailsScreen({ collection }: { collection: TmdbCollec
           style={[styles.bar, { paddingTop: insets.top, height: pinned }]}
           pointerEvents="box-none"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Atrás"
-            hitSlop={8}
-            onPress={() => closePage(router)}
-            style={styles.back}
-          >
-            <Ionicons name="chevron-back" size={26} color={BrandColors.white} />
-          </Pressable>
+          <BackButton withoutHistory="home" icon="chevron-back" style={styles.back} />
           <Animated.Text style={[styles.barTitle, { opacity: barTitleOpacity }]} numberOfLines={1}>
             {collection.name}
           </Animated.Text>
@@ -302,7 +289,7 @@ function CollectionMissing() {
   return (
     <View style={[styles.page, styles.centered]}>
       <Text style={styles.missing}>No se encontró esta colección.</Text>
-      <Pressable accessibilityRole="button" onPress={() => closePage(router)} hitSlop={8}>
+      <Pressable accessibilityRole="button" onPress={() => goBackOrHome(router)} hitSlop={8}>
         <Text style={styles.missingBack}>VOLVER</Text>
       </Pressable>
     </View>

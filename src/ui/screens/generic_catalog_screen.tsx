@@ -1,12 +1,10 @@
 // The full catalogue pages: a titled grid that grows page by page, and the titles of one genre.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -20,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Content } from '@/models/content_model';
 import { pagerForTitle } from '@/providers/movie_pagination_provider';
 import { allContentProvider } from '@/providers/movie_provider';
+import { BackButton } from '@/ui/widgets/back_button';
 import { ContentGrid } from '@/ui/widgets/content_grid';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { log } from '@/utils/log';
@@ -40,22 +39,6 @@ export function errorText(error: unknown): string {
 /** True once the viewer has scrolled through three quarters of the scrollable extent. */
 export function reachedPagingPoint(offset: number, maxExtent: number): boolean {
   return offset >= 0.75 * maxExtent;
-}
-
-function BackButton() {
-  const router = useRouter();
-  if (!router.canGoBack()) return null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Atrás"
-      hitSlop={8}
-      onPress={() => router.back()}
-      style={styles.back}
-    >
-      <Ionicons name="arrow-back" size={24} color={BrandColors.white} />
-    </Pressable>
-  );
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -162,7 +145,7 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
           { paddingTop: insets.top, height: Animated.add(barHeight, insets.top) },
         ]}
       >
-        <BackButton />
+        <BackButton withoutHistory="hide" style={styles.back} />
         <Animated.Text
           style={[styles.title, { fontSize: titleSize }]}
           numberOfLines={1}
@@ -227,7 +210,7 @@ export function GenreResultsScreen({ name }: { name: string }) {
         style={[styles.centeredBar, { paddingTop: insets.top, height: COLLAPSED + insets.top }]}
       >
         <View style={styles.barSide}>
-          <BackButton />
+          <BackButton withoutHistory="hide" style={styles.back} />
         </View>
         <Text style={styles.centeredTitle} numberOfLines={1} accessibilityRole="header">
           {name}

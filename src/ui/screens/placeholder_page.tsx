@@ -1,29 +1,17 @@
 // A plain page for screens whose content comes later.
-import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/ui/widgets/back_button';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        {router.canGoBack() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Atrás"
-            hitSlop={8}
-            onPress={() => router.back()}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={BrandColors.white} />
-          </Pressable>
-        ) : null}
+        <BackButton withoutHistory="hide" style={styles.back} />
         <Text style={styles.title}>{title}</Text>
       </View>
       <View style={styles.body}>{children}</View>

@@ -1,6 +1,5 @@
 // The search page: a field in the top bar and a grid of the matching titles.
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
+import { BackButton } from '@/ui/widgets/back_button';
 import { ContentGrid } from '@/ui/widgets/content_grid';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -39,7 +39,6 @@ function SearchRequestAssistant({ query }: { query: string }) {
 }
 
 export function SearchScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [query, setQuery] = useAtom(searchQueryProvider);
@@ -94,16 +93,7 @@ export function SearchScreen() {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top, height: 60 + insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          hitSlop={8}
-          // Opened straight from its address there is nothing behind it: go home instead.
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={BrandColors.white} />
-        </Pressable>
+        <BackButton withoutHistory="home" style={styles.back} />
         <View style={styles.field}>
           <Ionicons name="search" size={18} color={whiteAlpha(0.45)} />
           <TextInput
