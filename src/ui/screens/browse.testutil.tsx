@@ -111,6 +111,14 @@ export function renderWithRoutes(t: TestServices, first: () => ReactElement, ini
   );
 }
 
+/** Waits for the catalogue, then renders `first` with the routes and lets it settle. */
+export async function openLoaded(t: TestServices, first: () => ReactElement, initialUrl = '/') {
+  await catalogueLoaded(t);
+  const view = renderWithRoutes(t, first, initialUrl);
+  await settle(10);
+  return view;
+}
+
 /**
  * Fake timers with animation frames 16 ms apart (the preset's frames come at 0 ms, so a running
  * animation would spin thousands of frames without the clock moving), and a quiet log.

@@ -8,6 +8,7 @@ import {
   catalogueLoaded,
   catalogueSeed,
   movieDoc,
+  openLoaded,
   postersLoaded,
   renderWithRoutes,
   settle,
@@ -118,10 +119,7 @@ describe('SearchScreen', () => {
   });
 
   it('goes home from its back arrow when opened straight from its address', async () => {
-    const t = browseServices(seed);
-    await catalogueLoaded(t);
-    const view = renderWithRoutes(t, () => <Text>inicio</Text>, '/search');
-    await settle(10);
+    const view = await openLoaded(browseServices(seed), () => <Text>inicio</Text>, '/search');
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await settle(10);
     expect(view.getPathname()).toBe('/');

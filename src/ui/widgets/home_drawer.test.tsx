@@ -6,10 +6,9 @@ import { catalogRoute } from '@/ui/navigation';
 
 import {
   browseServices,
-  catalogueLoaded,
   catalogueSeed,
   movieDoc,
-  renderWithRoutes,
+  openLoaded,
   settle,
   withBrowseTimers,
 } from '../screens/browse.testutil';
@@ -20,9 +19,7 @@ withBrowseTimers();
 
 async function home() {
   const t = browseServices(catalogueSeed({ m: movieDoc('Alien', { destacado: true }) }));
-  await catalogueLoaded(t);
-  const view = renderWithRoutes(t, HomeScreen);
-  await settle(10);
+  const view = await openLoaded(t, HomeScreen);
   return { t, view };
 }
 

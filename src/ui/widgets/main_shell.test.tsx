@@ -6,10 +6,9 @@ import { mainTabIndexProvider } from '@/providers/navigation_provider';
 
 import {
   browseServices,
-  catalogueLoaded,
   catalogueSeed,
   movieDoc,
-  renderWithRoutes,
+  openLoaded,
   settle,
   withBrowseTimers,
   type BrowseServices,
@@ -21,9 +20,7 @@ withBrowseTimers();
 const seed = catalogueSeed({ m1: movieDoc('Alien', { destacado: true }) });
 
 async function shell(t: BrowseServices = browseServices(seed)) {
-  await catalogueLoaded(t);
-  const view = renderWithRoutes(t, MainShell);
-  await settle(10);
+  const view = await openLoaded(t, MainShell);
   return { t, view };
 }
 
