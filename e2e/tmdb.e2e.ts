@@ -2,13 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { enterAsGuest, expectShell, sandboxAdmin } from './helpers';
 
-/** Home rows are built as they come near the screen: wheel down until `text` exists. */
+/**
+ * Home rows are built as they come near the screen and TMDB rows arrive when their data does:
+ * wheel down until `text` exists, starting over from the top when the page's end is passed.
+ */
 async function scrollHomeTo(page: Page, text: string) {
   await page.mouse.move(200, 500);
   const target = page.getByText(text, { exact: true }).first();
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
+  const deadline = Date.now() + 60_000;
+  for (let i = 1; (await target.count()) === 0; i++) {
+    if (Date.now() > deadline) throw new Error(`home never showed "${text}"`);
+    await page.mouse.wheel(0, i % 30 === 0 ? -100_000 : 500);
+    await page.waitForTimeout(i % 30 === 0 ? 1000 : 150);
   }
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeVisible();

@@ -3,6 +3,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import { createLimiter } from '../utils/limiter';
 import { loadableOf, type AsyncValue } from './async_value';
 import { tmdbServiceProvider } from './tmdb_provider';
 
@@ -25,9 +26,21 @@ export function ratingKeyFor(
 // Keyed by the key's text form so that a lookup is a map access, however many titles are cached.
 const keyText = (key: RatingKey): string => JSON.stringify([key.tmdbId, key.title, key.type]);
 
+// Every poster card asks for its rating; a few at a time keeps the phone's few connections
+// free for the rows and pages the viewer is waiting for.
+export const RATING_LOOKUP_CONCURRENCY = 2;
+
+const ratingLimiterAtom = atom((get) => {
+  get(tmdbServiceProvider);
+  return createLimiter(RATING_LOOKUP_CONCURRENCY);
+});
+
 const ratingFamily = atomFamily((text: string): Atom<Promise<number | null>> => {
   const [tmdbId, title, type] = JSON.parse(text) as [number | null, string, string | null];
-  return atom((get) => get(tmdbServiceProvider).fetchRating(title, tmdbId, type));
+  return atom((get) => {
+    const tmdb = get(tmdbServiceProvider);
+    return get(ratingLimiterAtom)(() => tmdb.fetchRating(title, tmdbId, type));
+  });
 });
 
 const loadableFamily = atomFamily((text: string): Atom<AsyncValue<number | null>> =>
