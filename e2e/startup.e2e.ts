@@ -6,15 +6,18 @@ test.afterEach(async ({ request }) => {
   await sandboxAdmin(request, 'reset');
 });
 
-test('a first start walks from the terms through the name entry and loading to the shell', async ({ page }) => {
+test('a first start walks from loading through the terms and the name entry to the shell', async ({ page, request }) => {
+  // A slow version document keeps the loading screen up while the catalogue loads behind it.
+  await sandboxAdmin(request, 'faults', { pathPrefix: '/version-doc', delayMs: 2500, times: 1 });
   await page.goto('/');
-  await expect(page.getByText('Seguridad y Privacidad')).toBeVisible();
+  await expect(page.getByText(/PREPARANDO CATÁLOGO\.\.\.|¡BIENVENIDO!/)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Progreso de carga' })).toBeVisible();
+  await expect(page.getByText('Seguridad y Privacidad')).toBeVisible({ timeout: 10_000 });
   await page.getByText('Aceptar Condiciones').click();
   await expect(page.getByPlaceholder('CÓDIGO DE ACCESO')).toBeVisible();
   await page.getByText('¿No tienes código? Entrar Gratis').click();
   await page.getByPlaceholder('Escribe tu nombre').fill('  Ana  ');
   await page.getByText('ENTRAR', { exact: true }).click();
-  await expect(page.getByText(/PREPARANDO CATÁLOGO\.\.\.|¡BIENVENIDO!/)).toBeVisible();
   await expectShell(page);
 
   // The acceptance and the name survive a restart: straight to the shell.
