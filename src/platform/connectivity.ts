@@ -39,7 +39,7 @@ export const netInfoConnectivity: Connectivity = {
   onChange: (listener) => {
     let first = true;
     return NetInfo.addEventListener((state) => {
-      // NetInfo reports the current state at once; the spec'd events are changes only.
+      // NetInfo reports the current state at once; only later changes count as events.
       if (first) {
         first = false;
         return;
