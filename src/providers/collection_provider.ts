@@ -5,6 +5,7 @@ import { atom } from 'jotai';
 import { TmdbCollection } from '../models/tmdb_collection_model';
 import { shuffled, type RandomSource } from '../platform/random';
 import type { JsonMap, TmdbService } from '../services/tmdb_service';
+import { createLimiter } from '../utils/limiter';
 import { log } from '../utils/log';
 import { loadableOf } from './async_value';
 import { servicesOf } from './services_provider';
@@ -69,17 +70,8 @@ export async function mapWithConcurrency<T, R>(
   limit: number,
   fn: (item: T, index: number) => Promise<R>,
 ): Promise<R[]> {
-  const out = new Array<R>(items.length);
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < items.length) {
-      const i = next++;
-      out[i] = await fn(items[i]!, i);
-    }
-  };
-  const workers = Math.max(1, Math.min(Math.floor(limit), items.length));
-  await Promise.all(Array.from({ length: workers }, worker));
-  return out;
+  const run = createLimiter(Math.max(1, Math.floor(limit)));
+  return Promise.all(items.map((item, i) => run(() => fn(item, i))));
 }
 
 type CollectionsClient = Pick<
