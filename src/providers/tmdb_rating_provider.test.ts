@@ -20,7 +20,12 @@ async function storeFor(route: StubRoute) {
   }).store;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
+/** Waits until the loadable leaves loading; a real request's timing varies on a busy machine. */
+async function settled<T>(read: () => { state: string } & T): Promise<void> {
+  for (let i = 0; i < 200 && read().state === 'loading'; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 describe('tmdbRatingProvider', () => {
   it('looks each distinct key up once, however many subscribe', async () => {
@@ -65,8 +70,7 @@ describe('tmdbRatingProvider', () => {
     const loadable = tmdbRatingLoadableProvider(key);
     const unsub = store.sub(loadable, () => {});
     expect(store.get(loadable)).toEqual({ state: 'loading' });
-    await flush();
-    await flush();
+    await settled(() => store.get(loadable));
     expect(store.get(loadable)).toEqual({ state: 'hasData', data: 6.9 });
     expect(stub!.seen[0]!.query.get('query')).toBe('Coco');
     unsub();
