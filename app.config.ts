@@ -1,6 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 // Expo evaluates this file on its own, so it cannot import app modules.
 const lumoraEnv = (): Record<string, string> =>
   Object.fromEntries(

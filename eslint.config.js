@@ -17,9 +17,52 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'android/*', 'ios/*', 'sandbox/static/*', 'coverage/*', 'e2e/artifacts/*'],
+    // Across folders the app imports through the @/ alias; ./ stays for a file's neighbours.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useAnimatedValue'],
+              message: 'react-native-web lacks it; use src/utils/use_animated_value.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^\\.\\./(?!(\\.\\./)*(app|sandbox)/)',
+              message: 'Import across folders through the @/ alias.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'sandbox/static/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+    ],
   },
 ]);

@@ -1,5 +1,5 @@
-import { AuthGate } from '../src/ui/widgets/auth_gate';
-import { MainShell } from '../src/ui/widgets/main_shell';
+import { AuthGate } from '@/ui/widgets/auth_gate';
+import { MainShell } from '@/ui/widgets/main_shell';
 
 export default function Index() {
   return <AuthGate shell={MainShell} />;

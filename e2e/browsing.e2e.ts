@@ -16,7 +16,9 @@ async function scrollAt(page: Page, x: number, y: number, dy: number, steps = 1)
   }
 }
 
-test('home shows the featured carousel and the catalogue rows of the demo data', async ({ page }) => {
+test('home shows the featured carousel and the catalogue rows of the demo data', async ({
+  page,
+}) => {
   await expect(page.getByTestId('hero-carousel')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Destacado: / }).first()).toBeVisible();
   await expect(page.getByText('Pelis y Series Latino México')).toBeVisible();
@@ -25,7 +27,9 @@ test('home shows the featured carousel and the catalogue rows of the demo data',
   await expect(page.getByText('SERIE', { exact: true }).first()).toBeVisible();
 });
 
-test('search finds posters as the viewer types and clearing brings back the empty state', async ({ page }) => {
+test('search finds posters as the viewer types and clearing brings back the empty state', async ({
+  page,
+}) => {
   await page.getByLabel('Buscar', { exact: true }).click();
   await expect(page.getByText('Encuentra tus películas favoritas')).toBeVisible();
   await page.getByPlaceholder('Busca películas, series...').fill('amor');
@@ -44,7 +48,10 @@ test('the movies tab grows by a further page when scrolled near its end', async 
     page.evaluate(() => {
       let best = 0;
       for (const el of Array.from(document.querySelectorAll('div'))) {
-        if (el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') {
+        if (
+          el.scrollHeight > el.clientHeight + 10 &&
+          getComputedStyle(el).overflowY !== 'visible'
+        ) {
           best = Math.max(best, el.scrollHeight);
         }
       }

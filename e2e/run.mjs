@@ -4,7 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
-const res = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
+const res = spawnSync(
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
 process.exit(res.status ?? 1);

@@ -6,7 +6,10 @@ test.afterEach(async ({ request }) => {
   await sandboxAdmin(request, 'reset');
 });
 
-test('a first start walks from loading through the terms and the name entry to the shell', async ({ page, request }) => {
+test('a first start walks from loading through the terms and the name entry to the shell', async ({
+  page,
+  request,
+}) => {
   // A slow version document keeps the loading screen up while the catalogue loads behind it.
   await sandboxAdmin(request, 'faults', { pathPrefix: '/version-doc', delayMs: 2500, times: 1 });
   await page.goto('/');
@@ -40,7 +43,10 @@ test('the administrator code is verified by the backend', async ({ page }) => {
   await expect(page.getByLabel('Panel', { exact: true })).toBeVisible();
 });
 
-test('a published version other than ours locks the app on the update screen', async ({ page, request }) => {
+test('a published version other than ours locks the app on the update screen', async ({
+  page,
+  request,
+}) => {
   await sandboxAdmin(request, 'version', {
     version: '0.1.2',
     url: 'https://example.org/descarga-1',
@@ -54,7 +60,10 @@ test('a published version other than ours locks the app on the update screen', a
   await expect(page.getByText('Seguridad y Privacidad')).toHaveCount(0);
 });
 
-test('losing the internet covers the app until a check succeeds again', async ({ page, request }) => {
+test('losing the internet covers the app until a check succeeds again', async ({
+  page,
+  request,
+}) => {
   await enterAsGuest(page);
   await expectShell(page);
   await sandboxAdmin(request, 'probe', { down: true });

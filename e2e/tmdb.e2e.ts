@@ -23,7 +23,9 @@ test.afterEach(async ({ request }) => {
   await sandboxAdmin(request, 'reset');
 });
 
-test('home shows the TMDB rows, a trailer plays in its dialog and a genre opens its page', async ({ page }) => {
+test('home shows the TMDB rows, a trailer plays in its dialog and a genre opens its page', async ({
+  page,
+}) => {
   await enterAsGuest(page);
   await expectShell(page);
   await scrollHomeTo(page, 'Colecciones de Películas');
@@ -47,7 +49,9 @@ test('home shows the TMDB rows, a trailer plays in its dialog and a genre opens 
   ).toBeVisible();
 });
 
-test('VER TODAS lists the collections and a collection shows held films and NO DISPONIBLE tiles', async ({ page }) => {
+test('VER TODAS lists the collections and a collection shows held films and NO DISPONIBLE tiles', async ({
+  page,
+}) => {
   await enterAsGuest(page);
   await expectShell(page);
   await scrollHomeTo(page, 'Colecciones de Películas');
@@ -62,7 +66,10 @@ test('VER TODAS lists the collections and a collection shows held films and NO D
   await expect(page.getByText('NO DISPONIBLE').first()).toBeVisible();
 });
 
-test('with TMDB down the TMDB rows step aside and the catalogue rows stay', async ({ page, request }) => {
+test('with TMDB down the TMDB rows step aside and the catalogue rows stay', async ({
+  page,
+  request,
+}) => {
   await sandboxAdmin(request, 'faults', { pathPrefix: '/tmdb/3', status: 503 });
   await enterAsGuest(page);
   await expectShell(page);

@@ -4,7 +4,11 @@
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const html = (body, status = 200) => ({ status, body, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+const html = (body, status = 200) => ({
+  status,
+  body,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+});
 
 function page(title, inner, extraHead = '') {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -37,74 +41,128 @@ export async function hosterRespond(path, query, req, origin) {
   const media = `${origin}/media`;
   const mp4 = `${media}/sample.mp4`;
   const hls = `${media}/hls/index.m3u8`;
-  const otherOrigin = origin.includes('localhost') ? origin.replace('localhost', '127.0.0.1') : origin.replace('127.0.0.1', 'localhost');
+  const otherOrigin = origin.includes('localhost')
+    ? origin.replace('localhost', '127.0.0.1')
+    : origin.replace('127.0.0.1', 'localhost');
 
   if (path.startsWith('/promo/')) {
     return html(page('Publicidad', '<div class="ad-box">¡Gana un premio! Haz clic aquí</div>'));
   }
   const m = /^\/hoster\/([a-z0-9]+)(?:\/([^/]*))?\/?$/.exec(path);
   if (path === '/hoster' || path === '/hoster/') {
-    const list = Object.entries(HOSTER_PAGES).map(([k, v]) => `<li><a href="/hoster/${k}/demo">${k}</a>: ${v}</li>`).join('');
+    const list = Object.entries(HOSTER_PAGES)
+      .map(([k, v]) => `<li><a href="/hoster/${k}/demo">${k}</a>: ${v}</li>`)
+      .join('');
     return html(page('Hoster pages', `<ul>${list}</ul>`));
   }
   if (!m) return null;
   const [, kind, id = 'demo'] = m;
   const title = `Servidor ${kind} · ${id}`;
-  const video = (src, attrs = 'controls playsinline') => `<video ${attrs} src="${src}" poster=""></video>`;
+  const video = (src, attrs = 'controls playsinline') =>
+    `<video ${attrs} src="${src}" poster=""></video>`;
 
   switch (kind) {
     case 'json': {
       const escaped = hls.replace(/\//g, '\\/');
-      return html(page(title, `${video('/media/sample.mp4')}
-<script>var jwConfig = {"playlist":[{"sources":[{"file":"${escaped}","label":"HD","type":"hls"}]}],"autostart":true};</script>`));
+      return html(
+        page(
+          title,
+          `${video('/media/sample.mp4')}
+<script>var jwConfig = {"playlist":[{"sources":[{"file":"${escaped}","label":"HD","type":"hls"}]}],"autostart":true};</script>`,
+        ),
+      );
     }
     case 'decoy':
-      return html(page(title, `${video('/media/sample.mp4')}
+      return html(
+        page(
+          title,
+          `${video('/media/sample.mp4')}
 <script>var tracker = {"file": "https://www.google-analytics.com/collect/pixel.m3u8?tid=UA-1"};
-var player = {"source": "${hls}", "poster": ""};</script>`));
+var player = {"source": "${hls}", "poster": ""};</script>`,
+        ),
+      );
     case 'mp4':
-      return html(page(title, `<div id="player"></div>
-<script>var clip = '${mp4}'; var v = document.createElement('video'); v.controls = true; v.src = clip; document.getElementById('player').appendChild(v);</script>`));
+      return html(
+        page(
+          title,
+          `<div id="player"></div>
+<script>var clip = '${mp4}'; var v = document.createElement('video'); v.controls = true; v.src = clip; document.getElementById('player').appendChild(v);</script>`,
+        ),
+      );
     case 'upl':
       return html(page(title, `${video(`${media}/uploads/sample.mp4`)}`));
     case 'twofile':
-      return html(page(title, `${video('/media/sample.mp4')}
-<script>var a = {"file": "https://www.google-analytics.com/v/stream.m3u8"}; var b = {"file": "${hls}"};</script>`));
+      return html(
+        page(
+          title,
+          `${video('/media/sample.mp4')}
+<script>var a = {"file": "https://www.google-analytics.com/v/stream.m3u8"}; var b = {"file": "${hls}"};</script>`,
+        ),
+      );
     case 'forbidden':
       return html(page('403 Forbidden', '<p>Acceso denegado.</p>'), 403);
     case 'slow':
       await sleep(Number(query.get('ms') ?? 11_000));
-      return html(page(title, `${video('/media/sample.mp4')}<script>var s = {"file": "${hls}"};</script>`));
+      return html(
+        page(title, `${video('/media/sample.mp4')}<script>var s = {"file": "${hls}"};</script>`),
+      );
     case 'streamwish':
     case 'swdyu':
-      return html(page(title, `<div id="vplayer"></div>
+      return html(
+        page(
+          title,
+          `<div id="vplayer"></div>
 <script>jwplayer("vplayer").setup({sources: [{file:"${media}/hls/playlist"}],image:"",width:"100%",height:"100%"});</script>
-<script>function jwplayer(){return {setup:function(o){var v=document.createElement('video');v.controls=true;v.src='/media/sample.mp4';document.getElementById('vplayer').appendChild(v);}};}</script>`));
+<script>function jwplayer(){return {setup:function(o){var v=document.createElement('video');v.controls=true;v.src='/media/sample.mp4';document.getElementById('vplayer').appendChild(v);}};}</script>`,
+        ),
+      );
     case 'filemoon':
-      return html(page(title, `<div id="fm"></div>
-<script>var cfg = {file:"${media}/hls/playlist?fm=1", image:""};</script>${video('/media/sample.mp4')}`));
+      return html(
+        page(
+          title,
+          `<div id="fm"></div>
+<script>var cfg = {file:"${media}/hls/playlist?fm=1", image:""};</script>${video('/media/sample.mp4')}`,
+        ),
+      );
     case 'frame':
-      return html(page(title, `<iframe src="/hoster/embed/${id}" height="320" allowfullscreen></iframe>`));
+      return html(
+        page(title, `<iframe src="/hoster/embed/${id}" height="320" allowfullscreen></iframe>`),
+      );
     case 'crossframe':
-      return html(page(title, `<iframe src="${otherOrigin}/hoster/embed/${id}" height="320" allowfullscreen></iframe>`));
+      return html(
+        page(
+          title,
+          `<iframe src="${otherOrigin}/hoster/embed/${id}" height="320" allowfullscreen></iframe>`,
+        ),
+      );
     case 'embed':
       return html(page(title, video('/media/sample.mp4')));
     case 'busy':
-      return html(page(title, `<iframe src="/promo/ads/banner" height="90"></iframe>
+      return html(
+        page(
+          title,
+          `<iframe src="/promo/ads/banner" height="90"></iframe>
 <div class="pop-up">Oferta exclusiva, toca para continuar</div><div class="ad-box">Publicidad</div>
 ${video('/media/sample.mp4')}
 <script>
 document.addEventListener('click', function () { window.open('/promo/popunder', '_blank'); });
 setTimeout(function () { var f = document.createElement('iframe'); f.src = '/promo/doubleclick/late'; f.height = 90; document.body.appendChild(f); }, 3000);
-</script>`));
+</script>`,
+        ),
+      );
     case 'popup':
-      return html(page(title, `${video('/media/sample.mp4')}<a href="/promo/away" target="_blank">Descargar</a>
+      return html(
+        page(
+          title,
+          `${video('/media/sample.mp4')}<a href="/promo/away" target="_blank">Descargar</a>
 <script>
 window.onbeforeunload = function () { return '¿Seguro?'; };
 try { window.open('/promo/welcome', '_blank'); } catch (e) {}
 history.pushState({}, '', '#anuncio');
 document.addEventListener('click', function () { window.open('/promo/popup', '_blank'); });
-</script>`));
+</script>`,
+        ),
+      );
     case 'plain':
       return html(page(title, video('/media/sample.mp4')));
     default:

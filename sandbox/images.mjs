@@ -5,14 +5,29 @@ import { deflateSync } from 'node:zlib';
 
 import { hashText } from './data/universe.mjs';
 
-const SIZES = { w45: 45, w92: 92, w154: 154, w185: 185, w200: 200, w300: 300, w342: 342, w500: 500, w780: 780, w1280: 1280, original: 780 };
+const SIZES = {
+  w45: 45,
+  w92: 92,
+  w154: 154,
+  w185: 185,
+  w200: 200,
+  w300: 300,
+  w342: 342,
+  w500: 500,
+  w780: 780,
+  w1280: 1280,
+  original: 780,
+};
 
 function hsl(h, s, l) {
   return `hsl(${h % 360}, ${s}%, ${l}%)`;
 }
 
 function escapeXml(text) {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c],
+  );
 }
 
 /** Splits a title into at most three lines of about `width` characters. */
@@ -48,23 +63,31 @@ export function svgImage({ path, size, label, kind }) {
   const c1 = hsl(hue, 65, 32);
   const c2 = hsl(hue + 40, 70, 12);
   const accent = hsl(hue + 180, 80, 60);
-  const text = label ?? path.replace(/^\//, '').replace(/\.\w+$/, '').replace(/[_-]+/g, ' ');
+  const text =
+    label ??
+    path
+      .replace(/^\//, '')
+      .replace(/\.\w+$/, '')
+      .replace(/[_-]+/g, ' ');
   const fs = Math.max(10, Math.round(w / (kind === 'poster' ? 10 : 18)));
   const lines = wrap(text, kind === 'poster' ? 14 : 26);
   const shapes = [];
   for (let i = 0; i < 5; i++) {
-    const cx = ((h >>> (i * 3)) % 100) / 100 * w;
-    const cy = ((h >>> (i * 4 + 1)) % 100) / 100 * ht;
-    const r = (0.12 + (((h >>> (i * 2)) % 30) / 100)) * w;
-    shapes.push(`<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + i * 25, 60, 45)}" opacity="0.28"/>`);
+    const cx = (((h >>> (i * 3)) % 100) / 100) * w;
+    const cy = (((h >>> (i * 4 + 1)) % 100) / 100) * ht;
+    const r = (0.12 + ((h >>> (i * 2)) % 30) / 100) * w;
+    shapes.push(
+      `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + i * 25, 60, 45)}" opacity="0.28"/>`,
+    );
   }
   const startY = kind === 'profile' ? ht * 0.8 : ht * 0.62;
   const tspans = lines
     .map((l, i) => `<tspan x="${w / 2}" dy="${i === 0 ? 0 : fs * 1.15}">${escapeXml(l)}</tspan>`)
     .join('');
-  const person = kind === 'profile'
-    ? `<circle cx="${w / 2}" cy="${ht * 0.36}" r="${w * 0.2}" fill="rgba(255,255,255,0.25)"/><ellipse cx="${w / 2}" cy="${ht * 0.72}" rx="${w * 0.34}" ry="${w * 0.22}" fill="rgba(255,255,255,0.18)"/>`
-    : '';
+  const person =
+    kind === 'profile'
+      ? `<circle cx="${w / 2}" cy="${ht * 0.36}" r="${w * 0.2}" fill="rgba(255,255,255,0.25)"/><ellipse cx="${w / 2}" cy="${ht * 0.72}" rx="${w * 0.34}" ry="${w * 0.22}" fill="rgba(255,255,255,0.18)"/>`
+      : '';
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>
@@ -126,7 +149,8 @@ export function pngImage({ path, size, kind }) {
     raw[row] = 0;
     for (let x = 0; x < w; x++) {
       const band = ((x + y + (h % 50)) >> 4) % 2 === 0 ? 1 : 0.92;
-      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.round((top[c] * (1 - t) + bottom[c] * t) * band);
+      for (let c = 0; c < 3; c++)
+        raw[row + 1 + x * 3 + c] = Math.round((top[c] * (1 - t) + bottom[c] * t) * band);
     }
   }
   const ihdr = Buffer.alloc(13);

@@ -20,7 +20,8 @@ const GENERIC = [
 function firstAccepted(html: string): string | null {
   for (const re of GENERIC) {
     const m = re.exec(html);
-    if (m && !m[1].includes('google-analytics') && !m[1].includes('ads')) return m[1].replace(/\\\//g, '/');
+    if (m && !m[1].includes('google-analytics') && !m[1].includes('ads'))
+      return m[1].replace(/\\\//g, '/');
   }
   return null;
 }
@@ -67,7 +68,9 @@ describe('hoster pages', () => {
     const same = await (await fetch(`${sb.url}/hoster/frame/x1`)).text();
     const cross = await (await fetch(`${sb.url}/hoster/crossframe/x1`)).text();
     expect(same).toContain('<iframe src="/hoster/embed/x1"');
-    expect(cross).toContain(`<iframe src="${sb.url.replace('localhost', '127.0.0.1')}/hoster/embed/x1"`);
+    expect(cross).toContain(
+      `<iframe src="${sb.url.replace('localhost', '127.0.0.1')}/hoster/embed/x1"`,
+    );
   });
 });
 
@@ -76,7 +79,10 @@ describe('YouTube result pages', () => {
     const m = /var\s+ytInitialData\s*=\s*({.*?});/s.exec(html);
     return m ? JSON.parse(m[1]) : null;
   };
-  const renderers = (v: unknown, out: Record<string, unknown>[] = []): Record<string, unknown>[] => {
+  const renderers = (
+    v: unknown,
+    out: Record<string, unknown>[] = [],
+  ): Record<string, unknown>[] => {
     if (Array.isArray(v)) v.forEach((x) => renderers(x, out));
     else if (v && typeof v === 'object') {
       const o = v as Record<string, unknown>;
@@ -88,21 +94,31 @@ describe('YouTube result pages', () => {
 
   it('embeds live results with badges, view-count texts and recorded videos', async () => {
     const q = encodeURIComponent('noticias en vivo gratis hoy');
-    const html = await (await fetch(`${sb.url}/youtube/results?search_query=${q}&sp=CAMSAkAB`)).text();
+    const html = await (
+      await fetch(`${sb.url}/youtube/results?search_query=${q}&sp=CAMSAkAB`)
+    ).text();
     const videos = renderers(initialData(html));
     expect(videos).toHaveLength(6);
     expect(JSON.stringify(videos)).toContain('EN VIVO');
     expect(JSON.stringify(videos)).toContain(' watching');
-    expect(videos.every((v) => typeof v.videoId === 'string' && (v.videoId as string).length === 11)).toBe(true);
+    expect(
+      videos.every((v) => typeof v.videoId === 'string' && (v.videoId as string).length === 11),
+    ).toBe(true);
   });
 
   it('gives a marathon search more than 40 videos', async () => {
-    const html = await (await fetch(`${sb.url}/youtube/results?search_query=${encodeURIComponent('vecinos maraton capítulos')}`)).text();
+    const html = await (
+      await fetch(
+        `${sb.url}/youtube/results?search_query=${encodeURIComponent('vecinos maraton capítulos')}`,
+      )
+    ).text();
     expect(renderers(initialData(html)).length).toBe(45);
   });
 
   it('serves a page whose initial data is not JSON', async () => {
-    const html = await (await fetch(`${sb.url}/youtube/results?search_query=__invalid&sp=CAMSAkAB`)).text();
+    const html = await (
+      await fetch(`${sb.url}/youtube/results?search_query=__invalid&sp=CAMSAkAB`)
+    ).text();
     expect(() => initialData(html)).toThrow(SyntaxError);
   });
 });

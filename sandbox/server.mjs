@@ -14,16 +14,16 @@
 //   /version-doc/{id}        the published version document
 //   /__admin/...             test controls: faults, probe, version, reset
 //   everything else (GET)    the web build in dist/, with index.html for unknown paths
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { hosterRespond } from './hoster.mjs';
-import { imageLabels, tmdbRespond, TMDB_TOKEN } from './tmdb.mjs';
 import { dimensions, kindFromPath, pngImage, svgImage } from './images.mjs';
 import { subdlRespond } from './subdl.mjs';
+import { imageLabels, tmdbRespond, TMDB_TOKEN } from './tmdb.mjs';
 import { youtubeRespond } from './youtube.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -69,8 +69,18 @@ function send(res, status, body, headers = {}) {
   if (res.headersSent || res.destroyed) return;
   const isBuf = Buffer.isBuffer(body);
   const text = isBuf || typeof body === 'string' ? body : JSON.stringify(body);
-  const type = headers['Content-Type'] ?? (isBuf ? 'application/octet-stream' : typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
-  res.writeHead(status, { ...headers, 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+  const type =
+    headers['Content-Type'] ??
+    (isBuf
+      ? 'application/octet-stream'
+      : typeof body === 'string'
+        ? 'text/plain; charset=utf-8'
+        : 'application/json; charset=utf-8');
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -112,7 +122,11 @@ function serveFile(req, res, base, relPath, extraHeaders = {}) {
       res.end();
       return true;
     }
-    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': end - start + 1,
+    });
     if (req.method === 'HEAD') res.end();
     else createReadStream(full, { start, end }).pipe(res);
     return true;
@@ -124,15 +138,21 @@ function serveFile(req, res, base, relPath, extraHeaders = {}) {
 }
 
 function escapeHtml(text) {
-  return String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+  return String(text).replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c],
+  );
 }
 
 function telegramPage(messages) {
   const rows = messages
     .slice()
     .reverse()
-    .map((m) => `<article><header>#${m.message_id} · chat ${escapeHtml(m.chat.id)} · ${new Date(m.date * 1000).toISOString()}</header>` +
-      `<div class="msg">${sanitizeTelegramHtml(m.text)}</div></article>`)
+    .map(
+      (m) =>
+        `<article><header>#${m.message_id} · chat ${escapeHtml(m.chat.id)} · ${new Date(m.date * 1000).toISOString()}</header>` +
+        `<div class="msg">${sanitizeTelegramHtml(m.text)}</div></article>`,
+    )
     .join('\n');
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Telegram (sandbox)</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -144,7 +164,8 @@ header{font-size:12px;color:#7f91a4;margin-bottom:6px}.msg{white-space:pre-wrap;
 
 /** Keeps only the tags Telegram's HTML mode allows; everything else is shown as text. */
 function sanitizeTelegramHtml(text) {
-  const allowed = /^<\/?(b|strong|i|em|u|ins|s|strike|del|code|pre|tg-spoiler)>$|^<a href="(https?:\/\/[^"<>]*)">$|^<\/a>$/;
+  const allowed =
+    /^<\/?(b|strong|i|em|u|ins|s|strike|del|code|pre|tg-spoiler)>$|^<a href="(https?:\/\/[^"<>]*)">$|^<\/a>$/;
   return String(text).replace(/<[^>]*>|[^<]+/g, (part) => {
     if (part.startsWith('<')) {
       const m = allowed.exec(part);
@@ -158,28 +179,55 @@ function sanitizeTelegramHtml(text) {
 
 /** Checks a sendMessage body the way the Bot API does for what the app sends. */
 function validateSendMessage(body) {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'Bad Request: body must be a JSON object';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'Bad Request: body must be a JSON object';
   const chat = body.chat_id;
   if (chat === undefined || chat === null || chat === '') return 'Bad Request: chat_id is empty';
-  if (typeof chat !== 'string' && typeof chat !== 'number') return 'Bad Request: chat_id must be a string or an integer';
-  if (typeof chat === 'string' && !/^(-?\d+|@\w{5,})$/.test(chat)) return 'Bad Request: chat not found';
-  if (typeof body.text !== 'string' || body.text.trim() === '') return 'Bad Request: message text is empty';
+  if (typeof chat !== 'string' && typeof chat !== 'number')
+    return 'Bad Request: chat_id must be a string or an integer';
+  if (typeof chat === 'string' && !/^(-?\d+|@\w{5,})$/.test(chat))
+    return 'Bad Request: chat not found';
+  if (typeof body.text !== 'string' || body.text.trim() === '')
+    return 'Bad Request: message text is empty';
   if (body.text.length > 4096) return 'Bad Request: message is too long';
-  if (body.parse_mode !== undefined && !['HTML', 'MarkdownV2', 'Markdown'].includes(body.parse_mode)) {
+  if (
+    body.parse_mode !== undefined &&
+    !['HTML', 'MarkdownV2', 'Markdown'].includes(body.parse_mode)
+  ) {
     return 'Bad Request: unsupported parse_mode';
   }
   if (body.parse_mode === 'HTML') {
     const tags = [];
     for (const m of body.text.matchAll(/<(\/?)([a-zA-Z-]+)[^>]*>/g)) {
       const name = m[2].toLowerCase();
-      if (!['b', 'strong', 'i', 'em', 'u', 'ins', 's', 'strike', 'del', 'a', 'code', 'pre', 'tg-spoiler', 'span', 'blockquote'].includes(name)) {
+      if (
+        ![
+          'b',
+          'strong',
+          'i',
+          'em',
+          'u',
+          'ins',
+          's',
+          'strike',
+          'del',
+          'a',
+          'code',
+          'pre',
+          'tg-spoiler',
+          'span',
+          'blockquote',
+        ].includes(name)
+      ) {
         return `Bad Request: can't parse entities: Unsupported start tag "${name}"`;
       }
       if (m[1]) {
-        if (tags.pop() !== name) return `Bad Request: can't parse entities: Unexpected end tag "${name}"`;
+        if (tags.pop() !== name)
+          return `Bad Request: can't parse entities: Unexpected end tag "${name}"`;
       } else tags.push(name);
     }
-    if (tags.length) return `Bad Request: can't parse entities: Can't find end tag corresponding to start tag "${tags.at(-1)}"`;
+    if (tags.length)
+      return `Bad Request: can't parse entities: Can't find end tag corresponding to start tag "${tags.at(-1)}"`;
     // A "<" that opens no tag (a title such as "Ana <3") must be sent as &lt;.
     if (body.text.replace(/<(\/?)([a-zA-Z-]+)[^>]*>/g, '').includes('<')) {
       return "Bad Request: can't parse entities: Character '<' is reserved and must be escaped";
@@ -188,7 +236,10 @@ function validateSendMessage(body) {
       return "Bad Request: can't parse entities: Character '&' is reserved and must be escaped";
     }
   }
-  if (body.disable_web_page_preview !== undefined && typeof body.disable_web_page_preview !== 'boolean') {
+  if (
+    body.disable_web_page_preview !== undefined &&
+    typeof body.disable_web_page_preview !== 'boolean'
+  ) {
     return 'Bad Request: disable_web_page_preview must be a boolean';
   }
   return null;
@@ -207,7 +258,11 @@ function simplePage(title, body) {
  * Starts the sandbox. `port` 0 picks a free port. `webRoot` is the web build folder
  * (default dist/ beside package.json). Resolves to { url, port, close, state }.
  */
-export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = join(ROOT, 'dist') } = {}) {
+export async function startSandbox({
+  port = 8787,
+  host = '127.0.0.1',
+  webRoot = join(ROOT, 'dist'),
+} = {}) {
   const web = resolve(ROOT, webRoot);
   const mediaRoot = join(HERE, 'static', 'media');
   const videojsRoot = join(ROOT, 'node_modules', 'video.js', 'dist');
@@ -230,7 +285,10 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     const url = new URL(req.url ?? '/', 'http://sandbox');
     const path = decodeURIComponent(url.pathname);
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      req.headers['access-control-request-headers'] ?? '*',
+    );
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS, HEAD');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range');
     if (req.method === 'OPTIONS') {
@@ -243,8 +301,11 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
 
     // The connectivity probe is a plain request to the root; "internet down" kills it.
     // Page loads (a navigation, or a request that asks for HTML) still get the web build.
-    const isNavigation = req.headers['sec-fetch-mode'] === 'navigate' || (req.headers.accept ?? '').includes('text/html');
-    const isProbe = path === '/' && (req.method === 'GET' || req.method === 'HEAD') && !isNavigation;
+    const isNavigation =
+      req.headers['sec-fetch-mode'] === 'navigate' ||
+      (req.headers.accept ?? '').includes('text/html');
+    const isProbe =
+      path === '/' && (req.method === 'GET' || req.method === 'HEAD') && !isNavigation;
     if (isProbe && state.probeDown) {
       if (state.probeMode === 'hang') return; // never answered; the client's time-out fires
       req.socket.destroy();
@@ -257,7 +318,12 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     // Fault injection: query parameters first, then the first matching admin rule.
     let delay = Number(url.searchParams.get('__delay') ?? 0);
     let status = url.searchParams.has('__status') ? Number(url.searchParams.get('__status')) : null;
-    const rule = state.faults.find((f) => path.startsWith(f.pathPrefix) && (f.method === undefined || f.method === req.method) && (f.times === undefined || f.times > 0));
+    const rule = state.faults.find(
+      (f) =>
+        path.startsWith(f.pathPrefix) &&
+        (f.method === undefined || f.method === req.method) &&
+        (f.times === undefined || f.times > 0),
+    );
     if (rule) {
       if (rule.times !== undefined) rule.times -= 1;
       if (rule.delayMs) delay = Math.max(delay, rule.delayMs);
@@ -278,23 +344,57 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     if (path.startsWith('/tmdb/3/')) return tmdb(req, res, url, path.slice('/tmdb/3'.length));
     if (path.startsWith('/tmdb-img/')) return image(req, res, path.slice('/tmdb-img'.length));
     if (path.startsWith('/tmdb-site/')) {
-      return send(res, 200, simplePage('TMDB (sandbox)', `<p>Página de ${escapeHtml(path.slice('/tmdb-site/'.length))}</p>`), { 'Content-Type': MIME['.html'] });
+      return send(
+        res,
+        200,
+        simplePage(
+          'TMDB (sandbox)',
+          `<p>Página de ${escapeHtml(path.slice('/tmdb-site/'.length))}</p>`,
+        ),
+        { 'Content-Type': MIME['.html'] },
+      );
     }
-    if (path.startsWith('/telegram/') || path === '/telegram') return telegram(req, res, path.slice('/telegram'.length));
-    if (path.startsWith('/subdl/')) return respondWith(res, subdlRespond(req.method, path.slice('/subdl'.length), url.searchParams, origin(req), SUBDL_KEY));
-    if (path.startsWith('/youtube/')) return respondWith(res, youtubeRespond(path.slice('/youtube'.length), url.searchParams, origin(req)));
+    if (path.startsWith('/telegram/') || path === '/telegram')
+      return telegram(req, res, path.slice('/telegram'.length));
+    if (path.startsWith('/subdl/'))
+      return respondWith(
+        res,
+        subdlRespond(
+          req.method,
+          path.slice('/subdl'.length),
+          url.searchParams,
+          origin(req),
+          SUBDL_KEY,
+        ),
+      );
+    if (path.startsWith('/youtube/'))
+      return respondWith(
+        res,
+        youtubeRespond(path.slice('/youtube'.length), url.searchParams, origin(req)),
+      );
     if (path.startsWith('/hoster/') || path.startsWith('/promo/')) {
       return respondWith(res, await hosterRespond(path, url.searchParams, req, origin(req)));
     }
     if (path.startsWith('/media/')) return media(req, res, path.slice('/media/'.length));
     if (path.startsWith('/videojs/')) return videojs(req, res, path.slice('/videojs/'.length));
-    if (path.startsWith('/version-doc/')) return versionDoc(req, res, path.slice('/version-doc/'.length));
+    if (path.startsWith('/version-doc/'))
+      return versionDoc(req, res, path.slice('/version-doc/'.length));
     if (path === '/support' || path.startsWith('/support/')) {
-      return send(res, 200, simplePage('Soporte Lumora+', '<p>Chat de soporte (sandbox). Escríbenos y te respondemos pronto.</p>'), { 'Content-Type': MIME['.html'] });
+      return send(
+        res,
+        200,
+        simplePage(
+          'Soporte Lumora+',
+          '<p>Chat de soporte (sandbox). Escríbenos y te respondemos pronto.</p>',
+        ),
+        { 'Content-Type': MIME['.html'] },
+      );
     }
-    if (path === '/web' || path.startsWith('/web/')) return operatorsWeb(req, res, path.slice('/web'.length));
+    if (path === '/web' || path.startsWith('/web/'))
+      return operatorsWeb(req, res, path.slice('/web'.length));
 
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 404, { error: 'not found' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(res, 404, { error: 'not found' });
     return webBuild(req, res, path);
   }
 
@@ -310,9 +410,18 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
   function tmdb(req, res, url, rest) {
     const auth = req.headers.authorization ?? '';
     if (auth !== `Bearer ${TMDB_TOKEN}`) {
-      return send(res, 401, { status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.', success: false });
+      return send(res, 401, {
+        status_code: 7,
+        status_message: 'Invalid API key: You must be granted a valid key.',
+        success: false,
+      });
     }
-    if (req.method !== 'GET') return send(res, 405, { status_code: 3, status_message: 'Method not allowed', success: false });
+    if (req.method !== 'GET')
+      return send(res, 405, {
+        status_code: 3,
+        status_message: 'Method not allowed',
+        success: false,
+      });
     const r = tmdbRespond(rest, url.searchParams);
     return send(res, r.status, r.body);
   }
@@ -322,14 +431,23 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     if (!m) return send(res, 404, 'not found');
     const [, size, imgPath] = m;
     const known = imageLabels.get(imgPath);
-    const kind = known?.kind ?? kindFromPath(imgPath) ?? (imgPath === '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg' ? 'backdrop' : 'poster');
+    const kind =
+      known?.kind ??
+      kindFromPath(imgPath) ??
+      (imgPath === '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg' ? 'backdrop' : 'poster');
     const accept = req.headers.accept ?? '';
     const wantsPng = /\.png$/i.test(imgPath) || !accept.includes('image/svg+xml');
     const cache = { 'Cache-Control': 'public, max-age=86400' };
-    if (wantsPng) return send(res, 200, pngImage({ path: imgPath, size, kind }), { ...cache, 'Content-Type': 'image/png' });
+    if (wantsPng)
+      return send(res, 200, pngImage({ path: imgPath, size, kind }), {
+        ...cache,
+        'Content-Type': 'image/png',
+      });
     const [w, h] = dimensions(kind, size);
     return send(res, 200, svgImage({ path: imgPath, size, label: known?.text, kind }), {
-      ...cache, 'Content-Type': 'image/svg+xml', 'X-Image-Size': `${w}x${h}`,
+      ...cache,
+      'Content-Type': 'image/svg+xml',
+      'X-Image-Size': `${w}x${h}`,
     });
   }
 
@@ -346,27 +464,54 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     }
     const m = /^\/bot([^/]+)\/(\w+)$/.exec(rest);
     if (!m) return send(res, 404, { ok: false, error_code: 404, description: 'Not Found' });
-    if (m[1] !== TELEGRAM_TOKEN) return send(res, 401, { ok: false, error_code: 401, description: 'Unauthorized' });
+    if (m[1] !== TELEGRAM_TOKEN)
+      return send(res, 401, { ok: false, error_code: 401, description: 'Unauthorized' });
     if (m[2] === 'getMe') {
-      return send(res, 200, { ok: true, result: { id: 7000000001, is_bot: true, first_name: 'Lumora Bot', username: 'lumora_demo_bot' } });
+      return send(res, 200, {
+        ok: true,
+        result: {
+          id: 7000000001,
+          is_bot: true,
+          first_name: 'Lumora Bot',
+          username: 'lumora_demo_bot',
+        },
+      });
     }
-    if (m[2] !== 'sendMessage') return send(res, 404, { ok: false, error_code: 404, description: 'Not Found: method not found' });
-    if (req.method !== 'POST') return send(res, 405, { ok: false, error_code: 405, description: 'Method Not Allowed' });
+    if (m[2] !== 'sendMessage')
+      return send(res, 404, {
+        ok: false,
+        error_code: 404,
+        description: 'Not Found: method not found',
+      });
+    if (req.method !== 'POST')
+      return send(res, 405, { ok: false, error_code: 405, description: 'Method Not Allowed' });
     if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
-      return send(res, 400, { ok: false, error_code: 400, description: 'Bad Request: expected a JSON body' });
+      return send(res, 400, {
+        ok: false,
+        error_code: 400,
+        description: 'Bad Request: expected a JSON body',
+      });
     }
     let body;
     try {
       body = await readJson(req);
     } catch {
-      return send(res, 400, { ok: false, error_code: 400, description: 'Bad Request: invalid JSON' });
+      return send(res, 400, {
+        ok: false,
+        error_code: 400,
+        description: 'Bad Request: invalid JSON',
+      });
     }
     const problem = validateSendMessage(body);
     if (problem) return send(res, 400, { ok: false, error_code: 400, description: problem });
     const message = {
       message_id: state.nextMessageId++,
       from: { id: 7000000001, is_bot: true, first_name: 'Lumora Bot', username: 'lumora_demo_bot' },
-      chat: { id: /^-?\d+$/.test(String(body.chat_id)) ? Number(body.chat_id) : body.chat_id, title: 'Lumora+ Operadores', type: 'supergroup' },
+      chat: {
+        id: /^-?\d+$/.test(String(body.chat_id)) ? Number(body.chat_id) : body.chat_id,
+        title: 'Lumora+ Operadores',
+        type: 'supergroup',
+      },
       date: Math.floor(Date.now() / 1000),
       text: body.text,
       parse_mode: body.parse_mode ?? null,
@@ -381,9 +526,13 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
   function media(req, res, rest) {
     // The StreamWish and Filemoon pages point at an address without ".m3u8": same playlist.
     if (rest === 'hls/playlist' || rest === 'hls/master.m3u8') {
-      const text = rest === 'hls/playlist'
-        ? readFileSync(join(mediaRoot, 'hls', 'index.m3u8'), 'utf8').replace(/^segment/gm, `${origin(req)}/media/hls/segment`)
-        : '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=320x180\nindex.m3u8\n';
+      const text =
+        rest === 'hls/playlist'
+          ? readFileSync(join(mediaRoot, 'hls', 'index.m3u8'), 'utf8').replace(
+              /^segment/gm,
+              `${origin(req)}/media/hls/segment`,
+            )
+          : '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=320x180\nindex.m3u8\n';
       return send(res, 200, text, { 'Content-Type': MIME['.m3u8'] });
     }
     // The same clip under names the extractor treats specially (an "uploads" path).
@@ -396,7 +545,8 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
     // ajax/libs/video.js/8.10.0/x.
     const m = /^(?:(?:ajax\/libs\/)?video\.js[@/]8\.10\.0\/(?:dist\/)?|8\.10\.0\/)(.+)$/.exec(rest);
     if (!m) return send(res, 404, 'not found');
-    if (!serveFile(req, res, videojsRoot, m[1], { 'Cache-Control': 'public, max-age=86400' })) send(res, 404, 'not found');
+    if (!serveFile(req, res, videojsRoot, m[1], { 'Cache-Control': 'public, max-age=86400' }))
+      send(res, 404, 'not found');
   }
 
   async function versionDoc(req, res, id) {
@@ -410,17 +560,37 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
   function operatorsWeb(req, res, rest) {
     if (rest === '/assets/poster_fallback.png' || rest === '/assets/backdrop_fallback.png') {
       const kind = rest.includes('poster') ? 'poster' : 'backdrop';
-      return send(res, 200, pngImage({ path: rest, size: 'w300', kind }), { 'Content-Type': 'image/png' });
+      return send(res, 200, pngImage({ path: rest, size: 'w300', kind }), {
+        'Content-Type': 'image/png',
+      });
     }
     if (rest === '/privacy') {
-      return send(res, 200, simplePage('Política de Privacidad', '<p>Lumora+ guarda tu nombre, favoritos y progreso solo para darte servicio.</p>'), { 'Content-Type': MIME['.html'] });
+      return send(
+        res,
+        200,
+        simplePage(
+          'Política de Privacidad',
+          '<p>Lumora+ guarda tu nombre, favoritos y progreso solo para darte servicio.</p>',
+        ),
+        { 'Content-Type': MIME['.html'] },
+      );
     }
-    return send(res, 200, simplePage('Lumora+', '<p>Sitio de los operadores (sandbox).</p>'), { 'Content-Type': MIME['.html'] });
+    return send(res, 200, simplePage('Lumora+', '<p>Sitio de los operadores (sandbox).</p>'), {
+      'Content-Type': MIME['.html'],
+    });
   }
 
   function webBuild(req, res, path) {
     if (!existsSync(web)) {
-      return send(res, 200, simplePage('Lumora+ sandbox', '<p>No hay build web todavía: ejecuta <code>npm run build:web</code>.</p>'), { 'Content-Type': MIME['.html'] });
+      return send(
+        res,
+        200,
+        simplePage(
+          'Lumora+ sandbox',
+          '<p>No hay build web todavía: ejecuta <code>npm run build:web</code>.</p>',
+        ),
+        { 'Content-Type': MIME['.html'] },
+      );
     }
     const rel = path.replace(/^\/+/, '');
     const noStore = { 'Cache-Control': 'no-cache' };
@@ -463,7 +633,8 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
         }
         break;
       case 'probe':
-        if (req.method === 'GET') return send(res, 200, { down: state.probeDown, mode: state.probeMode });
+        if (req.method === 'GET')
+          return send(res, 200, { down: state.probeDown, mode: state.probeMode });
         if (req.method === 'POST') {
           state.probeDown = body.down === true;
           state.probeMode = body.mode === 'hang' ? 'hang' : 'reset';
@@ -536,6 +707,9 @@ export async function startSandbox({ port = 8787, host = '127.0.0.1', webRoot = 
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.SANDBOX_PORT ?? 8787);
-  const { url } = await startSandbox({ port, webRoot: process.env.SANDBOX_WEB_ROOT ?? join(ROOT, 'dist') });
+  const { url } = await startSandbox({
+    port,
+    webRoot: process.env.SANDBOX_WEB_ROOT ?? join(ROOT, 'dist'),
+  });
   console.log(`Sandbox de Lumora+ en ${url}/ (TMDB ${url}/tmdb/3, Telegram ${url}/telegram/)`);
 }

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.admin('reset'));
 
-const get = (path: string, headers: Record<string, string> = {}) => fetch(`${sb.url}${path}`, { headers });
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${sb.url}${path}`, { headers });
 const postJson = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(`${sb.url}${path}`, {
     method: 'POST',
@@ -72,7 +73,11 @@ describe('fault injection', () => {
   it('answers CORS preflights', async () => {
     const res = await fetch(`${sb.url}${BOT}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://example.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://example.test',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -90,11 +95,20 @@ describe('Telegram recorder', () => {
   it('records a valid message and lists it', async () => {
     const res = await postJson(BOT, valid);
     expect(res.status).toBe(200);
-    const body = (await res.json()) as { ok: boolean; result: { message_id: number; text: string; chat: { id: number } } };
+    const body = (await res.json()) as {
+      ok: boolean;
+      result: { message_id: number; text: string; chat: { id: number } };
+    };
     expect(body.ok).toBe(true);
-    expect(body.result).toMatchObject({ message_id: 1, text: valid.text, chat: { id: -1001234567890 } });
+    expect(body.result).toMatchObject({
+      message_id: 1,
+      text: valid.text,
+      chat: { id: -1001234567890 },
+    });
 
-    const list = (await (await get('/telegram/__messages')).json()) as { messages: { text: string; body: unknown }[] };
+    const list = (await (await get('/telegram/__messages')).json()) as {
+      messages: { text: string; body: unknown }[];
+    };
     expect(list.messages).toHaveLength(1);
     expect(list.messages[0].body).toEqual(valid);
 
@@ -141,8 +155,14 @@ describe('TMDB', () => {
   });
 
   it('honours language=es-MX and falls back to English', async () => {
-    const esBody = (await (await get('/tmdb/3/movie/91001?language=es-MX', TMDB)).json()) as { title: string; genres: { name: string }[] };
-    const enBody = (await (await get('/tmdb/3/movie/91001?language=en-US', TMDB)).json()) as { title: string; genres: { name: string }[] };
+    const esBody = (await (await get('/tmdb/3/movie/91001?language=es-MX', TMDB)).json()) as {
+      title: string;
+      genres: { name: string }[];
+    };
+    const enBody = (await (await get('/tmdb/3/movie/91001?language=en-US', TMDB)).json()) as {
+      title: string;
+      genres: { name: string }[];
+    };
     expect(esBody.title).toBe('Hombre Araña 2');
     expect(esBody.genres.map((g) => g.name)).toEqual(['Acción', 'Aventura']);
     expect(enBody.title).toBe('Spider Hero 2');
@@ -151,8 +171,14 @@ describe('TMDB', () => {
 
   it('bundles videos, credits and recommendations on request', async () => {
     const body = (await (
-      await get('/tmdb/3/movie/91001?language=es-MX&append_to_response=videos,credits,recommendations', TMDB)
-    ).json()) as Record<string, { results?: unknown[]; cast?: unknown[]; crew?: { job: string }[] }>;
+      await get(
+        '/tmdb/3/movie/91001?language=es-MX&append_to_response=videos,credits,recommendations',
+        TMDB,
+      )
+    ).json()) as Record<
+      string,
+      { results?: unknown[]; cast?: unknown[]; crew?: { job: string }[] }
+    >;
     expect(body.videos.results?.length).toBeGreaterThan(0);
     expect(body.credits.cast?.length).toBeGreaterThan(5);
     expect(body.credits.crew?.some((c) => c.job === 'Director')).toBe(true);
@@ -160,7 +186,12 @@ describe('TMDB', () => {
   });
 
   it('keeps "&" inside a search query', async () => {
-    const body = (await (await get(`/tmdb/3/search/multi?query=${encodeURIComponent('Amor & Tequila')}&language=es-MX`, TMDB)).json()) as {
+    const body = (await (
+      await get(
+        `/tmdb/3/search/multi?query=${encodeURIComponent('Amor & Tequila')}&language=es-MX`,
+        TMDB,
+      )
+    ).json()) as {
       results: { id: number; media_type: string }[];
     };
     expect(body.results[0]).toMatchObject({ id: 91002, media_type: 'movie' });
@@ -178,8 +209,13 @@ describe('TMDB', () => {
 
 describe('SubDL downloads', () => {
   const search = async () => {
-    const res = await get('/subdl/api/v1/subtitles?languages=es,en&type=movie&api_key=demo-subdl-key&tmdb_id=91001');
-    return (await res.json()) as { status: boolean; subtitles: { url: string; type: string; language: string }[] };
+    const res = await get(
+      '/subdl/api/v1/subtitles?languages=es,en&type=movie&api_key=demo-subdl-key&tmdb_id=91001',
+    );
+    return (await res.json()) as {
+      status: boolean;
+      subtitles: { url: string; type: string; language: string }[];
+    };
   };
 
   it('serves a ZIP with several entries whose first subtitle is an .srt', async () => {
@@ -204,9 +240,22 @@ describe('SubDL downloads', () => {
 
 describe('version document', () => {
   it('serves the default, a published one, and 404 once deleted', async () => {
-    expect(await (await get('/version-doc/version')).json()).toEqual({ version: '0.1.1', url: '', url_1: '' });
-    await sb.admin('version', { id: 'version', version: '0.1.2', url: 'https://a.example/', url_1: 'https://b.example/' });
-    expect(await (await get('/version-doc/version')).json()).toEqual({ version: '0.1.2', url: 'https://a.example/', url_1: 'https://b.example/' });
+    expect(await (await get('/version-doc/version')).json()).toEqual({
+      version: '0.1.1',
+      url: '',
+      url_1: '',
+    });
+    await sb.admin('version', {
+      id: 'version',
+      version: '0.1.2',
+      url: 'https://a.example/',
+      url_1: 'https://b.example/',
+    });
+    expect(await (await get('/version-doc/version')).json()).toEqual({
+      version: '0.1.2',
+      url: 'https://a.example/',
+      url_1: 'https://b.example/',
+    });
     await sb.admin('version', { id: 'version', delete: true });
     expect((await get('/version-doc/version')).status).toBe(404);
   });

@@ -11,7 +11,9 @@ export interface RunningSandbox {
   admin(what: string, body?: unknown, method?: 'POST' | 'DELETE'): Promise<unknown>;
 }
 
-export async function startSandboxProcess(env: Record<string, string> = {}): Promise<RunningSandbox> {
+export async function startSandboxProcess(
+  env: Record<string, string> = {},
+): Promise<RunningSandbox> {
   const child = spawn(process.execPath, [join(__dirname, 'server.mjs')], {
     env: { ...process.env, SANDBOX_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -19,7 +21,10 @@ export async function startSandboxProcess(env: Record<string, string> = {}): Pro
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start: ${err || out}`)), 15_000);
+    const timer = setTimeout(
+      () => reject(new Error(`sandbox did not start: ${err || out}`)),
+      15_000,
+    );
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /(http:\/\/localhost:\d+)/.exec(out);

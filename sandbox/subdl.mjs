@@ -6,16 +6,28 @@ import { strToU8, zipSync } from 'fflate';
 
 import { tmdbWorld } from './tmdb.mjs';
 
-const known = new Set([...tmdbWorld.movies, ...tmdbWorld.extraMovies, ...tmdbWorld.series].map((t) => t.tmdbId));
-const titleOf = new Map([...tmdbWorld.movies, ...tmdbWorld.extraMovies, ...tmdbWorld.series].map((t) => [t.tmdbId, t.titleEs]));
+const known = new Set(
+  [...tmdbWorld.movies, ...tmdbWorld.extraMovies, ...tmdbWorld.series].map((t) => t.tmdbId),
+);
+const titleOf = new Map(
+  [...tmdbWorld.movies, ...tmdbWorld.extraMovies, ...tmdbWorld.series].map((t) => [
+    t.tmdbId,
+    t.titleEs,
+  ]),
+);
 
 /** The first catalogue film has no subtitles at all (an empty, successful answer). */
 export const NO_SUBTITLES_TMDB_ID = tmdbWorld.movies[5].tmdbId;
 
 function srt(lang, title) {
-  const lines = lang === 'en'
-    ? ['Where are we going?', 'Somewhere the storm cannot reach us.', 'Then we leave tonight.']
-    : ['¿A dónde vamos?', 'A un lugar donde la tormenta no nos alcance.', 'Entonces nos vamos esta noche.'];
+  const lines =
+    lang === 'en'
+      ? ['Where are we going?', 'Somewhere the storm cannot reach us.', 'Then we leave tonight.']
+      : [
+          '¿A dónde vamos?',
+          'A un lugar donde la tormenta no nos alcance.',
+          'Entonces nos vamos esta noche.',
+        ];
   const cues = [
     `1\r\n00:00:00,500 --> 00:00:03,200\r\n♪ ${title} ♪\r\n`,
     `2\r\n00:00:03,400 --> 00:00:06,000\r\n${lines[0]}\r\n`,
@@ -45,8 +57,10 @@ function zipOf(name, title, variant) {
 /** Answers one request under /subdl. Returns { status, body, headers } or null. */
 export function subdlRespond(method, path, q, origin, apiKey) {
   if (path === '/api/v1/subtitles') {
-    if (method !== 'GET') return { status: 405, body: { status: false, error: 'Method not allowed' } };
-    if (q.get('api_key') !== apiKey) return { status: 403, body: { status: false, error: 'Invalid API key' } };
+    if (method !== 'GET')
+      return { status: 405, body: { status: false, error: 'Method not allowed' } };
+    if (q.get('api_key') !== apiKey)
+      return { status: 403, body: { status: false, error: 'Invalid API key' } };
     const tmdbId = Number(q.get('tmdb_id'));
     if (!Number.isInteger(tmdbId) || tmdbId <= 0) {
       return { status: 400, body: { status: false, error: 'tmdb_id is required' } };
@@ -54,26 +68,71 @@ export function subdlRespond(method, path, q, origin, apiKey) {
     const type = q.get('type') === 'tv' ? 'tv' : 'movie';
     const season = q.get('season');
     const episode = q.get('episode');
-    if (!known.has(tmdbId)) return { status: 200, body: { status: false, error: "Can't find subtitles" } };
+    if (!known.has(tmdbId))
+      return { status: 200, body: { status: false, error: "Can't find subtitles" } };
     const title = titleOf.get(tmdbId);
     const langs = (q.get('languages') ?? 'es,en').toLowerCase().split(',');
-    const tag = type === 'tv' ? `.S${String(season ?? 1).padStart(2, '0')}E${String(episode ?? 1).padStart(2, '0')}` : '';
+    const tag =
+      type === 'tv'
+        ? `.S${String(season ?? 1).padStart(2, '0')}E${String(episode ?? 1).padStart(2, '0')}`
+        : '';
     const base = `${title.replace(/[^\p{L}\p{N}]+/gu, '.')}${tag}`;
     const dl = (file) => `${origin}/subdl/dl/${tmdbId}/${encodeURIComponent(file)}`;
-    const all = tmdbId === NO_SUBTITLES_TMDB_ID ? [] : [
-      { lang: 'en', language: 'English', release_name: `${base}.1080p.WEB-DL.EN`, url: dl(`${base}.en.srt`), type: 'srt' },
-      { lang: 'es', language: 'Spanish (Latin America)', release_name: `${base}.1080p.LATINO`, url: dl(`${base}.latino.zip`), type: 'zip' },
-      { lang: 'es', language: 'Spanish', release_name: `${base}.720p.CASTELLANO`, url: dl(`${base}.es.vtt`), type: 'vtt' },
-      { lang: 'es', language: 'Spanish', release_name: `${base}.SRT.MAYUSCULAS`, url: dl(`${base}.upper.zip`), type: 'zip' },
-    ];
+    const all =
+      tmdbId === NO_SUBTITLES_TMDB_ID
+        ? []
+        : [
+            {
+              lang: 'en',
+              language: 'English',
+              release_name: `${base}.1080p.WEB-DL.EN`,
+              url: dl(`${base}.en.srt`),
+              type: 'srt',
+            },
+            {
+              lang: 'es',
+              language: 'Spanish (Latin America)',
+              release_name: `${base}.1080p.LATINO`,
+              url: dl(`${base}.latino.zip`),
+              type: 'zip',
+            },
+            {
+              lang: 'es',
+              language: 'Spanish',
+              release_name: `${base}.720p.CASTELLANO`,
+              url: dl(`${base}.es.vtt`),
+              type: 'vtt',
+            },
+            {
+              lang: 'es',
+              language: 'Spanish',
+              release_name: `${base}.SRT.MAYUSCULAS`,
+              url: dl(`${base}.upper.zip`),
+              type: 'zip',
+            },
+          ];
     const subtitles = all
       .filter((s) => langs.includes(s.lang))
-      .map((s, i) => ({ id: tmdbId * 10 + i, release_name: s.release_name, name: `SUBDL.com::${s.release_name}`,
-        lang: s.lang, language: s.language, author: 'lumora', url: s.url, type: s.type, season: season ? Number(season) : null,
-        episode: episode ? Number(episode) : null, hi: false }));
+      .map((s, i) => ({
+        id: tmdbId * 10 + i,
+        release_name: s.release_name,
+        name: `SUBDL.com::${s.release_name}`,
+        lang: s.lang,
+        language: s.language,
+        author: 'lumora',
+        url: s.url,
+        type: s.type,
+        season: season ? Number(season) : null,
+        episode: episode ? Number(episode) : null,
+        hi: false,
+      }));
     return {
       status: 200,
-      body: { status: true, results: [{ sd_id: tmdbId, type, name: title, tmdb_id: tmdbId }], subtitles },
+      body: {
+        status: true,
+        results: [{ sd_id: tmdbId, type, name: title, tmdb_id: tmdbId }],
+        subtitles,
+      },
     };
   }
   const m = /^\/dl\/(\d+)\/(.+)$/.exec(path);
@@ -81,10 +140,30 @@ export function subdlRespond(method, path, q, origin, apiKey) {
     const title = titleOf.get(Number(m[1])) ?? 'Lumora';
     const file = m[2];
     const name = file.replace(/\.[a-z]+\.(srt|vtt|zip)$/i, '');
-    if (file.endsWith('.upper.zip')) return { status: 200, body: zipOf(name, title, 'upper'), headers: { 'Content-Type': 'application/zip' } };
-    if (file.endsWith('.zip')) return { status: 200, body: zipOf(name, title, 'normal'), headers: { 'Content-Type': 'application/zip' } };
-    if (file.endsWith('.vtt')) return { status: 200, body: vtt(title), headers: { 'Content-Type': 'text/vtt; charset=utf-8' } };
-    if (file.endsWith('.srt')) return { status: 200, body: srt(file.includes('.en.') ? 'en' : 'es', title), headers: { 'Content-Type': 'application/x-subrip; charset=utf-8' } };
+    if (file.endsWith('.upper.zip'))
+      return {
+        status: 200,
+        body: zipOf(name, title, 'upper'),
+        headers: { 'Content-Type': 'application/zip' },
+      };
+    if (file.endsWith('.zip'))
+      return {
+        status: 200,
+        body: zipOf(name, title, 'normal'),
+        headers: { 'Content-Type': 'application/zip' },
+      };
+    if (file.endsWith('.vtt'))
+      return {
+        status: 200,
+        body: vtt(title),
+        headers: { 'Content-Type': 'text/vtt; charset=utf-8' },
+      };
+    if (file.endsWith('.srt'))
+      return {
+        status: 200,
+        body: srt(file.includes('.en.') ? 'en' : 'es', title),
+        headers: { 'Content-Type': 'application/x-subrip; charset=utf-8' },
+      };
   }
   return null;
 }

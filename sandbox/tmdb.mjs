@@ -13,7 +13,13 @@ for (const t of world.series) tvById.set(t.tmdbId, t);
 const personById = new Map(world.people.map((p) => [p.id, p]));
 const collectionById = new Map(world.collections.map((c) => [c.id, c]));
 
-const COUNTRY_NAMES = { MX: 'Mexico', US: 'United States of America', ES: 'Spain', AR: 'Argentina', CO: 'Colombia' };
+const COUNTRY_NAMES = {
+  MX: 'Mexico',
+  US: 'United States of America',
+  ES: 'Spain',
+  AR: 'Argentina',
+  CO: 'Colombia',
+};
 
 /** Labels for generated images: image path → { text, kind }. */
 export const imageLabels = new Map();
@@ -23,18 +29,23 @@ for (const t of [...movieById.values(), ...tvById.values()]) {
   if (t.seasons) {
     for (const s of t.seasons) {
       for (let e = 1; e <= s.episodes + 1; e++) {
-        imageLabels.set(stillPath(t, s.number, e), { text: `${t.titleEs} · T${s.number} E${e}`, kind: 'still' });
+        imageLabels.set(stillPath(t, s.number, e), {
+          text: `${t.titleEs} · T${s.number} E${e}`,
+          kind: 'still',
+        });
       }
     }
   }
 }
-for (const p of world.people) if (p.profile_path) imageLabels.set(p.profile_path, { text: p.name, kind: 'profile' });
+for (const p of world.people)
+  if (p.profile_path) imageLabels.set(p.profile_path, { text: p.name, kind: 'profile' });
 for (const c of world.collections) {
   if (c.posterPath) imageLabels.set(c.posterPath, { text: c.nameEs, kind: 'poster' });
   if (c.backdropPath) imageLabels.set(c.backdropPath, { text: c.nameEs, kind: 'backdrop' });
 }
 for (const p of world.people) {
-  for (const x of p.extraCredits) imageLabels.set(x.posterPath, { text: x.titleEs, kind: 'poster' });
+  for (const x of p.extraCredits)
+    imageLabels.set(x.posterPath, { text: x.titleEs, kind: 'poster' });
 }
 
 function stillPath(t, season, episode) {
@@ -45,7 +56,11 @@ const isEs = (q) => (q.get('language') ?? 'en-US').toLowerCase().startsWith('es'
 
 const notFound = () => ({
   status: 404,
-  body: { success: false, status_code: 34, status_message: 'The resource you requested could not be found.' },
+  body: {
+    success: false,
+    status_code: 34,
+    status_message: 'The resource you requested could not be found.',
+  },
 });
 
 function movieSummary(t, es) {
@@ -107,12 +122,32 @@ function credits(t) {
   });
   const d = personById.get(t.director);
   const crew = [
-    { adult: false, gender: d.gender, id: d.id, known_for_department: 'Directing', name: d.name,
-      original_name: d.name, popularity: d.popularity, profile_path: d.profile_path,
-      credit_id: `d${t.tmdbId}`, department: 'Directing', job: 'Director' },
-    { adult: false, gender: 1, id: 3999001, known_for_department: 'Writing', name: 'Ana Guionista',
-      original_name: 'Ana Guionista', popularity: 1.2, profile_path: null, credit_id: `w${t.tmdbId}`,
-      department: 'Writing', job: 'Screenplay' },
+    {
+      adult: false,
+      gender: d.gender,
+      id: d.id,
+      known_for_department: 'Directing',
+      name: d.name,
+      original_name: d.name,
+      popularity: d.popularity,
+      profile_path: d.profile_path,
+      credit_id: `d${t.tmdbId}`,
+      department: 'Directing',
+      job: 'Director',
+    },
+    {
+      adult: false,
+      gender: 1,
+      id: 3999001,
+      known_for_department: 'Writing',
+      name: 'Ana Guionista',
+      original_name: 'Ana Guionista',
+      popularity: 1.2,
+      profile_path: null,
+      credit_id: `w${t.tmdbId}`,
+      department: 'Writing',
+      job: 'Screenplay',
+    },
   ];
   return { id: t.tmdbId, cast, crew };
 }
@@ -152,8 +187,12 @@ function related(t, offset, es) {
   const start = out.length ? (t.tmdbId + offset) % out.length : 0;
   const picked = [...out.slice(start), ...out.slice(0, start)].slice(0, 12);
   // One title the catalogue lacks, so the row shows a "NO DISPONIBLE" tile.
-  if (t.kind === 'movie') picked.push(world.extraMovies[(t.tmdbId + offset) % world.extraMovies.length]);
-  return paged(picked.map((o) => summaryOf(o, es)), 1);
+  if (t.kind === 'movie')
+    picked.push(world.extraMovies[(t.tmdbId + offset) % world.extraMovies.length]);
+  return paged(
+    picked.map((o) => summaryOf(o, es)),
+    1,
+  );
 }
 
 function movieDetails(t, es, append) {
@@ -162,7 +201,12 @@ function movieDetails(t, es, append) {
     adult: false,
     backdrop_path: t.backdropPath,
     belongs_to_collection: col
-      ? { id: col.id, name: es ? col.nameEs : col.nameEn, poster_path: col.posterPath, backdrop_path: col.backdropPath }
+      ? {
+          id: col.id,
+          name: es ? col.nameEs : col.nameEn,
+          poster_path: col.posterPath,
+          backdrop_path: col.backdropPath,
+        }
       : null,
     budget: 1000000 * ((t.tmdbId % 90) + 1),
     genres: t.genres.map((id) => ({ id, name: genreName(id, es ? 'es' : 'en') })),
@@ -175,7 +219,9 @@ function movieDetails(t, es, append) {
     overview: es ? t.overviewEs : t.overviewEn,
     popularity: t.popularity,
     poster_path: t.posterPath,
-    production_companies: [{ id: 1, logo_path: null, name: 'Estudios Lumora', origin_country: 'MX' }],
+    production_companies: [
+      { id: 1, logo_path: null, name: 'Estudios Lumora', origin_country: 'MX' },
+    ],
     production_countries: t.countries.map((c) => ({ iso_3166_1: c, name: COUNTRY_NAMES[c] ?? c })),
     release_date: t.date,
     revenue: 3000000 * ((t.tmdbId % 70) + 1),
@@ -256,8 +302,18 @@ function seasonDetails(t, n, es) {
       episode_number: e,
       episode_type: e === 1 ? 'standard' : 'standard',
       id: t.tmdbId * 10000 + n * 100 + e,
-      name: e === 3 ? '' : es ? `Capítulo ${e}: ${['El comienzo', 'La huida', 'Sin salida', 'El regreso', 'La verdad', 'Último aliento'][e % 6]}` : `Episode ${e}`,
-      overview: e === 4 ? '' : es ? `En el episodio ${e} de ${t.titleEs}, nada sale como estaba planeado.` : `In episode ${e}, nothing goes to plan.`,
+      name:
+        e === 3
+          ? ''
+          : es
+            ? `Capítulo ${e}: ${['El comienzo', 'La huida', 'Sin salida', 'El regreso', 'La verdad', 'Último aliento'][e % 6]}`
+            : `Episode ${e}`,
+      overview:
+        e === 4
+          ? ''
+          : es
+            ? `En el episodio ${e} de ${t.titleEs}, nada sale como estaba planeado.`
+            : `In episode ${e}, nothing goes to plan.`,
       production_code: '',
       runtime: 40 + (e % 10),
       season_number: n,
@@ -316,15 +372,44 @@ function combinedCredits(p, es) {
     });
   }
   for (const x of p.extraCredits) {
-    const base = { id: x.id, overview: '', popularity: x.popularity, poster_path: x.posterPath, genre_ids: [18],
-      vote_average: 6, vote_count: 10, character: 'Invitado', credit_id: `x${x.id}`, media_type: x.kind };
-    cast.push(x.kind === 'movie'
-      ? { ...base, title: es ? x.titleEs : x.titleEn, original_title: x.titleEn, release_date: `${x.year}-01-01` }
-      : { ...base, name: es ? x.titleEs : x.titleEn, original_name: x.titleEn, first_air_date: `${x.year}-01-01` });
+    const base = {
+      id: x.id,
+      overview: '',
+      popularity: x.popularity,
+      poster_path: x.posterPath,
+      genre_ids: [18],
+      vote_average: 6,
+      vote_count: 10,
+      character: 'Invitado',
+      credit_id: `x${x.id}`,
+      media_type: x.kind,
+    };
+    cast.push(
+      x.kind === 'movie'
+        ? {
+            ...base,
+            title: es ? x.titleEs : x.titleEn,
+            original_title: x.titleEn,
+            release_date: `${x.year}-01-01`,
+          }
+        : {
+            ...base,
+            name: es ? x.titleEs : x.titleEn,
+            original_name: x.titleEn,
+            first_air_date: `${x.year}-01-01`,
+          },
+    );
   }
   const crew = [];
   for (const t of movieById.values()) {
-    if (t.director === p.id) crew.push({ ...movieSummary(t, es), department: 'Directing', job: 'Director', credit_id: `d${t.tmdbId}`, media_type: 'movie' });
+    if (t.director === p.id)
+      crew.push({
+        ...movieSummary(t, es),
+        department: 'Directing',
+        job: 'Director',
+        credit_id: `d${t.tmdbId}`,
+        media_type: 'movie',
+      });
   }
   return { id: p.id, cast, crew };
 }
@@ -340,7 +425,12 @@ function collectionBody(c, es) {
   };
 }
 
-const fold = (s) => String(s).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+const fold = (s) =>
+  String(s)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 
 function matches(query, ...names) {
   const q = fold(query);
@@ -359,27 +449,52 @@ function searchTitles(kind, query, es) {
 function searchPeople(query) {
   return world.people
     .filter((p) => matches(query, p.name))
-    .map((p) => ({ adult: false, gender: p.gender, id: p.id, known_for_department: p.known_for_department,
-      name: p.name, original_name: p.name, popularity: p.popularity, profile_path: p.profile_path,
-      known_for: [], media_type: 'person' }));
+    .map((p) => ({
+      adult: false,
+      gender: p.gender,
+      id: p.id,
+      known_for_department: p.known_for_department,
+      name: p.name,
+      original_name: p.name,
+      popularity: p.popularity,
+      profile_path: p.profile_path,
+      known_for: [],
+      media_type: 'person',
+    }));
 }
 
 function discover(kind, q, es) {
   const pool = kind === 'movie' ? world.movies : world.series;
-  const wanted = (q.get('with_genres') ?? '').split(/[,|]/).map(Number).filter((n) => n > 0);
+  const wanted = (q.get('with_genres') ?? '')
+    .split(/[,|]/)
+    .map(Number)
+    .filter((n) => n > 0);
   const anyOf = (q.get('with_genres') ?? '').includes('|');
-  let list = pool.filter((t) =>
-    wanted.length === 0 || (anyOf ? wanted.some((g) => t.genres.includes(g)) : wanted.every((g) => t.genres.includes(g))));
+  let list = pool.filter(
+    (t) =>
+      wanted.length === 0 ||
+      (anyOf
+        ? wanted.some((g) => t.genres.includes(g))
+        : wanted.every((g) => t.genres.includes(g))),
+  );
   const country = q.get('with_origin_country');
   if (country) list = list.filter((t) => t.countries.includes(country));
   const sort = q.get('sort_by') ?? 'popularity.desc';
-  const key = sort.startsWith('vote_average') ? 'vote' : sort.startsWith('primary_release_date') || sort.startsWith('first_air_date') ? 'date' : 'popularity';
+  const key = sort.startsWith('vote_average')
+    ? 'vote'
+    : sort.startsWith('primary_release_date') || sort.startsWith('first_air_date')
+      ? 'date'
+      : 'popularity';
   list = [...list].sort((a, b) => (a[key] < b[key] ? 1 : a[key] > b[key] ? -1 : 0));
   if (sort.endsWith('.asc')) list.reverse();
-  return paged(list.map((t) => summaryOf(t, es)), Number(q.get('page') ?? 1));
+  return paged(
+    list.map((t) => summaryOf(t, es)),
+    Number(q.get('page') ?? 1),
+  );
 }
 
-const listOf = (ids, es) => ids.map((id) => movieById.get(id) ?? tvById.get(id)).map((t) => summaryOf(t, es));
+const listOf = (ids, es) =>
+  ids.map((id) => movieById.get(id) ?? tvById.get(id)).map((t) => summaryOf(t, es));
 
 /**
  * Answers one TMDB request. `path` is the part after /3 (for example "/movie/91001").
@@ -388,35 +503,51 @@ const listOf = (ids, es) => ids.map((id) => movieById.get(id) ?? tvById.get(id))
 export function tmdbRespond(path, q) {
   const es = isEs(q);
   const page = Number(q.get('page') ?? 1) || 1;
-  const append = (q.get('append_to_response') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const append = (q.get('append_to_response') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const seg = path.split('/').filter(Boolean);
   const ok = (body) => ({ status: 200, body });
   const num = (s) => (/^\d+$/.test(s ?? '') ? Number(s) : NaN);
 
   switch (seg[0]) {
     case 'configuration':
-      return ok({ images: { base_url: 'http://localhost/tmdb-img/t/p/', secure_base_url: 'http://localhost/tmdb-img/t/p/',
-        poster_sizes: ['w92', 'w154', 'w185', 'w342', 'w500', 'w780', 'original'],
-        backdrop_sizes: ['w300', 'w780', 'w1280', 'original'], still_sizes: ['w92', 'w185', 'w300', 'original'],
-        profile_sizes: ['w45', 'w185', 'h632', 'original'] }, change_keys: [] });
+      return ok({
+        images: {
+          base_url: 'http://localhost/tmdb-img/t/p/',
+          secure_base_url: 'http://localhost/tmdb-img/t/p/',
+          poster_sizes: ['w92', 'w154', 'w185', 'w342', 'w500', 'w780', 'original'],
+          backdrop_sizes: ['w300', 'w780', 'w1280', 'original'],
+          still_sizes: ['w92', 'w185', 'w300', 'original'],
+          profile_sizes: ['w45', 'w185', 'h632', 'original'],
+        },
+        change_keys: [],
+      });
     case 'genre':
       if (seg[2] !== 'list') return notFound();
-      if (seg[1] === 'movie') return ok({ genres: MOVIE_GENRES.map(([id, e, n]) => ({ id, name: es ? e : n })) });
-      if (seg[1] === 'tv') return ok({ genres: TV_GENRES.map(([id, e, n]) => ({ id, name: es ? e : n })) });
+      if (seg[1] === 'movie')
+        return ok({ genres: MOVIE_GENRES.map(([id, e, n]) => ({ id, name: es ? e : n })) });
+      if (seg[1] === 'tv')
+        return ok({ genres: TV_GENRES.map(([id, e, n]) => ({ id, name: es ? e : n })) });
       return notFound();
     case 'trending': {
       const kind = seg[1];
-      if (kind === 'movie') return ok(paged(listOf(world.lists.trendingMovies, es).map(withCollection), page));
+      if (kind === 'movie')
+        return ok(paged(listOf(world.lists.trendingMovies, es).map(withCollection), page));
       if (kind === 'tv') return ok(paged(listOf(world.lists.trendingTv, es), page));
       if (kind === 'all') {
-        const all = [...listOf(world.lists.trendingMovies, es).map((m) => ({ ...m, media_type: 'movie' })),
-          ...listOf(world.lists.trendingTv, es).map((t) => ({ ...t, media_type: 'tv' }))];
+        const all = [
+          ...listOf(world.lists.trendingMovies, es).map((m) => ({ ...m, media_type: 'movie' })),
+          ...listOf(world.lists.trendingTv, es).map((t) => ({ ...t, media_type: 'tv' })),
+        ];
         return ok(paged(all, page));
       }
       return notFound();
     }
     case 'discover':
-      if (seg[1] === 'movie' || seg[1] === 'tv') return ok(discover(seg[1] === 'movie' ? 'movie' : 'series', q, es));
+      if (seg[1] === 'movie' || seg[1] === 'tv')
+        return ok(discover(seg[1] === 'movie' ? 'movie' : 'series', q, es));
       return notFound();
     case 'search': {
       const query = q.get('query') ?? '';
@@ -434,9 +565,16 @@ export function tmdbRespond(path, q) {
       if (seg[1] === 'collection') {
         const found = world.collections
           .filter((c) => c.parts.length > 0 && matches(query, c.nameEs, c.nameEn))
-          .map((c) => ({ adult: false, backdrop_path: c.backdropPath, id: c.id, name: es ? c.nameEs : c.nameEn,
-            original_language: 'en', original_name: c.nameEn, overview: es ? c.overviewEs : c.overviewEn,
-            poster_path: c.posterPath }));
+          .map((c) => ({
+            adult: false,
+            backdrop_path: c.backdropPath,
+            id: c.id,
+            name: es ? c.nameEs : c.nameEn,
+            original_language: 'en',
+            original_name: c.nameEn,
+            overview: es ? c.overviewEs : c.overviewEn,
+            poster_path: c.posterPath,
+          }));
         return ok(paged(found, page));
       }
       return notFound();
@@ -457,18 +595,34 @@ export function tmdbRespond(path, q) {
       if (seg[2] === 'combined_credits') return ok(combinedCredits(p, es));
       if (seg[2] === 'movie_credits') {
         const cc = combinedCredits(p, es);
-        return ok({ id: p.id, cast: cc.cast.filter((c) => c.media_type === 'movie'), crew: cc.crew });
+        return ok({
+          id: p.id,
+          cast: cc.cast.filter((c) => c.media_type === 'movie'),
+          crew: cc.crew,
+        });
       }
       return notFound();
     }
     case 'movie': {
-      if (seg[1] === 'popular') return ok(paged(listOf(page === 1 ? world.lists.popular : world.lists.popularAll, es), page === 1 ? 1 : page));
+      if (seg[1] === 'popular')
+        return ok(
+          paged(
+            listOf(page === 1 ? world.lists.popular : world.lists.popularAll, es),
+            page === 1 ? 1 : page,
+          ),
+        );
       if (seg[1] === 'top_rated') return ok(paged(listOf(world.lists.topRated, es), page));
       if (seg[1] === 'upcoming') {
-        return ok({ ...paged(listOf(world.lists.upcoming, es), page), dates: { maximum: '2026-12-31', minimum: '2025-12-01' } });
+        return ok({
+          ...paged(listOf(world.lists.upcoming, es), page),
+          dates: { maximum: '2026-12-31', minimum: '2025-12-01' },
+        });
       }
       if (seg[1] === 'now_playing') {
-        return ok({ ...paged(listOf(world.lists.nowPlaying, es), page), dates: { maximum: '2025-12-31', minimum: '2025-11-01' } });
+        return ok({
+          ...paged(listOf(world.lists.nowPlaying, es), page),
+          dates: { maximum: '2025-12-31', minimum: '2025-11-01' },
+        });
       }
       const t = movieById.get(num(seg[1]));
       if (!t) return notFound();
@@ -476,8 +630,10 @@ export function tmdbRespond(path, q) {
     }
     case 'tv': {
       if (seg[1] === 'popular') return ok(paged(listOf(world.lists.popularTv, es), page));
-      if (seg[1] === 'top_rated') return ok(paged(listOf([...world.lists.popularTv].reverse(), es), page));
-      if (seg[1] === 'on_the_air' || seg[1] === 'airing_today') return ok(paged(listOf(world.lists.trendingTv, es), page));
+      if (seg[1] === 'top_rated')
+        return ok(paged(listOf([...world.lists.popularTv].reverse(), es), page));
+      if (seg[1] === 'on_the_air' || seg[1] === 'airing_today')
+        return ok(paged(listOf(world.lists.trendingTv, es), page));
       const t = tvById.get(num(seg[1]));
       if (!t) return notFound();
       if (seg[2] === 'season') {
@@ -499,14 +655,25 @@ export function tmdbRespond(path, q) {
   function withCollection(summary) {
     const t = movieById.get(summary.id);
     const col = t?.collectionId ? collectionById.get(t.collectionId) : null;
-    return col ? { ...summary, belongs_to_collection: { id: col.id, name: es ? col.nameEs : col.nameEn,
-      poster_path: col.posterPath, backdrop_path: col.backdropPath }, media_type: 'movie' } : { ...summary, media_type: 'movie' };
+    return col
+      ? {
+          ...summary,
+          belongs_to_collection: {
+            id: col.id,
+            name: es ? col.nameEs : col.nameEn,
+            poster_path: col.posterPath,
+            backdrop_path: col.backdropPath,
+          },
+          media_type: 'movie',
+        }
+      : { ...summary, media_type: 'movie' };
   }
 }
 
 function titleSub(t, rest, es, append, page) {
   const ok = (body) => ({ status: 200, body });
-  if (rest.length === 0) return ok(t.kind === 'movie' ? movieDetails(t, es, append) : tvDetails(t, es, append));
+  if (rest.length === 0)
+    return ok(t.kind === 'movie' ? movieDetails(t, es, append) : tvDetails(t, es, append));
   if (rest.length > 1) return notFound();
   switch (rest[0]) {
     case 'credits':

@@ -27,17 +27,38 @@ function renderer(id, title, how, channel) {
   const r = {
     videoId: id,
     thumbnail: thumbs(id),
-    title: how === 'simpleTitle' ? { simpleText: title } : { runs: [{ text: title }], accessibility: { accessibilityData: { label: title } } },
-    longBylineText: { runs: [{ text: channel, navigationEndpoint: { browseEndpoint: { browseId: `UC${videoId(channel).slice(0, 22)}` } } }] },
+    title:
+      how === 'simpleTitle'
+        ? { simpleText: title }
+        : { runs: [{ text: title }], accessibility: { accessibilityData: { label: title } } },
+    longBylineText: {
+      runs: [
+        {
+          text: channel,
+          navigationEndpoint: {
+            browseEndpoint: { browseId: `UC${videoId(channel).slice(0, 22)}` },
+          },
+        },
+      ],
+    },
     ownerText: { runs: [{ text: channel }] },
   };
   switch (how) {
     case 'badgeVivo':
-      r.badges = [{ metadataBadgeRenderer: { style: 'BADGE_STYLE_TYPE_LIVE_NOW', label: 'EN VIVO' } }];
+      r.badges = [
+        { metadataBadgeRenderer: { style: 'BADGE_STYLE_TYPE_LIVE_NOW', label: 'EN VIVO' } },
+      ];
       r.viewCountText = { runs: [{ text: '2.345' }, { text: ' usuarios mirando' }] };
       break;
     case 'badgeLive':
-      r.badges = [{ metadataBadgeRenderer: { style: 'BADGE_STYLE_TYPE_LIVE_NOW', label: { simpleText: 'LIVE NOW' } } }];
+      r.badges = [
+        {
+          metadataBadgeRenderer: {
+            style: 'BADGE_STYLE_TYPE_LIVE_NOW',
+            label: { simpleText: 'LIVE NOW' },
+          },
+        },
+      ];
       break;
     case 'watching':
       r.viewCountText = { runs: [{ text: '1,234' }, { text: ' watching' }] };
@@ -65,7 +86,19 @@ function wrapResults(items) {
         primaryContents: {
           sectionListRenderer: {
             contents: [
-              { itemSectionRenderer: { contents: [{ shelfRenderer: { title: { simpleText: 'Destacados' }, content: { verticalListRenderer: { items: items.slice(0, 2) } } } }, ...items.slice(2)] } },
+              {
+                itemSectionRenderer: {
+                  contents: [
+                    {
+                      shelfRenderer: {
+                        title: { simpleText: 'Destacados' },
+                        content: { verticalListRenderer: { items: items.slice(0, 2) } },
+                      },
+                    },
+                    ...items.slice(2),
+                  ],
+                },
+              },
               { continuationItemRenderer: { trigger: 'CONTINUATION_TRIGGER_ON_ITEM_SHOWN' } },
             ],
           },
@@ -79,7 +112,12 @@ function wrapResults(items) {
 export function liveResults(query) {
   const q = query.trim();
   const items = [
-    renderer(videoId(`${q}#1`), `${capitalise(q)} | Transmisión EN VIVO 24 horas`, 'badgeVivo', 'Canal Uno MX'),
+    renderer(
+      videoId(`${q}#1`),
+      `${capitalise(q)} | Transmisión EN VIVO 24 horas`,
+      'badgeVivo',
+      'Canal Uno MX',
+    ),
     renderer(videoId(`${q}#2`), `Noticias deportivas en vivo - ${q}`, 'badgeLive', 'Deportes Ya'),
     renderer(videoId(`${q}#3`), `Música 24/7 sin parar (${q})`, 'watching', 'Radio Lumora'),
     renderer(videoId(`${q}#4`), `Resumen de la semana: ${q}`, 'recorded', 'Archivo TV'),
@@ -94,7 +132,14 @@ export function marathonResults(query) {
   const q = query.trim();
   const items = [];
   for (let i = 1; i <= 45; i++) {
-    items.push(renderer(videoId(`${q}#ep${i}`), `${capitalise(q)} - Capítulo ${i} completo`, i % 5 === 0 ? 'simpleTitle' : 'recorded', 'Series Clásicas'));
+    items.push(
+      renderer(
+        videoId(`${q}#ep${i}`),
+        `${capitalise(q)} - Capítulo ${i} completo`,
+        i % 5 === 0 ? 'simpleTitle' : 'recorded',
+        'Series Clásicas',
+      ),
+    );
   }
   return wrapResults(items);
 }
@@ -105,14 +150,23 @@ function capitalise(text) {
 
 function resultsPage(data, form) {
   const json = JSON.stringify(data).replace(/<\//g, '<\\/');
-  const script = form === 'window' ? `window["ytInitialData"] = ${json};` : form === 'bare' ? `ytInitialData = ${json};` : `var ytInitialData = ${json};`;
+  const script =
+    form === 'window'
+      ? `window["ytInitialData"] = ${json};`
+      : form === 'bare'
+        ? `ytInitialData = ${json};`
+        : `var ytInitialData = ${json};`;
   return `<!DOCTYPE html><html lang="es-419"><head><meta charset="utf-8"><title>YouTube</title>
 <script nonce="x">var ytcfg = {"INNERTUBE_API_KEY": "sandbox"};</script></head>
 <body><div id="content"></div><script nonce="x">${script}</script>
 <script nonce="x">if (window.ytcsi) {window.ytcsi.tick("pdr", null, '');}</script></body></html>`;
 }
 
-const html = (body, status = 200) => ({ status, body, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+const html = (body, status = 200) => ({
+  status,
+  body,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+});
 
 /**
  * Answers one request under /youtube. Special queries: "__invalid" (ytInitialData that is not
@@ -121,7 +175,10 @@ const html = (body, status = 200) => ({ status, body, headers: { 'Content-Type':
 export function youtubeRespond(path, q, origin) {
   if (path === '/results') {
     const query = q.get('search_query') ?? '';
-    if (query === '__invalid') return html(`<html><body><script>var ytInitialData = {contents: nope, "a": 1};</script></body></html>`);
+    if (query === '__invalid')
+      return html(
+        `<html><body><script>var ytInitialData = {contents: nope, "a": 1};</script></body></html>`,
+      );
     if (query === '__empty') return html('<html><body><p>Sin resultados</p></body></html>');
     let form = 'var';
     let text = query;
@@ -131,7 +188,7 @@ export function youtubeRespond(path, q, origin) {
     return html(resultsPage(live ? liveResults(text) : marathonResults(text), form));
   }
   if (path === '/watch' || path.startsWith('/embed/')) {
-    const id = path === '/watch' ? q.get('v') ?? '' : path.slice('/embed/'.length);
+    const id = path === '/watch' ? (q.get('v') ?? '') : path.slice('/embed/'.length);
     return html(`<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>YouTube · ${id.replace(/[^\w-]/g, '')}</title><style>body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head>
 <body><video controls autoplay muted playsinline loop src="${origin}/media/sample.mp4"></video></body></html>`);

@@ -13,18 +13,58 @@ const require = createRequire(import.meta.url);
 require('./ts_require.cjs');
 
 const { Content } = require('../src/models/content_model.ts');
+const { seededRandom } = require('../src/platform/random.ts');
 const { hasData } = require('../src/providers/async_value.ts');
 const s = require('../src/providers/catalogue_sections.ts');
-const { seededRandom } = require('../src/platform/random.ts');
 
 const WORDS = [
-  'amor', 'noche', 'ciudad', 'sombra', 'guerra', 'mar', 'fuego', 'reino', 'camino', 'secreto',
-  'tiempo', 'familia', 'lobo', 'estrella', 'última', 'misión', 'casa', 'papel', 'matrix', 'viaje',
-  'héroe', 'dragón', 'sangre', 'luz', 'vida', 'muerte', 'río', 'isla', 'hermanos', 'leyenda',
+  'amor',
+  'noche',
+  'ciudad',
+  'sombra',
+  'guerra',
+  'mar',
+  'fuego',
+  'reino',
+  'camino',
+  'secreto',
+  'tiempo',
+  'familia',
+  'lobo',
+  'estrella',
+  'última',
+  'misión',
+  'casa',
+  'papel',
+  'matrix',
+  'viaje',
+  'héroe',
+  'dragón',
+  'sangre',
+  'luz',
+  'vida',
+  'muerte',
+  'río',
+  'isla',
+  'hermanos',
+  'leyenda',
 ];
 const GENRES = [
-  'Drama', 'Comedia', 'Acción', 'Terror', 'Romance', 'Animación', 'Crimen', 'Documental',
-  'Suspenso', 'Fantasía', 'Ciencia ficción', 'Misterio', 'Familia', 'Aventura', 'Thriller',
+  'Drama',
+  'Comedia',
+  'Acción',
+  'Terror',
+  'Romance',
+  'Animación',
+  'Crimen',
+  'Documental',
+  'Suspenso',
+  'Fantasía',
+  'Ciencia ficción',
+  'Misterio',
+  'Familia',
+  'Aventura',
+  'Thriller',
 ];
 const COUNTRIES = ['MX', 'US', 'AR', 'ES', 'CO', 'KR', 'JP', 'FR'];
 
@@ -102,7 +142,8 @@ function run(n) {
     'search keystroke "zqx" (no match)': () => s.searchLocal(index, 'zqx'),
   };
   const times = {};
-  for (const [name, fn] of Object.entries({ ...once, ...ops, ...keystrokes })) times[name] = measure(fn);
+  for (const [name, fn] of Object.entries({ ...once, ...ops, ...keystrokes }))
+    times[name] = measure(fn);
   return {
     n,
     times,
@@ -126,14 +167,26 @@ for (const name of [...small.onceNames, ...small.sectionNames, ...small.keystrok
   row('1,720', name, small.times[name], '< 1 ms', small.times[name] < 1);
 }
 const sumOf = (r, names) => names.reduce((acc, k) => acc + r.times[k], 0);
-row('1,720', 'all sections together', sumOf(small, small.sectionNames), '< 1 ms each', small.sectionNames.every((k) => small.times[k] < 1));
+row(
+  '1,720',
+  'all sections together',
+  sumOf(small, small.sectionNames),
+  '< 1 ms each',
+  small.sectionNames.every((k) => small.times[k] < 1),
+);
 
 // From 50,000 to 200,000 titles the cost may grow at most as n log n does (×4.51), with
 // room (×2.5) for cache and timer noise on sub-millisecond figures; quadratic (×16) fails.
 const growthLimit = ((200_000 * Math.log(200_000)) / (50_000 * Math.log(50_000))) * 2.5;
 for (const name of [...large.onceNames, ...large.sectionNames, ...large.keystrokeNames]) {
   const ratio = huge.times[name] / mid.times[name];
-  row('100,000', name, large.times[name], `growth 50k→200k ×${ratio.toFixed(2)} ≤ ×${growthLimit.toFixed(2)}`, ratio <= growthLimit);
+  row(
+    '100,000',
+    name,
+    large.times[name],
+    `growth 50k→200k ×${ratio.toFixed(2)} ≤ ×${growthLimit.toFixed(2)}`,
+    ratio <= growthLimit,
+  );
 }
 for (const name of large.keystrokeNames) {
   row('100,000', name, large.times[name], '< 16 ms', large.times[name] < 16);

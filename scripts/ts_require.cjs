@@ -3,8 +3,9 @@
 // "@/" path alias of tsconfig.
 /* global __dirname */
 const fs = require('node:fs');
-const path = require('node:path');
 const Module = require('node:module');
+const path = require('node:path');
+
 const babel = require('@babel/core');
 
 const root = path.resolve(__dirname, '..');
@@ -25,7 +26,10 @@ for (const ext of ['.ts', '.tsx']) {
       configFile: false,
       sourceMaps: 'inline',
       plugins: [
-        [require.resolve('@babel/plugin-transform-typescript'), { isTSX: ext === '.tsx', allowDeclareFields: true }],
+        [
+          require.resolve('@babel/plugin-transform-typescript'),
+          { isTSX: ext === '.tsx', allowDeclareFields: true },
+        ],
         require.resolve('@babel/plugin-transform-modules-commonjs'),
       ],
     });

@@ -18,10 +18,10 @@ import { createBackend } from './backend/create_backend';
 import { getAppSettings } from './config/app_settings';
 import { SettingsError, type Settings } from './config/settings';
 import { configureImageHosts } from './models/image_hosts';
+import type { PlatformServices } from './platform';
 import { netInfoConnectivity } from './platform/connectivity';
 import { systemDevice } from './platform/device';
 import { httpRequest } from './platform/http';
-import type { PlatformServices } from './platform';
 import { systemLauncher } from './platform/launcher';
 import { asyncStoragePreferences } from './platform/preferences';
 import { systemRandom } from './platform/random';
@@ -48,7 +48,11 @@ export const APP_FONTS = {
 const FONT_WAIT_MS = 3_000;
 
 export type Startup =
-  | { readonly kind: 'ready'; readonly store: ReturnType<typeof createStore>; readonly services: AppServices }
+  | {
+      readonly kind: 'ready';
+      readonly store: ReturnType<typeof createStore>;
+      readonly services: AppServices;
+    }
   | { readonly kind: 'missingSettings'; readonly missing: readonly string[] };
 
 export function platformServices(): PlatformServices {
@@ -74,9 +78,15 @@ function secretsOf(settings: Settings): string[] {
 }
 
 /** Builds the services bundle from settings; used by the root and by tools. */
-export function buildServices(settings: Settings, platform: PlatformServices = platformServices()): AppServices {
+export function buildServices(
+  settings: Settings,
+  platform: PlatformServices = platformServices(),
+): AppServices {
   registerSecrets(secretsOf(settings));
-  configureImageHosts({ tmdbImageHost: settings.tmdbImageHost, operatorsWebBase: settings.operatorsWebBase });
+  configureImageHosts({
+    tmdbImageHost: settings.tmdbImageHost,
+    operatorsWebBase: settings.operatorsWebBase,
+  });
   return { settings, platform, backend: createBackend(settings, platform) };
 }
 
@@ -160,7 +170,11 @@ export function MyApp() {
 /** The one message a production build without its settings shows. */
 export function MissingSettingsScreen({ missing }: { readonly missing: readonly string[] }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.missing} testID="missing-settings-screen">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.missing}
+      testID="missing-settings-screen"
+    >
       <Text style={styles.missingTitle}>Faltan ajustes de despliegue</Text>
       <Text style={styles.missingText}>
         Esta versión de Lumora+ no se puede iniciar porque faltan estos valores de configuración:
@@ -178,6 +192,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
   missing: { flexGrow: 1, justifyContent: 'center', padding: 32 },
   missingTitle: { ...font('900'), color: BrandColors.white, fontSize: 22, marginBottom: 12 },
-  missingText: { ...font('400'), color: whiteAlpha(0.7), fontSize: 15, lineHeight: 22, marginBottom: 16 },
+  missingText: {
+    ...font('400'),
+    color: whiteAlpha(0.7),
+    fontSize: 15,
+    lineHeight: 22,
+    marginBottom: 16,
+  },
   missingName: { ...font('700'), color: BrandColors.yellow, fontSize: 14, marginBottom: 6 },
 });

@@ -1,4 +1,6 @@
 // One suite over the ports: the embedded store always, the Firebase emulators when their hosts are set.
+import { memoryPreferences } from '@/platform/preferences';
+
 import {
   BackendError,
   DOCUMENT_ID,
@@ -16,10 +18,9 @@ import {
   type DocumentStore,
   type QuerySnapshot,
 } from './document_store';
-import type { TreeStore } from './tree_store';
-import { createLocalBackend } from './local/create_local_backend';
-import { memoryPreferences } from '../platform/preferences';
 import { connectEmulatorTarget } from './firebase/emulator_target';
+import { createLocalBackend } from './local/create_local_backend';
+import type { TreeStore } from './tree_store';
 
 export interface ContractTarget {
   readonly documents: DocumentStore;
@@ -52,11 +53,17 @@ if (process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATO
 const ids = (snap: QuerySnapshot): string[] => snap.docs.map((d) => d.id);
 
 /** Resolves with the first `count` deliveries of a listener. */
-function collect<T>(subscribe: (next: (v: T) => void, error: (e: Error) => void) => () => void, count: number) {
+function collect<T>(
+  subscribe: (next: (v: T) => void, error: (e: Error) => void) => () => void,
+  count: number,
+) {
   const seen: T[] = [];
   let stop: () => void = () => undefined;
   const done = new Promise<T[]>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`only ${seen.length} of ${count} deliveries`)), 5000);
+    const timer = setTimeout(
+      () => reject(new Error(`only ${seen.length} of ${count} deliveries`)),
+      5000,
+    );
     stop = subscribe(
       (v) => {
         seen.push(v);
@@ -127,7 +134,12 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     );
     expect(byTitle.docs.map((d) => d.data()?.titulo)).toEqual(['Matrix', 'Matrix Reloaded']);
     const byId = await db.getDocs(
-      query(c, where(DOCUMENT_ID, '>=', 'matrix'), where(DOCUMENT_ID, '<=', 'matrix\uf8ff'), limit(5)),
+      query(
+        c,
+        where(DOCUMENT_ID, '>=', 'matrix'),
+        where(DOCUMENT_ID, '<=', 'matrix\uf8ff'),
+        limit(5),
+      ),
     );
     expect(ids(byId)).toEqual(['matrix-1999', 'matrix-reloaded']);
   });
@@ -140,13 +152,18 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     expect(ids(await db.getDocs(query(c)))).toEqual(order);
     const byTitle = await db.getDocs(query(c, orderBy('titulo')));
     expect(byTitle.docs.map((d) => d.data()?.titulo)).toEqual(order);
-    const prefix = await db.getDocs(query(c, where(DOCUMENT_ID, '>=', 'ma'), where(DOCUMENT_ID, '<=', 'ma\uf8ff')));
+    const prefix = await db.getDocs(
+      query(c, where(DOCUMENT_ID, '>=', 'ma'), where(DOCUMENT_ID, '<=', 'ma\uf8ff')),
+    );
     expect(ids(prefix)).toEqual(['ma']);
   });
 
   it.each([
     ['a limit of 0', (c: string) => query(c, limit(0))],
-    ['a cursor on a missing document', (c: string, missing: DocumentSnapshot) => query(c, orderBy(DOCUMENT_ID), startAfter(missing))],
+    [
+      'a cursor on a missing document',
+      (c: string, missing: DocumentSnapshot) => query(c, orderBy(DOCUMENT_ID), startAfter(missing)),
+    ],
     ['a document id bound holding "/"', (c: string) => query(c, where(DOCUMENT_ID, '>=', 'AC/DC'))],
     ['an empty document id bound', (c: string) => query(c, where(DOCUMENT_ID, '>=', ''))],
   ])('rejects a query with %s', async (_what, build) => {
@@ -178,7 +195,11 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
       e: { kind: 'm', t: 9 },
     });
     expect(ids(await db.getDocs(query(c, orderBy('t', 'desc'))))).toEqual(['e', 'b', 'c', 'a']);
-    expect(ids(await db.getDocs(query(c, where('kind', '==', 'm'), orderBy('t'))))).toEqual(['a', 'b', 'e']);
+    expect(ids(await db.getDocs(query(c, where('kind', '==', 'm'), orderBy('t'))))).toEqual([
+      'a',
+      'b',
+      'e',
+    ]);
   });
 
   it('merges nested maps on a merge write and replaces the document otherwise', async () => {
@@ -281,7 +302,10 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
   it('delivers query listeners on a subcollection after writes', async () => {
     const parent = `${col('sub')}/u1_c1`;
     const episodes = `${parent}/episodes`;
-    const run = collect<QuerySnapshot>((next, error) => db.onQuerySnapshot(query(episodes), next, error), 3);
+    const run = collect<QuerySnapshot>(
+      (next, error) => db.onQuerySnapshot(query(episodes), next, error),
+      3,
+    );
     await tick();
     await db.setDoc(`${episodes}/S1_E2`, { position: 10 });
     await tick();

@@ -2,10 +2,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { resolveSettings } from '../config/settings';
-import { httpRequest } from '../platform/http';
-import { memoryPreferences } from '../platform/preferences';
-import { setLogSink } from '../utils/log';
+import { resolveSettings } from '@/config/settings';
+import { httpRequest } from '@/platform/http';
+import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
+
 import { createBackend, sandboxBaseOf } from './create_backend';
 
 let server: Server;
@@ -37,7 +38,13 @@ describe('createBackend (demo profile)', () => {
   });
 
   it.each([
-    ['the published document', 200, JSON.stringify({ version: '0.1.2', url: 'https://x' }), true, '0.1.2'],
+    [
+      'the published document',
+      200,
+      JSON.stringify({ version: '0.1.2', url: 'https://x' }),
+      true,
+      '0.1.2',
+    ],
     ['no document on a 404', 404, '', false, undefined],
   ])('reads %s', async (_what, status, body, exists, version) => {
     answer = { status, body };
@@ -55,6 +62,8 @@ describe('createBackend (demo profile)', () => {
     const snap = await backend.documents.getDoc('atualizacion/version');
     setLogSink(previous);
     expect(typeof snap.exists).toBe('boolean');
-    expect(lines.some((l) => l.startsWith('LocalBackend: Error reading the version document: '))).toBe(true);
+    expect(
+      lines.some((l) => l.startsWith('LocalBackend: Error reading the version document: ')),
+    ).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 // Picks the backend the settings name: the embedded demo store or Firebase.
-import { DEFAULT_SANDBOX_URL, SettingsError, type Settings } from '../config/settings';
-import type { PlatformServices } from '../platform';
-import type { HttpClient } from '../platform/http';
-import { log } from '../utils/log';
+import { DEFAULT_SANDBOX_URL, SettingsError, type Settings } from '@/config/settings';
+import type { PlatformServices } from '@/platform';
+import type { HttpClient } from '@/platform/http';
+import { log } from '@/utils/log';
+
 import type { Backend } from './backend';
 import type { DocData } from './document_store';
 import { createFirebaseBackend } from './firebase/create_firebase_backend';
@@ -32,7 +33,9 @@ export function sandboxVersionDocument(base: string, http: HttpClient): RemoteDo
       const body = await res.json().catch(() => undefined);
       if (res.status === 404) return null;
       if (!res.ok) return undefined;
-      return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as DocData) : undefined;
+      return typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? (body as DocData)
+        : undefined;
     } catch (e) {
       log('LocalBackend: Error reading the version document: ', e);
       return undefined;
@@ -54,8 +57,6 @@ export function createBackend(
     seed: settings.profile === 'demo' ? rebaseSeed(demoSeed(), sandbox) : demoSeed(),
     adminCode: settings.demoAdminAccessCode,
     remoteDocument:
-      settings.profile === 'demo'
-        ? sandboxVersionDocument(sandbox, platform.http)
-        : undefined,
+      settings.profile === 'demo' ? sandboxVersionDocument(sandbox, platform.http) : undefined,
   });
 }

@@ -55,7 +55,12 @@ export const DOCUMENT_ID = '__name__';
 export type WhereOp = '==' | '<' | '<=' | '>' | '>=';
 
 export type QueryConstraint =
-  | { readonly kind: 'where'; readonly field: string; readonly op: WhereOp; readonly value: unknown }
+  | {
+      readonly kind: 'where';
+      readonly field: string;
+      readonly op: WhereOp;
+      readonly value: unknown;
+    }
   | { readonly kind: 'orderBy'; readonly field: string; readonly direction: 'asc' | 'desc' }
   | { readonly kind: 'limit'; readonly count: number }
   | { readonly kind: 'startAfter'; readonly cursor: DocumentSnapshot };

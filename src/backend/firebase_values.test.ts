@@ -19,7 +19,10 @@ describe('firebase value mapping', () => {
   });
 
   it('reads SDK Timestamps as ours', () => {
-    const out = fromFirestoreValue({ a: [new FsTimestamp(3, 4)], b: { c: new FsTimestamp(5, 6) } }) as {
+    const out = fromFirestoreValue({
+      a: [new FsTimestamp(3, 4)],
+      b: { c: new FsTimestamp(5, 6) },
+    }) as {
       a: Timestamp[];
       b: { c: Timestamp };
     };
@@ -27,11 +30,14 @@ describe('firebase value mapping', () => {
     expect(out.b.c.isEqual(new Timestamp(5, 6))).toBe(true);
   });
 
-  it.each([0, 1.5, -1.5, 999.9999999, 1_700_000_000_123.456])('builds Timestamp.fromMillis(%p) as the SDK does', (ms) => {
-    const ours = Timestamp.fromMillis(ms);
-    const sdk = FsTimestamp.fromMillis(ms);
-    expect([ours.seconds, ours.nanoseconds]).toEqual([sdk.seconds, sdk.nanoseconds]);
-  });
+  it.each([0, 1.5, -1.5, 999.9999999, 1_700_000_000_123.456])(
+    'builds Timestamp.fromMillis(%p) as the SDK does',
+    (ms) => {
+      const ours = Timestamp.fromMillis(ms);
+      const sdk = FsTimestamp.fromMillis(ms);
+      expect([ours.seconds, ours.nanoseconds]).toEqual([sdk.seconds, sdk.nanoseconds]);
+    },
+  );
 
   it.each([
     ['permission-denied', 'permission-denied'],

@@ -5,7 +5,14 @@ describe('resolveSettings', () => {
     const s = resolveSettings({ LUMORA_SANDBOX_URL: 'http://localhost:9999/' });
     expect(s.profile).toBe('demo');
     expect(s.backend).toBe('local');
-    for (const url of [s.tmdbApiBase, s.tmdbImageHost, s.telegramApiBase, s.subdlApiHost, s.videoJsCdnBase, s.youtubeBase]) {
+    for (const url of [
+      s.tmdbApiBase,
+      s.tmdbImageHost,
+      s.telegramApiBase,
+      s.subdlApiHost,
+      s.videoJsCdnBase,
+      s.youtubeBase,
+    ]) {
       expect(url.startsWith('http://localhost:9999/')).toBe(true);
     }
     expect(s.privacyPolicyUrl).toBe('http://localhost:9999/web/privacy');
@@ -28,7 +35,11 @@ describe('resolveSettings', () => {
 
   it('uses Firebase and no built-in admin code in production', () => {
     const raw = Object.fromEntries(REQUIRED_IN_PRODUCTION.map((n) => [n, `v-${n}`]));
-    const s = resolveSettings({ ...raw, LUMORA_PROFILE: 'production', LUMORA_DEMO_ADMIN_CODE: 'leak' });
+    const s = resolveSettings({
+      ...raw,
+      LUMORA_PROFILE: 'production',
+      LUMORA_DEMO_ADMIN_CODE: 'leak',
+    });
     expect(s.backend).toBe('firebase');
     expect(s.firebase?.projectId).toBe('v-LUMORA_FIREBASE_PROJECT_ID');
     expect(s.demoAdminAccessCode).toBe('');

@@ -2,8 +2,8 @@
 // for favourites. The stores were filled by different tools over the years, so every field is
 // looked up under several spellings; the order of the spellings decides which value wins.
 import { isTimestampLike, isValidDate, parseIsoDateTime, toLocalIsoString } from './dates';
-import { backdropFallbackUrl, posterFallbackUrl, tmdbImageBase } from './image_hosts';
 import type { ContentId } from './ids';
+import { backdropFallbackUrl, posterFallbackUrl, tmdbImageBase } from './image_hosts';
 import {
   asText,
   checkInteger,

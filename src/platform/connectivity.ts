@@ -24,7 +24,9 @@ function kindsOf(type: string, connected: boolean | null): ConnectionKind[] {
  * A HEAD request, so the check every 10 seconds does not download the host's page each time.
  */
 export async function probeHost(host: string, timeoutMs: number): Promise<boolean> {
-  const url = /^https?:\/\//.test(host) ? host : `${host.startsWith('localhost') || host.startsWith('127.') ? 'http' : 'https'}://${host}/`;
+  const url = /^https?:\/\//.test(host)
+    ? host
+    : `${host.startsWith('localhost') || host.startsWith('127.') ? 'http' : 'https'}://${host}/`;
   try {
     const res = await httpRequest(url, { method: 'HEAD', timeoutMs });
     // The (empty) body read releases the request's time-out timer.

@@ -41,7 +41,9 @@ export const systemDevice: Device = {
   setLandscape: async (on) => {
     try {
       await ScreenOrientation.lockAsync(
-        on ? ScreenOrientation.OrientationLock.LANDSCAPE : ScreenOrientation.OrientationLock.PORTRAIT_UP,
+        on
+          ? ScreenOrientation.OrientationLock.LANDSCAPE
+          : ScreenOrientation.OrientationLock.PORTRAIT_UP,
       );
     } catch {
       // Orientation locks can be refused by the system.

@@ -36,6 +36,8 @@ describe('httpRequest', () => {
   });
 
   it('gives up after its time-out', async () => {
-    await expect(httpRequest(`${base}/slow`, { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(httpRequest(`${base}/slow`, { timeoutMs: 100 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
   });
 });

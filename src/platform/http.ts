@@ -1,7 +1,10 @@
 // The one HTTP helper: fetch with a time-out, so no request can hang a screen.
 
 export class HttpTimeoutError extends Error {
-  constructor(readonly url: string, readonly ms: number) {
+  constructor(
+    readonly url: string,
+    readonly ms: number,
+  ) {
     super(`TimeoutException after ${ms} ms: ${url}`);
     this.name = 'TimeoutException';
   }
@@ -71,7 +74,9 @@ export const httpRequest: HttpClient = async (url, request = {}) => {
 };
 
 /** Query string from pairs, percent-encoding names and values ("&", "#", "+" stay inside). */
-export function queryString(params: Readonly<Record<string, string | number | boolean | undefined>>): string {
+export function queryString(
+  params: Readonly<Record<string, string | number | boolean | undefined>>,
+): string {
   const parts: string[] = [];
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined) continue;

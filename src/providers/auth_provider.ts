@@ -2,9 +2,10 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import type { Unsubscribe } from '../backend/document_store';
-import { AuthService, type AdminClaim, type AuthUser } from '../services/auth_service';
-import { log } from '../utils/log';
+import type { Unsubscribe } from '@/backend/document_store';
+import { AuthService, type AdminClaim, type AuthUser } from '@/services/auth_service';
+import { log } from '@/utils/log';
+
 import { persistedStateAtom } from './persisted_state';
 import { servicesOf } from './services_provider';
 
@@ -15,7 +16,8 @@ export const ACCESS_CODE_KEY = 'access_code';
 export const USER_AVATAR_KEY = 'user_avatar';
 
 export const CODE_NOT_FOUND = 'Código no encontrado';
-export const CODE_UNVERIFIED = 'No se pudo verificar el código. Revisa tu conexión e intenta de nuevo.';
+export const CODE_UNVERIFIED =
+  'No se pudo verificar el código. Revisa tu conexión e intenta de nuevo.';
 export const ADMIN_ACCESS_GRANTED = '¡Acceso de administrador concedido!';
 
 /** A backend write waits for the server, which never answers offline: the entry gives up then. */
@@ -27,8 +29,7 @@ export const authServiceProvider = atom((get) => {
 });
 
 export type AuthStateValue =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: AuthUser | null };
+  { readonly state: 'loading' } | { readonly state: 'hasData'; readonly data: AuthUser | null };
 
 const authStateAtom = atom<AuthStateValue>({ state: 'loading' });
 const authSubscriptionAtom = atom<{ readonly stop: Unsubscribe } | null>(null);
@@ -159,21 +160,24 @@ export const signOutAtom = atom(null, async (get, set): Promise<void> => {
  * keeping an existing account. Failures end the entry quietly: the viewer enters without an
  * account. Resolves false when nothing was stored.
  */
-export const loginAsGuestAtom = atom(null, async (get, set, raw: string | null): Promise<boolean> => {
-  const name = (raw ?? '').trim();
-  if (name === '') return false;
-  try {
-    await set(setGuestNameAtom, name);
-  } catch {
-    return false;
-  }
-  try {
-    await get(authServiceProvider).signInAnonymously();
-  } catch {
-    // Without an account the viewer still enters; nothing is saved until one exists.
-  }
-  return true;
-});
+export const loginAsGuestAtom = atom(
+  null,
+  async (get, set, raw: string | null): Promise<boolean> => {
+    const name = (raw ?? '').trim();
+    if (name === '') return false;
+    try {
+      await set(setGuestNameAtom, name);
+    } catch {
+      return false;
+    }
+    try {
+      await get(authServiceProvider).signInAnonymously();
+    } catch {
+      // Without an account the viewer still enters; nothing is saved until one exists.
+    }
+    return true;
+  },
+);
 
 export type CodeSubmission =
   | { readonly kind: 'empty' }
@@ -190,7 +194,10 @@ function claimWithinTime(service: AuthService, code: string): Promise<AdminClaim
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<AdminClaim>((resolve) => {
     timer = setTimeout(() => {
-      log('AuthService: Error verificando el código de acceso: ', `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`);
+      log(
+        'AuthService: Error verificando el código de acceso: ',
+        `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`,
+      );
       resolve('unavailable');
     }, CODE_CHECK_TIMEOUT_MS);
   });
@@ -201,24 +208,27 @@ function claimWithinTime(service: AuthService, code: string): Promise<AdminClaim
  * Code entry: the backend, not the app, decides whether the code grants the panel. Only an
  * accepted code is stored.
  */
-export const submitAccessCodeAtom = atom(null, async (get, set, raw: string): Promise<CodeSubmission> => {
-  const code = raw.trim();
-  if (code === '') return { kind: 'empty' };
-  const service = get(authServiceProvider);
-  try {
-    if (service.currentUser === null) {
-      try {
-        await service.signInAnonymously();
-      } catch (e) {
-        log('Aviso: Inicio anónimo restringido o desactivado: ', e);
+export const submitAccessCodeAtom = atom(
+  null,
+  async (get, set, raw: string): Promise<CodeSubmission> => {
+    const code = raw.trim();
+    if (code === '') return { kind: 'empty' };
+    const service = get(authServiceProvider);
+    try {
+      if (service.currentUser === null) {
+        try {
+          await service.signInAnonymously();
+        } catch (e) {
+          log('Aviso: Inicio anónimo restringido o desactivado: ', e);
+        }
       }
+      const claim = await claimWithinTime(service, code);
+      if (claim === 'denied') throw new Error(`Exception: ${CODE_NOT_FOUND}`);
+      if (claim === 'unavailable') throw new Error(CODE_UNVERIFIED);
+      await set(setAccessCodeAtom, code);
+      return { kind: 'granted', message: ADMIN_ACCESS_GRANTED };
+    } catch (e) {
+      return { kind: 'failed', message: failureText(e) };
     }
-    const claim = await claimWithinTime(service, code);
-    if (claim === 'denied') throw new Error(`Exception: ${CODE_NOT_FOUND}`);
-    if (claim === 'unavailable') throw new Error(CODE_UNVERIFIED);
-    await set(setAccessCodeAtom, code);
-    return { kind: 'granted', message: ADMIN_ACCESS_GRANTED };
-  } catch (e) {
-    return { kind: 'failed', message: failureText(e) };
-  }
-});
+  },
+);

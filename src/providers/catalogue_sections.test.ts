@@ -1,5 +1,6 @@
-import { Content, type ContentInit } from '../models/content_model';
-import { seededRandom } from '../platform/random';
+import { Content, type ContentInit } from '@/models/content_model';
+import { seededRandom } from '@/platform/random';
+
 import { hasData, hasError, LOADING, type AsyncValue } from './async_value';
 import {
   appendUnseen,
@@ -18,7 +19,8 @@ import {
   topRatedSeries,
 } from './catalogue_sections';
 
-const c = (id: string | number, init: ContentInit = {}) => new Content({ id, titulo: `T ${id}`, ...init });
+const c = (id: string | number, init: ContentInit = {}) =>
+  new Content({ id, titulo: `T ${id}`, ...init });
 const ids = (list: readonly Content[]) => list.map((x) => x.id);
 
 describe('mergeCatalogue', () => {
@@ -26,7 +28,14 @@ describe('mergeCatalogue', () => {
   const S = [c('s1'), c('m1')];
   const E = new Error('firestore');
   const F = new Error('tree');
-  it.each<[string, AsyncValue<readonly Content[]>, AsyncValue<readonly Content[]>, AsyncValue<readonly Content[]>]>([
+  it.each<
+    [
+      string,
+      AsyncValue<readonly Content[]>,
+      AsyncValue<readonly Content[]>,
+      AsyncValue<readonly Content[]>,
+    ]
+  >([
     ['data + data', hasData(M), hasData(S), hasData([...M, ...S])],
     ['data + error', hasData(M), hasError(F), hasData(M)],
     ['data + loading', hasData(M), LOADING, hasData(M)],
@@ -83,7 +92,12 @@ describe('searchLocal', () => {
 });
 
 it('appendUnseen adds only new ids, treating 603 and "603" as different', () => {
-  expect(ids(appendUnseen([c('1'), c('603')], [c('603'), c(603), c('2'), c('2')]))).toEqual(['1', '603', 603, '2']);
+  expect(ids(appendUnseen([c('1'), c('603')], [c('603'), c(603), c('2'), c('2')]))).toEqual([
+    '1',
+    '603',
+    603,
+    '2',
+  ]);
 });
 
 describe('recency order', () => {
@@ -98,10 +112,30 @@ describe('recency order', () => {
   });
 
   it.each<[string, ContentInit, ContentInit, 'a' | 'b' | 'tie']>([
-    ['the later created_at when both have one', { created_at: new Date(2020, 0, 1), anio_lanzamiento: '2030' }, { created_at: new Date(2021, 0, 1) }, 'b'],
-    ['the larger year when one lacks created_at', { created_at: new Date(2024, 0, 1), anio_lanzamiento: '2021' }, { anio_lanzamiento: '2023' }, 'b'],
-    ['the greater id text on equal years', { anio_lanzamiento: '2023' }, { anio_lanzamiento: '2023' }, 'b'],
-    ['equal dates as a tie', { created_at: new Date(2020, 0, 1) }, { created_at: new Date(2020, 0, 1) }, 'tie'],
+    [
+      'the later created_at when both have one',
+      { created_at: new Date(2020, 0, 1), anio_lanzamiento: '2030' },
+      { created_at: new Date(2021, 0, 1) },
+      'b',
+    ],
+    [
+      'the larger year when one lacks created_at',
+      { created_at: new Date(2024, 0, 1), anio_lanzamiento: '2021' },
+      { anio_lanzamiento: '2023' },
+      'b',
+    ],
+    [
+      'the greater id text on equal years',
+      { anio_lanzamiento: '2023' },
+      { anio_lanzamiento: '2023' },
+      'b',
+    ],
+    [
+      'equal dates as a tie',
+      { created_at: new Date(2020, 0, 1) },
+      { created_at: new Date(2020, 0, 1) },
+      'tie',
+    ],
   ])('puts first %s', (_, a, b, first) => {
     const result = compareByRecency(c('a', a), c('b', b));
     expect(first === 'tie' ? result === 0 : first === 'a' ? result < 0 : result > 0).toBe(true);
@@ -109,7 +143,9 @@ describe('recency order', () => {
 
   it('takes the newest 50 of one type', () => {
     const list = [
-      ...Array.from({ length: 60 }, (_, i) => c(`s${String(i).padStart(2, '0')}`, { type: 'series', anio_lanzamiento: String(2000 + i) })),
+      ...Array.from({ length: 60 }, (_, i) =>
+        c(`s${String(i).padStart(2, '0')}`, { type: 'series', anio_lanzamiento: String(2000 + i) }),
+      ),
       c('m', { type: 'movie', anio_lanzamiento: '2999' }),
     ];
     const newest = newestOfType(list, 'series');
@@ -133,7 +169,18 @@ it('topRatedSeries takes the 10 best-rated series', () => {
     ...Array.from({ length: 12 }, (_, i) => c(`s${i}`, { type: 'series', calificacion_imdb: i })),
     c('m', { type: 'movie', calificacion_imdb: 99 }),
   ];
-  expect(ids(topRatedSeries(list))).toEqual(['s11', 's10', 's9', 's8', 's7', 's6', 's5', 's4', 's3', 's2']);
+  expect(ids(topRatedSeries(list))).toEqual([
+    's11',
+    's10',
+    's9',
+    's8',
+    's7',
+    's6',
+    's5',
+    's4',
+    's3',
+    's2',
+  ]);
 });
 
 describe('restricted section', () => {
@@ -167,8 +214,12 @@ describe('restricted section', () => {
 
 describe('Latin-American section', () => {
   const latino = (n: number) =>
-    Array.from({ length: n }, (_, i) => c(`l${i}`, i % 2 ? { origin_country: ['MX'] } : { url_latino: 'https://v' }));
-  const others = Array.from({ length: 30 }, (_, i) => c(`o${i}`, { url_latino: '', origin_country: ['AR'] }));
+    Array.from({ length: n }, (_, i) =>
+      c(`l${i}`, i % 2 ? { origin_country: ['MX'] } : { url_latino: 'https://v' }),
+    );
+  const others = Array.from({ length: 30 }, (_, i) =>
+    c(`o${i}`, { url_latino: '', origin_country: ['AR'] }),
+  );
 
   it('shows the first 20 catalogue titles with exactly 4 matches', () => {
     const list = [...others, ...latino(4)];
@@ -216,16 +267,23 @@ describe('precomputed index gives the plain algorithms’ results', () => {
   it.each(['dra', 'ÑAN', 'épica', 'o', 'zz', '1'])('search %p matches a full scan', (q) => {
     const lower = q.toLowerCase();
     const expected = list.filter(
-      (x) => x.titulo.toLowerCase().includes(lower) || x.generos.some((g) => g.toLowerCase().includes(lower)),
+      (x) =>
+        x.titulo.toLowerCase().includes(lower) ||
+        x.generos.some((g) => g.toLowerCase().includes(lower)),
     );
     expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
   });
 
   it('newest and best-rated match a stable full sort', () => {
     const series = list.filter((x) => x.type === 'series');
-    expect(newestOfType(list, 'series')).toEqual(series.slice().sort(compareByRecency).slice(0, 50));
+    expect(newestOfType(list, 'series')).toEqual(
+      series.slice().sort(compareByRecency).slice(0, 50),
+    );
     expect(topRatedSeries(list)).toEqual(
-      series.slice().sort((a, b) => b.calificacion_imdb - a.calificacion_imdb).slice(0, 10),
+      series
+        .slice()
+        .sort((a, b) => b.calificacion_imdb - a.calificacion_imdb)
+        .slice(0, 10),
     );
   });
 });

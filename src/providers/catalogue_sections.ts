@@ -1,7 +1,8 @@
 // The in-memory rules behind the catalogue providers: merge, filter, search, orders and the
 // two shuffled home sections. Pure functions over the one catalogue list.
-import type { Content } from '../models/content_model';
-import type { RandomSource } from '../platform/random';
+import type { Content } from '@/models/content_model';
+import type { RandomSource } from '@/platform/random';
+
 import { hasData, LOADING, type AsyncValue } from './async_value';
 
 // ---- Merge ----
@@ -225,7 +226,11 @@ export const TOP_RATED_COUNT = 10;
  * The first `k` of `items` in `compare` order, ties kept in list order: the same as a stable
  * sort followed by a slice, in O(n log k) instead of O(n log n).
  */
-export function firstInOrder(items: ArrayLike<number>, k: number, compare: (a: number, b: number) => number): number[] {
+export function firstInOrder(
+  items: ArrayLike<number>,
+  k: number,
+  compare: (a: number, b: number) => number,
+): number[] {
   if (k <= 0) return [];
   // Positions into `items`; the heap's root is the entry that comes last among those kept.
   const heap: number[] = [];
@@ -296,14 +301,23 @@ export function newestOfType(
   count: number = NEWEST_COUNT,
 ): Content[] {
   const index = catalogueIndex(list);
-  const picked = firstInOrder(positionsOfKind(index, kindOf(type)), count, (i, j) => compareRecencyAt(index, i, j));
+  const picked = firstInOrder(positionsOfKind(index, kindOf(type)), count, (i, j) =>
+    compareRecencyAt(index, i, j),
+  );
   return picked.map((i) => list[i]!);
 }
 
-export function topRatedSeries(list: readonly Content[], count: number = TOP_RATED_COUNT): Content[] {
+export function topRatedSeries(
+  list: readonly Content[],
+  count: number = TOP_RATED_COUNT,
+): Content[] {
   const index = catalogueIndex(list);
   const { rating } = index;
-  const picked = firstInOrder(positionsOfKind(index, SERIES), count, (i, j) => rating[j]! - rating[i]!);
+  const picked = firstInOrder(
+    positionsOfKind(index, SERIES),
+    count,
+    (i, j) => rating[j]! - rating[i]!,
+  );
   return picked.map((i) => list[i]!);
 }
 

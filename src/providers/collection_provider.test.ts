@@ -1,13 +1,14 @@
-import { httpRequest } from '../platform/http';
-import { seededRandom } from '../platform/random';
-import { TmdbService } from '../services/tmdb_service';
+import { httpRequest } from '@/platform/http';
+import { seededRandom } from '@/platform/random';
+import { TmdbService } from '@/services/tmdb_service';
 import {
   startTmdbStub,
   type StubReply,
   type StubRoute,
   type TmdbStub,
-} from '../services/tmdb_stub.testutil';
-import { setLogSink } from '../utils/log';
+} from '@/services/tmdb_stub.testutil';
+import { setLogSink } from '@/utils/log';
+
 import {
   buildPopularCollections,
   COLLECTION_KEYWORDS,

@@ -2,11 +2,12 @@
 // films, a fixed list of well-known collections and a few franchise keyword searches.
 import { atom } from 'jotai';
 
-import { TmdbCollection } from '../models/tmdb_collection_model';
-import { shuffled, type RandomSource } from '../platform/random';
-import type { JsonMap, TmdbService } from '../services/tmdb_service';
-import { createLimiter } from '../utils/limiter';
-import { log } from '../utils/log';
+import { TmdbCollection } from '@/models/tmdb_collection_model';
+import { shuffled, type RandomSource } from '@/platform/random';
+import type { JsonMap, TmdbService } from '@/services/tmdb_service';
+import { createLimiter } from '@/utils/limiter';
+import { log } from '@/utils/log';
+
 import { loadableOf } from './async_value';
 import { servicesOf } from './services_provider';
 import { tmdbServiceProvider } from './tmdb_rows';

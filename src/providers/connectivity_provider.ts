@@ -1,16 +1,16 @@
 // Whether the device really reaches the internet, not only whether an interface is up.
 import { atom } from 'jotai';
 
-import type { Connectivity } from '../platform/connectivity';
-import { log } from '../utils/log';
+import type { Connectivity } from '@/platform/connectivity';
+import { log } from '@/utils/log';
+
 import { servicesOf } from './services_provider';
 
 export type NetworkStatus = 'online' | 'offline';
 
 /** Loading until the first check has finished, then the latest status. */
 export type ConnectivityValue =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: NetworkStatus };
+  { readonly state: 'loading' } | { readonly state: 'hasData'; readonly data: NetworkStatus };
 
 export const LOOKUP_TIMEOUT_MS = 3_000;
 export const CHECK_INTERVAL_MS = 10_000;
@@ -88,7 +88,6 @@ export class ConnectivityMonitor {
 
 type Control = 'start' | 'stop' | 'restart';
 
-
 const statusAtom = atom<ConnectivityValue>({ state: 'loading' });
 const monitorAtom = atom<ConnectivityMonitor | null>(null);
 
@@ -112,4 +111,6 @@ connectivityProvider.onMount = (control) => {
 };
 
 /** Recreates the monitor: a new immediate check, subscription and timer. The last status stays. */
-export const invalidateConnectivityAtom = atom(null, (_get, set) => set(connectivityProvider, 'restart'));
+export const invalidateConnectivityAtom = atom(null, (_get, set) =>
+  set(connectivityProvider, 'restart'),
+);

@@ -2,9 +2,10 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 
-import type { Content } from '../models/content_model';
-import { FirestoreService } from '../services/firestore_service';
-import { StatsService } from '../services/stats_service';
+import type { Content } from '@/models/content_model';
+import { FirestoreService } from '@/services/firestore_service';
+import { StatsService } from '@/services/stats_service';
+
 import { loadableOf } from './async_value';
 import { servicesOf } from './services_provider';
 
@@ -14,8 +15,8 @@ export const firestoreServiceProvider = atom(
 );
 
 /** The home catalogue's movies: loading until the one list arrives, then data. Refreshable. */
-export const firestoreMoviesProvider = atomWithRefresh(
-  (get): Promise<Content[]> => get(firestoreServiceProvider).getMoviesStream().first(),
+export const firestoreMoviesProvider = atomWithRefresh((get): Promise<Content[]> =>
+  get(firestoreServiceProvider).getMoviesStream().first(),
 );
 
 /** `firestoreMoviesProvider` as loading / data / error; a refresh keeps the last data. */

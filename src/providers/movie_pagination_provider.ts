@@ -2,7 +2,8 @@
 // further pages arrive as the viewer scrolls.
 import { atom, type WritableAtom } from 'jotai';
 
-import type { Content } from '../models/content_model';
+import type { Content } from '@/models/content_model';
+
 import { firestoreServiceProvider } from './firestore_provider';
 import { allContentProvider } from './movie_provider';
 

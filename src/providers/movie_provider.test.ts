@@ -1,19 +1,20 @@
 import { createStore, type Atom } from 'jotai';
 
-import type { DocData, DocumentStore, Query, QuerySnapshot } from '../backend/document_store';
-import { createLocalBackend, type LocalBackend } from '../backend/local/create_local_backend';
-import type { TreeStore } from '../backend/tree_store';
-import { resolveSettings } from '../config/settings';
-import type { Content } from '../models/content_model';
-import type { PlatformServices } from '../platform';
-import type { Connectivity } from '../platform/connectivity';
-import type { Device } from '../platform/device';
-import { httpRequest } from '../platform/http';
-import type { Launcher } from '../platform/launcher';
-import { memorySecureStorage } from '../platform/memory_secure_storage';
-import { memoryPreferences } from '../platform/preferences';
-import { seededRandom } from '../platform/random';
-import { setLogSink } from '../utils/log';
+import type { DocData, DocumentStore, Query, QuerySnapshot } from '@/backend/document_store';
+import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
+import type { TreeStore } from '@/backend/tree_store';
+import { resolveSettings } from '@/config/settings';
+import type { Content } from '@/models/content_model';
+import type { PlatformServices } from '@/platform';
+import type { Connectivity } from '@/platform/connectivity';
+import type { Device } from '@/platform/device';
+import { httpRequest } from '@/platform/http';
+import type { Launcher } from '@/platform/launcher';
+import { memorySecureStorage } from '@/platform/memory_secure_storage';
+import { memoryPreferences } from '@/platform/preferences';
+import { seededRandom } from '@/platform/random';
+import { setLogSink } from '@/utils/log';
+
 import type { AsyncValue } from './async_value';
 import { firestoreMoviesLoadableProvider } from './firestore_provider';
 import {
@@ -69,8 +70,15 @@ function countingDocuments(inner: DocumentStore): DocumentStore & { queries: num
 }
 
 const inert = {
-  connectivity: { onChange: () => () => undefined, lookup: async () => true } satisfies Connectivity,
-  launcher: { canOpen: async () => false, open: async () => false, startIntent: async () => false } satisfies Launcher,
+  connectivity: {
+    onChange: () => () => undefined,
+    lookup: async () => true,
+  } satisfies Connectivity,
+  launcher: {
+    canOpen: async () => false,
+    open: async () => false,
+    startIntent: async () => false,
+  } satisfies Launcher,
   device: {
     copyText: async () => false,
     lightHaptic: () => undefined,
@@ -130,8 +138,8 @@ function until<T>(store: Store, atom: Atom<T>, ready: (value: T) => boolean): Pr
   });
 }
 
-const loaded = <T,>(v: AsyncValue<T>) => v.state !== 'loading';
-const dataOf = <T,>(v: AsyncValue<T>): T => {
+const loaded = <T>(v: AsyncValue<T>) => v.state !== 'loading';
+const dataOf = <T>(v: AsyncValue<T>): T => {
   if (v.state !== 'hasData') throw new Error(`expected data, got ${v.state}`);
   return v.data;
 };
@@ -147,7 +155,9 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreSink));
 
 const FIRESTORE = { peliculas: { f1: { titulo: 'Firestore uno' }, dup: { titulo: 'Repetida' } } };
-const TREE = { series: { dup: { titulo: 'Repetida en el árbol' }, t1: { titulo: 'Serie del árbol' } } };
+const TREE = {
+  series: { dup: { titulo: 'Repetida en el árbol' }, t1: { titulo: 'Serie del árbol' } },
+};
 
 describe('allContentProvider', () => {
   it('has the Firestore movies while the tree is still loading, then both', async () => {
@@ -157,7 +167,11 @@ describe('allContentProvider', () => {
     expect(store.get(seriesLoadableProvider).state).toBe('loading');
 
     tree.release();
-    const both = await until(store, allContentProvider, (v) => v.state === 'hasData' && v.data.length === 4);
+    const both = await until(
+      store,
+      allContentProvider,
+      (v) => v.state === 'hasData' && v.data.length === 4,
+    );
     // The same id in both stores is listed twice.
     expect(ids(dataOf(both))).toEqual(['dup', 'f1', 'dup', 't1']);
   });
@@ -177,7 +191,9 @@ describe('allContentProvider', () => {
     await until(store, allContentProvider, (v) => v.state === 'hasData' && v.data.length === 4);
     await until(store, firestoreMoviesLoadableProvider, loaded);
     const seen: string[] = [];
-    const unsub = store.sub(allContentProvider, () => seen.push(store.get(allContentProvider).state));
+    const unsub = store.sub(allContentProvider, () =>
+      seen.push(store.get(allContentProvider).state),
+    );
 
     tree.close();
     backend.tree.replace({ peliculas: { n1: { titulo: 'Nueva' } } });
@@ -187,7 +203,11 @@ describe('allContentProvider', () => {
     expect(ids(dataOf(store.get(allContentProvider)))).toEqual(['dup', 'f1', 'dup', 't1']);
 
     tree.release();
-    const refreshed = await until(store, allContentProvider, (v) => v.state === 'hasData' && v.data.length === 3);
+    const refreshed = await until(
+      store,
+      allContentProvider,
+      (v) => v.state === 'hasData' && v.data.length === 3,
+    );
     expect(ids(dataOf(refreshed))).toEqual(['dup', 'f1', 'n1']);
     expect(seen).not.toContain('loading');
     unsub();
@@ -235,7 +255,10 @@ describe('searchResultsProvider', () => {
   });
 
   it('runs no remote search with 5 local results', async () => {
-    const { store, documents } = await setup({ peliculas: { e: { titulo: 'Un drama' } } }, fourDramas);
+    const { store, documents } = await setup(
+      { peliculas: { e: { titulo: 'Un drama' } } },
+      fourDramas,
+    );
     await until(store, seriesLoadableProvider, loaded);
     await until(store, firestoreMoviesLoadableProvider, loaded);
     const before = documents.queries;
@@ -265,16 +288,25 @@ describe('section providers', () => {
 
   it('freeze the restricted and Latin-American sections at the first catalogue', async () => {
     const horror = Object.fromEntries(
-      Array.from({ length: 30 }, (_, i) => [`h${i}`, { titulo: `H${i}`, genero_tmdb: ['Horror'], latino: 'https://v' }]),
+      Array.from({ length: 30 }, (_, i) => [
+        `h${i}`,
+        { titulo: `H${i}`, genero_tmdb: ['Horror'], latino: 'https://v' },
+      ]),
     );
-    const { store, tree, backend } = await setup({}, { series: horror }, { treeOpen: true, seed: 5 });
+    const { store, tree, backend } = await setup(
+      {},
+      { series: horror },
+      { treeOpen: true, seed: 5 },
+    );
     const restricted = await until(store, restrictedContentProvider, loaded);
     const latino = await until(store, latinoMexicoContentProvider, loaded);
     expect(dataOf(restricted)).toHaveLength(25);
     expect(dataOf(latino)).toHaveLength(30);
 
     tree.close();
-    backend.tree.replace({ series: { x: { titulo: 'Otra', genero_tmdb: ['Terror'], latino: 'https://v' } } });
+    backend.tree.replace({
+      series: { x: { titulo: 'Otra', genero_tmdb: ['Terror'], latino: 'https://v' } },
+    });
     store.set(seriesProvider);
     tree.release();
     await until(store, allContentProvider, (v) => v.state === 'hasData' && v.data.length === 1);

@@ -3,7 +3,8 @@
 // suspending; `searchResultsProvider` is asynchronous and read through its loadable.
 import { atom, type Atom } from 'jotai';
 
-import type { Content } from '../models/content_model';
+import type { Content } from '@/models/content_model';
+
 import { type AsyncValue, loadableOf, mapData } from './async_value';
 import {
   appendUnseen,

@@ -14,7 +14,10 @@ export function persistedStateAtom<T>(
   load: (get: Getter) => Promise<T>,
 ): PersistedStateAtom<T> {
   const valueAtom = atom<T>(initial);
-  const metaAtom = atom<{ loading: Promise<void> | null; writes: number }>({ loading: null, writes: 0 });
+  const metaAtom = atom<{ loading: Promise<void> | null; writes: number }>({
+    loading: null,
+    writes: 0,
+  });
   const state: PersistedStateAtom<T> = atom(
     (get) => get(valueAtom),
     (get, set, action: Action<T>) => {

@@ -2,12 +2,13 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 
-import type { Content } from '../models/content_model';
+import type { Content } from '@/models/content_model';
 import {
   DEFAULT_TREE_TIMEOUT_MS,
   RealtimeDatabaseService,
-} from '../services/realtime_database_service';
-import { log } from '../utils/log';
+} from '@/services/realtime_database_service';
+import { log } from '@/utils/log';
+
 import { loadableOf } from './async_value';
 import { servicesOf } from './services_provider';
 

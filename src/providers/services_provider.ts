@@ -1,9 +1,9 @@
 // The services every provider is built from. The root sets it once; tests set their own.
 import { atom, type Getter } from 'jotai';
 
-import type { Backend } from '../backend/backend';
-import type { Settings } from '../config/settings';
-import type { PlatformServices } from '../platform';
+import type { Backend } from '@/backend/backend';
+import type { Settings } from '@/config/settings';
+import type { PlatformServices } from '@/platform';
 
 export interface AppServices {
   readonly settings: Settings;

@@ -1,7 +1,8 @@
 // Whether this installation accepted the conditions page.
 import { atom } from 'jotai';
 
-import { log } from '../utils/log';
+import { log } from '@/utils/log';
+
 import { persistedStateAtom } from './persisted_state';
 import { servicesOf } from './services_provider';
 

@@ -2,20 +2,25 @@
 // switches to hold the catalogue or the version read and to cut the network.
 import { createStore } from 'jotai';
 
-import type { AuthBackend } from '../backend/auth_backend';
-import type { Backend } from '../backend/backend';
-import type { DocData, DocumentStore } from '../backend/document_store';
-import { createLocalBackend, type LocalBackend, type LocalSeed } from '../backend/local/create_local_backend';
-import type { TreeStore } from '../backend/tree_store';
-import { resolveSettings, type Settings } from '../config/settings';
-import type { PlatformServices } from '../platform';
-import type { ConnectionKind, Connectivity } from '../platform/connectivity';
-import type { Device } from '../platform/device';
-import { httpRequest } from '../platform/http';
-import type { Launcher } from '../platform/launcher';
-import { memorySecureStorage, type SecureStorage } from '../platform/memory_secure_storage';
-import { memoryPreferences, type Preferences } from '../platform/preferences';
-import { seededRandom } from '../platform/random';
+import type { AuthBackend } from '@/backend/auth_backend';
+import type { Backend } from '@/backend/backend';
+import type { DocData, DocumentStore } from '@/backend/document_store';
+import {
+  createLocalBackend,
+  type LocalBackend,
+  type LocalSeed,
+} from '@/backend/local/create_local_backend';
+import type { TreeStore } from '@/backend/tree_store';
+import { resolveSettings, type Settings } from '@/config/settings';
+import type { PlatformServices } from '@/platform';
+import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
+import type { Device } from '@/platform/device';
+import { httpRequest } from '@/platform/http';
+import type { Launcher } from '@/platform/launcher';
+import { memorySecureStorage, type SecureStorage } from '@/platform/memory_secure_storage';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
+import { seededRandom } from '@/platform/random';
+
 import { servicesAtom, type AppServices } from './services_provider';
 
 export type LookupAnswer = 'online' | 'offline' | 'hang';
@@ -58,7 +63,9 @@ export interface FakeLauncher extends Launcher {
   readonly opened: string[];
 }
 
-export function fakeLauncher(openable: (url: string) => boolean = (u) => /^https?:/.test(u)): FakeLauncher {
+export function fakeLauncher(
+  openable: (url: string) => boolean = (u) => /^https?:/.test(u),
+): FakeLauncher {
   const opened: string[] = [];
   return {
     opened,
@@ -209,5 +216,15 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   const services: AppServices = { settings, backend, platform };
   const store = createStore();
   store.set(servicesAtom, services);
-  return { services, local, preferences, secure, connectivity, launcher, versionHold, catalogueHold, store };
+  return {
+    services,
+    local,
+    preferences,
+    secure,
+    connectivity,
+    launcher,
+    versionHold,
+    catalogueHold,
+    store,
+  };
 }

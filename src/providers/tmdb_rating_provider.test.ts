@@ -1,4 +1,5 @@
-import { startTmdbStub, type StubRoute, type TmdbStub } from '../services/tmdb_stub.testutil';
+import { startTmdbStub, type StubRoute, type TmdbStub } from '@/services/tmdb_stub.testutil';
+
 import { testServices } from './test_services';
 import {
   ratingKeyFor,

@@ -3,7 +3,8 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import { createLimiter } from '../utils/limiter';
+import { createLimiter } from '@/utils/limiter';
+
 import { loadableOf, type AsyncValue } from './async_value';
 import { tmdbServiceProvider } from './tmdb_provider';
 

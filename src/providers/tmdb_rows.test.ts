@@ -1,13 +1,14 @@
-import { Content } from '../models/content_model';
-import { httpRequest } from '../platform/http';
-import { TmdbService } from '../services/tmdb_service';
+import { Content } from '@/models/content_model';
+import { httpRequest } from '@/platform/http';
+import { TmdbService } from '@/services/tmdb_service';
 import {
   startTmdbStub,
   UNREACHABLE_TMDB,
   type StubRoute,
   type TmdbStub,
-} from '../services/tmdb_stub.testutil';
-import { setLogSink } from '../utils/log';
+} from '@/services/tmdb_stub.testutil';
+import { setLogSink } from '@/utils/log';
+
 import {
   boxOffice,
   generalRecommendations,

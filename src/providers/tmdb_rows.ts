@@ -2,8 +2,8 @@
 // A TMDB result stands for the first catalogue title, in catalogue order, with its `tmdb_id`.
 import { atom, type Atom, type Getter } from 'jotai';
 
-import { Content } from '../models/content_model';
-import { sameId, sameIdText, type ContentId } from '../models/ids';
+import { Content } from '@/models/content_model';
+import { sameId, sameIdText, type ContentId } from '@/models/ids';
 import {
   fetchTmdbRecommendations,
   searchTmdbMultiFirstId,
@@ -12,8 +12,9 @@ import {
   type JsonMap,
   type TmdbEndpoint,
   type TmdbService,
-} from '../services/tmdb_service';
-import { log } from '../utils/log';
+} from '@/services/tmdb_service';
+import { log } from '@/utils/log';
+
 import { loadableOf, mapData, type AsyncValue } from './async_value';
 import { allContentProvider } from './movie_provider';
 import { servicesOf } from './services_provider';

@@ -1,8 +1,9 @@
 // The row providers wired to the real catalogue (embedded store) and a TMDB stand-in.
 import { atom, createStore, type Atom } from 'jotai';
 
-import { startTmdbStub, type StubRoute, type TmdbStub } from '../services/tmdb_stub.testutil';
-import { setLogSink } from '../utils/log';
+import { startTmdbStub, type StubRoute, type TmdbStub } from '@/services/tmdb_stub.testutil';
+import { setLogSink } from '@/utils/log';
+
 import { loadableOf, type AsyncValue } from './async_value';
 import { testServices } from './test_services';
 import {

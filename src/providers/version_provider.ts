@@ -1,13 +1,14 @@
 // Outcome of the one version check per start.
 import { atom } from 'jotai';
 
-import { APP_VERSION } from '../config/version';
+import { APP_VERSION } from '@/config/version';
 import {
   VersionService,
   VersionState,
   type VersionStatus,
   type VersionStatusSink,
-} from '../services/version_service';
+} from '@/services/version_service';
+
 import { servicesOf } from './services_provider';
 
 export { VersionState, type VersionStatus };

@@ -1,6 +1,7 @@
-import { createLocalBackend } from '../backend/local/create_local_backend';
-import { memoryPreferences } from '../platform/preferences';
-import { setLogSink } from '../utils/log';
+import { createLocalBackend } from '@/backend/local/create_local_backend';
+import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
+
 import { AuthService } from './auth_service';
 
 const CODE = 'ADMIN-SECRET-77';

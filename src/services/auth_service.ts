@@ -1,8 +1,8 @@
 // Thin wrapper over the backend's anonymous accounts, plus the backend check of the
 // administrator code: the code is never compared inside the app.
-import type { AuthBackend, AuthUser } from '../backend/auth_backend';
-import { docPath, type DocumentStore, type Unsubscribe } from '../backend/document_store';
-import { log } from '../utils/log';
+import type { AuthBackend, AuthUser } from '@/backend/auth_backend';
+import { docPath, type DocumentStore, type Unsubscribe } from '@/backend/document_store';
+import { log } from '@/utils/log';
 
 export type { AuthUser };
 

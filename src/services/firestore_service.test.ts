@@ -6,9 +6,10 @@ import {
   type DocumentStore,
   type Query,
   type QuerySnapshot,
-} from '../backend/document_store';
-import { createLocalBackend, type LocalSeed } from '../backend/local/create_local_backend';
-import { memoryPreferences } from '../platform/preferences';
+} from '@/backend/document_store';
+import { createLocalBackend, type LocalSeed } from '@/backend/local/create_local_backend';
+import { memoryPreferences } from '@/platform/preferences';
+
 import { FirestoreService, searchVariants } from './firestore_service';
 
 type Collections = Record<string, Record<string, DocData>>;
@@ -39,7 +40,8 @@ class RecordingStore {
       getDocs: async (q: Query): Promise<QuerySnapshot> => {
         const where = q.constraints.find((c) => c.kind === 'where');
         this.reads.push(
-          `query ${q.collection}` + (where?.kind === 'where' ? ` ${where.field} ${String(where.value)}` : ''),
+          `query ${q.collection}` +
+            (where?.kind === 'where' ? ` ${where.field} ${String(where.value)}` : ''),
         );
         this.inFlight++;
         this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
@@ -61,7 +63,8 @@ const pad = (n: number) => String(n).padStart(3, '0');
 
 function numbered(prefix: string, count: number, extra: DocData = {}): Record<string, DocData> {
   const out: Record<string, DocData> = {};
-  for (let i = 1; i <= count; i++) out[`${prefix}${pad(i)}`] = { titulo: `${prefix} ${i}`, ...extra };
+  for (let i = 1; i <= count; i++)
+    out[`${prefix}${pad(i)}`] = { titulo: `${prefix} ${i}`, ...extra };
   return out;
 }
 
@@ -98,7 +101,11 @@ describe('getMovies', () => {
 
   it('takes at most 40 documents from each collection', async () => {
     const service = new FirestoreService(
-      await localStore({ peliculas: numbered('p', 50), estrenos: numbered('e', 50), tendencias: numbered('t', 50) }),
+      await localStore({
+        peliculas: numbered('p', 50),
+        estrenos: numbered('e', 50),
+        tendencias: numbered('t', 50),
+      }),
     );
     const movies = await service.getMovies();
     expect(movies).toHaveLength(120);
@@ -106,7 +113,9 @@ describe('getMovies', () => {
   });
 
   it('replaces an "id" field inside the document with the document id', async () => {
-    const service = new FirestoreService(await localStore({ peliculas: { doc1: { id: 'other', titulo: 'X' } } }));
+    const service = new FirestoreService(
+      await localStore({ peliculas: { doc1: { id: 'other', titulo: 'X' } } }),
+    );
     expect((await service.getMovies())[0]!.id).toBe('doc1');
   });
 });
@@ -128,7 +137,9 @@ describe('getPagedContent', () => {
   });
 
   it('stores the requested type, so the whole-catalogue pager writes "all"', async () => {
-    const service = new FirestoreService(await localStore({ series: numbered('s', 3, { episodios: [] }) }));
+    const service = new FirestoreService(
+      await localStore({ series: numbered('s', 3, { episodios: [] }) }),
+    );
     const page = await service.getPagedContent('all');
     expect(page.map((c) => c.type)).toEqual(['all', 'all', 'all']);
     expect(page[0]!.episodios).toBeNull();
@@ -247,14 +258,21 @@ describe('searchContent', () => {
   });
 
   it('finds Matrix for the lower-case word matrix', async () => {
-    const service = new FirestoreService(await localStore({ peliculas: { m: { titulo: 'Matrix Reloaded' } } }));
-    expect((await service.searchContent('matrix')).map((c) => c.titulo)).toEqual(['Matrix Reloaded']);
+    const service = new FirestoreService(
+      await localStore({ peliculas: { m: { titulo: 'Matrix Reloaded' } } }),
+    );
+    expect((await service.searchContent('matrix')).map((c) => c.titulo)).toEqual([
+      'Matrix Reloaded',
+    ]);
   });
 
   it('drops a variant whose documents fail to parse and goes on with the next', async () => {
     const service = new FirestoreService(
       await localStore({
-        peliculas: { bad: { titulo: 'Matrix', descripcion: 7 }, good: { titulo: 'matrix en minúsculas' } },
+        peliculas: {
+          bad: { titulo: 'Matrix', descripcion: 7 },
+          good: { titulo: 'matrix en minúsculas' },
+        },
       }),
     );
     expect((await service.searchContent('Matrix')).map((c) => c.id)).toEqual(['good']);
@@ -281,7 +299,10 @@ describe('searchContent', () => {
   it('skips the rest of a collection past 15 results and the other collections at 21', async () => {
     const docs = (prefix: string, field: string, text: string) =>
       Object.fromEntries(
-        Array.from({ length: 5 }, (_, i) => [`${prefix}${i}`, { titulo: 'x', [field]: `${text} ${i}` }]),
+        Array.from({ length: 5 }, (_, i) => [
+          `${prefix}${i}`,
+          { titulo: 'x', [field]: `${text} ${i}` },
+        ]),
       );
     const rec = new RecordingStore(
       await localStore({

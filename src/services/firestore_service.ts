@@ -11,9 +11,9 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type QueryConstraint,
-} from '../backend/document_store';
-import { Content } from '../models/content_model';
-import { singleValueStream, type SingleValueStream } from '../utils/single_value_stream';
+} from '@/backend/document_store';
+import { Content } from '@/models/content_model';
+import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
 export const MOVIE_COLLECTIONS = [
   'peliculas',
@@ -23,7 +23,12 @@ export const MOVIE_COLLECTIONS = [
   'movies',
   'all_movies',
 ] as const;
-export const SERIES_COLLECTIONS = ['series', 'estrenos_series', 'tv_tendencias', 'tv_shows'] as const;
+export const SERIES_COLLECTIONS = [
+  'series',
+  'estrenos_series',
+  'tv_tendencias',
+  'tv_shows',
+] as const;
 /** The home catalogue reads only the first three movie collections. */
 export const HOME_MOVIE_COLLECTIONS = MOVIE_COLLECTIONS.slice(0, 3);
 export const SEARCH_COLLECTIONS = [

@@ -1,11 +1,16 @@
-import { createLocalBackend } from '../backend/local/create_local_backend';
-import type { TreeStore } from '../backend/tree_store';
-import { memoryPreferences } from '../platform/preferences';
-import { setLogSink } from '../utils/log';
+import { createLocalBackend } from '@/backend/local/create_local_backend';
+import type { TreeStore } from '@/backend/tree_store';
+import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
+
 import { RealtimeDatabaseService } from './realtime_database_service';
 
 async function localTree(rtdb: unknown): Promise<TreeStore> {
-  const backend = createLocalBackend({ preferences: memoryPreferences(), seed: { rtdb }, adminCode: 'x' });
+  const backend = createLocalBackend({
+    preferences: memoryPreferences(),
+    seed: { rtdb },
+    adminCode: 'x',
+  });
   await backend.ready;
   return backend.tree;
 }
@@ -104,7 +109,9 @@ describe('getSeries', () => {
   });
 
   it('gives one empty list when "series" times out, even though "peliculas" answered', async () => {
-    const service = new RealtimeDatabaseService(stalled(await localTree(TREE), 'series'), { timeoutMs: 30 });
+    const service = new RealtimeDatabaseService(stalled(await localTree(TREE), 'series'), {
+      timeoutMs: 30,
+    });
     expect(await service.getSeries().first()).toEqual([]);
     expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService ERROR: .*TimeoutException/);
   });
@@ -127,7 +134,9 @@ describe('getSeries', () => {
 
 describe('getSeriesById', () => {
   const tree = {
-    series: { both: { titulo: 'La serie', temporadas: [null, { episodios: { cap1: 'https://v/1' } }] } },
+    series: {
+      both: { titulo: 'La serie', temporadas: [null, { episodios: { cap1: 'https://v/1' } }] },
+    },
     peliculas: { both: { titulo: 'La película' }, onlyMovie: { titulo: 'Solo película' } },
   };
 
@@ -138,20 +147,29 @@ describe('getSeriesById', () => {
   });
 
   it('falls back to "peliculas"', async () => {
-    const found = await new RealtimeDatabaseService(await localTree(tree)).getSeriesById('onlyMovie');
+    const found = await new RealtimeDatabaseService(await localTree(tree)).getSeriesById(
+      'onlyMovie',
+    );
     expect([found?.titulo, found?.type]).toEqual(['Solo película', 'movie']);
   });
 
-  it.each(['missing', 'series/both', 'a.b', ''])('returns nothing for %p without logging an error', async (id) => {
-    const service = new RealtimeDatabaseService(await localTree(tree));
-    lines = [];
-    expect(await service.getSeriesById(id)).toBeNull();
-    expect(lines).toEqual([]);
-  });
+  it.each(['missing', 'series/both', 'a.b', ''])(
+    'returns nothing for %p without logging an error',
+    async (id) => {
+      const service = new RealtimeDatabaseService(await localTree(tree));
+      lines = [];
+      expect(await service.getSeriesById(id)).toBeNull();
+      expect(lines).toEqual([]);
+    },
+  );
 
   it('logs and returns nothing when the node does not parse', async () => {
-    const service = new RealtimeDatabaseService(await localTree({ series: { bad: { titulo: 5 } } }));
+    const service = new RealtimeDatabaseService(
+      await localTree({ series: { bad: { titulo: 5 } } }),
+    );
     expect(await service.getSeriesById('bad')).toBeNull();
-    expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService: Error al obtener detalles para bad: /);
+    expect(lines[lines.length - 1]).toMatch(
+      /^RealtimeDatabaseService: Error al obtener detalles para bad: /,
+    );
   });
 });

@@ -1,9 +1,9 @@
 // The Realtime Database tree: one light pass over "series" and "peliculas", and full
 // reads of single titles when their details are opened.
-import type { TreeStore } from '../backend/tree_store';
-import { Content } from '../models/content_model';
-import { log } from '../utils/log';
-import { singleValueStream, type SingleValueStream } from '../utils/single_value_stream';
+import type { TreeStore } from '@/backend/tree_store';
+import { Content } from '@/models/content_model';
+import { log } from '@/utils/log';
+import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
 export const TREE_LOAD_LIMIT = 800;
 export const DEFAULT_TREE_TIMEOUT_MS = 15_000;

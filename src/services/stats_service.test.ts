@@ -1,8 +1,9 @@
-import { Timestamp } from '../backend/document_store';
-import { createLocalBackend, type LocalBackend } from '../backend/local/create_local_backend';
-import { Content } from '../models/content_model';
-import { memoryPreferences } from '../platform/preferences';
-import { setLogSink } from '../utils/log';
+import { Timestamp } from '@/backend/document_store';
+import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
+import { Content } from '@/models/content_model';
+import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
+
 import { StatsService } from './stats_service';
 
 async function signedInBackend(): Promise<LocalBackend> {
@@ -15,7 +16,13 @@ async function signedInBackend(): Promise<LocalBackend> {
 const stats = async (backend: LocalBackend, id: string) =>
   (await backend.privileged.getDoc(`content_stats/${id}`)).data();
 
-const movie = new Content({ id: 'm1', titulo: 'Primera', type: 'movie', portada_url: '/a.jpg', tmdb_id: 11 });
+const movie = new Content({
+  id: 'm1',
+  titulo: 'Primera',
+  type: 'movie',
+  portada_url: '/a.jpg',
+  tmdb_id: 11,
+});
 
 describe('incrementViews', () => {
   it('creates the document with one view on the first view', async () => {
@@ -38,7 +45,9 @@ describe('incrementViews', () => {
     const backend = await signedInBackend();
     const service = new StatsService(backend.documents);
     await service.incrementViews(movie);
-    await service.incrementViews(movie.copyWith({ titulo: 'Nuevo título', portada_url: '/b.jpg', type: 'series' }));
+    await service.incrementViews(
+      movie.copyWith({ titulo: 'Nuevo título', portada_url: '/b.jpg', type: 'series' }),
+    );
     expect(await stats(backend, 'm1')).toMatchObject({
       views: 2,
       titulo: 'Nuevo título',
@@ -57,7 +66,9 @@ describe('incrementViews', () => {
 
   it('counts an integer id 603 under "603"', async () => {
     const backend = await signedInBackend();
-    await new StatsService(backend.documents).incrementViews(new Content({ id: 603, titulo: 'Matrix' }));
+    await new StatsService(backend.documents).incrementViews(
+      new Content({ id: 603, titulo: 'Matrix' }),
+    );
     expect(await stats(backend, '603')).toMatchObject({ id: '603', views: 1 });
   });
 

@@ -1,12 +1,7 @@
 // Counts a view per title in "content_stats"; the app never reads these documents back.
-import {
-  docPath,
-  increment,
-  serverTimestamp,
-  type DocumentStore,
-} from '../backend/document_store';
-import type { Content } from '../models/content_model';
-import { log } from '../utils/log';
+import { docPath, increment, serverTimestamp, type DocumentStore } from '@/backend/document_store';
+import type { Content } from '@/models/content_model';
+import { log } from '@/utils/log';
 
 export const STATS_COLLECTION = 'content_stats';
 

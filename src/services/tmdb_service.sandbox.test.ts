@@ -3,8 +3,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { httpRequest } from '../platform/http';
-import { setLogSink } from '../utils/log';
+import { httpRequest } from '@/platform/http';
+import { setLogSink } from '@/utils/log';
+
 import { TmdbHttpError, TmdbService } from './tmdb_service';
 
 // The sandbox is an ES module; it runs in its own Node process, as in the demo.

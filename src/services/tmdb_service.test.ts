@@ -1,12 +1,6 @@
-import { httpRequest } from '../platform/http';
-import { setLogSink } from '../utils/log';
-import {
-  startTmdbStub,
-  UNREACHABLE_TMDB,
-  type SeenRequest as Seen,
-  type StubReply as Reply,
-  type StubRoute as Route,
-} from './tmdb_stub.testutil';
+import { httpRequest } from '@/platform/http';
+import { setLogSink } from '@/utils/log';
+
 import {
   extractEpisodeNumber,
   fetchTmdbCast,
@@ -17,6 +11,13 @@ import {
   tmdbImageUrl,
   TmdbService,
 } from './tmdb_service';
+import {
+  startTmdbStub,
+  UNREACHABLE_TMDB,
+  type SeenRequest as Seen,
+  type StubReply as Reply,
+  type StubRoute as Route,
+} from './tmdb_stub.testutil';
 
 const IMG = 'http://img.test';
 const TOKEN = 'tok-123';

@@ -1,8 +1,8 @@
 // The app's one client for TMDB API v3, plus the few TMDB requests other features send on
 // their own. Every request asks for Mexican Spanish; bodies come back as decoded JSON maps.
-import { EpisodioCompleto } from '../models/watch_progress_model';
-import { queryString, type HttpClient, type HttpResponse } from '../platform/http';
-import { log } from '../utils/log';
+import { EpisodioCompleto } from '@/models/watch_progress_model';
+import { queryString, type HttpClient, type HttpResponse } from '@/platform/http';
+import { log } from '@/utils/log';
 
 export type JsonMap = Record<string, unknown>;
 

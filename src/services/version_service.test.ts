@@ -1,7 +1,8 @@
-import type { DocumentStore } from '../backend/document_store';
-import { createLocalBackend } from '../backend/local/create_local_backend';
-import { memoryPreferences } from '../platform/preferences';
-import { setLogSink } from '../utils/log';
+import type { DocumentStore } from '@/backend/document_store';
+import { createLocalBackend } from '@/backend/local/create_local_backend';
+import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
+
 import { VersionService, type VersionState } from './version_service';
 
 const CHECK_LINES = [
@@ -47,7 +48,12 @@ describe('VersionService.checkVersion', () => {
 
   it.each<[string, Record<string, unknown>, string, string | undefined]>([
     ['the same text', { version: '0.1.1', url: 'https://a' }, 'upToDate', undefined],
-    ['a newer version', { version: '0.1.2', url: 'https://a', url_1: 'https://b' }, 'updateRequired', '0.1.2'],
+    [
+      'a newer version',
+      { version: '0.1.2', url: 'https://a', url_1: 'https://b' },
+      'updateRequired',
+      '0.1.2',
+    ],
     ['an older version', { version: '0.1.0', url: 'https://a' }, 'updateRequired', '0.1.0'],
     ['a number, compared as text', { version: 0.2 }, 'updateRequired', '0.2'],
     ['an empty version with a url', { version: '', url: 'https://a' }, 'upToDate', undefined],
@@ -57,7 +63,12 @@ describe('VersionService.checkVersion', () => {
     expect(state.status).toBe(status);
     expect(state.newVersion).toBe(newVersion);
     const published = doc.version === undefined ? '' : String(doc.version);
-    expect(lines).toEqual([CHECK_LINES[0], `${CHECK_LINES[1]}${published}`, CHECK_LINES[2], CHECK_LINES[3]]);
+    expect(lines).toEqual([
+      CHECK_LINES[0],
+      `${CHECK_LINES[1]}${published}`,
+      CHECK_LINES[2],
+      CHECK_LINES[3],
+    ]);
   });
 
   it('passes both download pages, an absent second one as empty text', async () => {

@@ -1,6 +1,6 @@
 // Compares the app's version with the one the operators publish in the backend.
-import type { DocumentStore } from '../backend/document_store';
-import { log } from '../utils/log';
+import type { DocumentStore } from '@/backend/document_store';
+import { log } from '@/utils/log';
 
 export type VersionStatus = 'checking' | 'upToDate' | 'updateRequired';
 

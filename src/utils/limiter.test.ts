@@ -19,7 +19,12 @@ describe('createLimiter', () => {
     expect(peak).toBe(2);
     expect(started).toEqual([0, 1, 2, 3, 4, 5]);
     expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([
-      0, 1, 2, 'failed', 4, 5,
+      0,
+      1,
+      2,
+      'failed',
+      4,
+      5,
     ]);
   });
 });

@@ -6,7 +6,10 @@ describe('log', () => {
     const previous = setLogSink((l) => lines.push(l));
     registerSecrets(['demo-bot-token']);
     try {
-      log('TelegramService: Error enviando mensaje a Telegram: ', new Error('401 for bot demo-bot-token'));
+      log(
+        'TelegramService: Error enviando mensaje a Telegram: ',
+        new Error('401 for bot demo-bot-token'),
+      );
       log('RealtimeDatabaseService ERROR: ', 'timeout');
     } finally {
       setLogSink(previous);

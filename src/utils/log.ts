@@ -15,7 +15,10 @@ export function redact(text: string): string {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : error.name;
+  if (error instanceof Error)
+    return error.message
+      ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}`
+      : error.name;
   if (typeof error === 'string') return error;
   try {
     return JSON.stringify(error) ?? String(error);

@@ -50,7 +50,10 @@ const familyFor: Record<FontWeight, string> = {
 export function font(weight: FontWeight = '400'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const family = familyFor[weight];
   return Platform.OS === 'web'
-    ? { fontFamily: `${family}, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif`, fontWeight: weight }
+    ? {
+        fontFamily: `${family}, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif`,
+        fontWeight: weight,
+      }
     : { fontFamily: family };
 }
 

@@ -4,7 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
-import { log } from '../../utils/log';
+import { log } from '@/utils/log';
 
 // Metro resolves the SDK's "react-native" build, which exports this; the published typings
 // describe the browser build only.

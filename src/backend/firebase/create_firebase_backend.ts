@@ -3,8 +3,9 @@ import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import { initializeFirestore } from 'firebase/firestore';
 
-import type { FirebaseSettings } from '../../config/settings';
-import type { Backend } from '../backend';
+import type { Backend } from '@/backend/backend';
+import type { FirebaseSettings } from '@/config/settings';
+
 import { createAuth } from './auth_instance';
 import { FirebaseAuthBackend } from './firebase_auth_backend';
 import { FirebaseDocumentStore } from './firebase_document_store';

@@ -5,7 +5,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
 
-import type { ContractTarget } from '../contract.test';
+import type { ContractTarget } from '@/backend/contract.test';
+
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseTreeStore } from './firebase_tree_store';
 
@@ -28,7 +29,9 @@ async function openRules(fsHost: string, dbHost: string, projectId: string): Pro
   const fs = await fetch(`http://${fsHost}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: OPEN_FIRESTORE_RULES }] } }),
+    body: JSON.stringify({
+      rules: { files: [{ name: 'firestore.rules', content: OPEN_FIRESTORE_RULES }] },
+    }),
   });
   if (!fs.ok) throw new Error(`opening the Firestore emulator rules failed: ${fs.status}`);
   const db = await fetch(`http://${dbHost}/.settings/rules.json?ns=${projectId}`, {
@@ -45,7 +48,10 @@ export async function connectEmulatorTarget(): Promise<ContractTarget> {
   const dbHost = process.env.FIREBASE_DATABASE_EMULATOR_HOST ?? '';
   await openRules(fsHost, dbHost, projectId);
   const databaseURL = `http://${dbHost}?ns=${projectId}`;
-  const app = initializeApp({ projectId, apiKey: 'emulator', databaseURL }, `contract-${Date.now()}`);
+  const app = initializeApp(
+    { projectId, apiKey: 'emulator', databaseURL },
+    `contract-${Date.now()}`,
+  );
   const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
   connectFirestoreEmulator(firestore, ...hostPort(fsHost));
   const database = getDatabase(app, databaseURL);

@@ -7,8 +7,9 @@ import {
   type User,
 } from 'firebase/auth';
 
-import type { AuthBackend, AuthUser } from '../auth_backend';
-import type { Unsubscribe } from '../document_store';
+import type { AuthBackend, AuthUser } from '@/backend/auth_backend';
+import type { Unsubscribe } from '@/backend/document_store';
+
 import { mapErrors } from './firebase_values';
 
 const toUser = (user: User | null): AuthUser | null =>

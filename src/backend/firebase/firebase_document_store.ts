@@ -33,7 +33,8 @@ import {
   type SetOptions,
   type Transaction,
   type Unsubscribe,
-} from '../document_store';
+} from '@/backend/document_store';
+
 import { fromFirestoreValue, mapErrors, toBackendError, toFirestoreData } from './firebase_values';
 
 // Cursors handed back to startAfter must be the SDK's own snapshots.
@@ -77,7 +78,11 @@ export class FirebaseDocumentStore implements DocumentStore {
           return fsLimit(c.count);
         case 'startAfter': {
           const native = natives.get(c.cursor);
-          if (!native) throw new BackendError('invalid-argument', 'startAfter needs a snapshot from this store');
+          if (!native)
+            throw new BackendError(
+              'invalid-argument',
+              'startAfter needs a snapshot from this store',
+            );
           return fsStartAfter(native);
         }
       }
@@ -106,7 +111,9 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   addDoc(collectionPath: string, data: DocData): Promise<string> {
-    return mapErrors(async () => (await addDoc(collection(this.db, collectionPath), toFirestoreData(data))).id);
+    return mapErrors(
+      async () => (await addDoc(collection(this.db, collectionPath), toFirestoreData(data))).id,
+    );
   }
 
   deleteDoc(path: string): Promise<void> {

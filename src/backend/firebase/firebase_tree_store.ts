@@ -1,7 +1,8 @@
 // TreeStore over the Firebase Realtime Database.
 import { get, limitToLast, query, ref, type Database } from 'firebase/database';
 
-import type { TreeStore } from '../tree_store';
+import type { TreeStore } from '@/backend/tree_store';
+
 import { mapErrors } from './firebase_values';
 
 export class FirebaseTreeStore implements TreeStore {

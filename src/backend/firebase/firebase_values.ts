@@ -1,13 +1,19 @@
 // Converts values between the ports' types and the firebase SDK's.
+import { FirebaseError } from 'firebase/app';
 import {
   Timestamp as FsTimestamp,
   deleteField as fsDeleteField,
   increment as fsIncrement,
   serverTimestamp as fsServerTimestamp,
 } from 'firebase/firestore';
-import { FirebaseError } from 'firebase/app';
 
-import { BackendError, isSentinel, Timestamp, type BackendErrorCode, type DocData } from '../document_store';
+import {
+  BackendError,
+  isSentinel,
+  Timestamp,
+  type BackendErrorCode,
+  type DocData,
+} from '@/backend/document_store';
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;

@@ -6,8 +6,9 @@ import {
   Timestamp,
   where,
   type DocData,
-} from '../document_store';
-import { memoryPreferences } from '../../platform/preferences';
+} from '@/backend/document_store';
+import { memoryPreferences } from '@/platform/preferences';
+
 import { createLocalBackend, type LocalBackend } from './create_local_backend';
 
 const CODE = 'ADMIN-CODE-1';
@@ -72,7 +73,9 @@ describe('watch_progress', () => {
     await b.documents.setDoc(main, progress(uid), { merge: true });
     await b.documents.setDoc(`${main}/episodes/S1_E1`, progress(uid), { merge: true });
     expect((await b.documents.getDoc(main)).data()?.position).toBe(10);
-    expect((await b.documents.getDocs(query('watch_progress', where('userId', '==', uid)))).size).toBe(1);
+    expect(
+      (await b.documents.getDocs(query('watch_progress', where('userId', '==', uid)))).size,
+    ).toBe(1);
     expect((await b.documents.getDocs(query(`${main}/episodes`))).size).toBe(1);
     await b.documents.deleteDoc(main);
   });
@@ -96,10 +99,12 @@ describe('watch_progress', () => {
     await b.privileged.setDoc('watch_progress/other_c1', progress('other'));
     await b.privileged.setDoc('watch_progress/other_c1/episodes/S1_E1', progress('other'));
     await expect(b.documents.getDoc('watch_progress/other_c1')).rejects.toThrow(DENIED);
-    await expect(b.documents.getDocs(query('watch_progress/other_c1/episodes'))).rejects.toThrow(DENIED);
-    await expect(b.documents.getDocs(query('watch_progress', where('userId', '==', 'other')))).rejects.toThrow(
+    await expect(b.documents.getDocs(query('watch_progress/other_c1/episodes'))).rejects.toThrow(
       DENIED,
     );
+    await expect(
+      b.documents.getDocs(query('watch_progress', where('userId', '==', 'other'))),
+    ).rejects.toThrow(DENIED);
     await expect(b.documents.getDocs(query('watch_progress'))).rejects.toThrow(DENIED);
     await expect(b.documents.deleteDoc('watch_progress/other_c1')).rejects.toThrow(DENIED);
   });
@@ -110,7 +115,11 @@ describe('watch_progress', () => {
     await b.documents.setDoc(main, progress(uid));
     const errors: Error[] = [];
     const deliveries: boolean[] = [];
-    b.documents.onDocSnapshot(main, (s) => deliveries.push(s.exists), (e) => errors.push(e));
+    b.documents.onDocSnapshot(
+      main,
+      (s) => deliveries.push(s.exists),
+      (e) => errors.push(e),
+    );
     await new Promise((r) => setTimeout(r, 10));
     await b.auth.signOut();
     await new Promise((r) => setTimeout(r, 10));
@@ -125,7 +134,9 @@ describe('favourites', () => {
     await b.documents.setDoc(`usuarios/${uid}/favoritos/m1`, { titulo: 'Uno' });
     expect((await b.documents.getDocs(query(`usuarios/${uid}/favoritos`))).size).toBe(1);
     await b.documents.deleteDoc(`usuarios/${uid}/favoritos/m1`);
-    await expect(b.documents.setDoc('usuarios/other/favoritos/m1', { titulo: 'Uno' })).rejects.toThrow(DENIED);
+    await expect(
+      b.documents.setDoc('usuarios/other/favoritos/m1', { titulo: 'Uno' }),
+    ).rejects.toThrow(DENIED);
     await expect(b.documents.getDocs(query('usuarios/other/favoritos'))).rejects.toThrow(DENIED);
   });
 });
@@ -135,7 +146,12 @@ describe('content_stats', () => {
     b.documents.runTransaction(async (tx) => {
       const snap = await tx.get('content_stats/m1');
       if (!snap.exists) tx.set('content_stats/m1', stats({ titulo }));
-      else tx.update('content_stats/m1', { views: increment(1), titulo, updated_at: serverTimestamp() });
+      else
+        tx.update('content_stats/m1', {
+          views: increment(1),
+          titulo,
+          updated_at: serverTimestamp(),
+        });
     });
 
   it('accepts the first view and later +1 views with a refreshed title', async () => {
@@ -178,7 +194,9 @@ describe('content_stats', () => {
 describe('administrator grant and channels', () => {
   it('grants the administrator only with the configured code, and only for oneself', async () => {
     const { b, uid } = await setup();
-    await expect(b.documents.setDoc(`admins/${uid}`, { code: 'admin-code-1' })).rejects.toThrow(DENIED);
+    await expect(b.documents.setDoc(`admins/${uid}`, { code: 'admin-code-1' })).rejects.toThrow(
+      DENIED,
+    );
     await expect(b.documents.setDoc('admins/other', { code: CODE })).rejects.toThrow(DENIED);
     await b.documents.setDoc(`admins/${uid}`, { code: CODE });
     expect((await b.documents.getDoc(`admins/${uid}`)).exists).toBe(true);

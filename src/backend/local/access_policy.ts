@@ -1,5 +1,6 @@
 // The access policy of firestore.rules, evaluated by the embedded store.
-import { Timestamp, type DocData, type Query } from '../document_store';
+import { Timestamp, type DocData, type Query } from '@/backend/document_store';
+
 import { valuesEqual } from './values';
 
 export const CATALOGUE_COLLECTIONS: readonly string[] = [
@@ -19,7 +20,11 @@ export const CATALOGUE_COLLECTIONS: readonly string[] = [
 ];
 
 /** Collections clients can only read (or not even that); the store never persists them. */
-export const READ_ONLY_COLLECTIONS: readonly string[] = [...CATALOGUE_COLLECTIONS, 'atualizacion', 'config'];
+export const READ_ONLY_COLLECTIONS: readonly string[] = [
+  ...CATALOGUE_COLLECTIONS,
+  'atualizacion',
+  'config',
+];
 
 export const ADMIN_CONFIG_PATH = 'config/admin';
 
@@ -59,7 +64,9 @@ const ownerOfProgressId = (docId: string): string => docId.split('_')[0];
 
 const changedKeys = (before: DocData, after: DocData): string[] => {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !(k in before) || !(k in after) || !valuesEqual(before[k], after[k]));
+  return [...keys].filter(
+    (k) => !(k in before) || !(k in after) || !valuesEqual(before[k], after[k]),
+  );
 };
 
 const sameKeys = (data: DocData, keys: readonly string[]): boolean => {
@@ -83,7 +90,11 @@ export function isAdmin(req: AccessRequest, uid: string | null): boolean {
   return code !== null && grant !== null && grant.code === code;
 }
 
-function progressOwnerOk(req: AccessRequest, docId: string, data: DocData | null | undefined): boolean {
+function progressOwnerOk(
+  req: AccessRequest,
+  docId: string,
+  data: DocData | null | undefined,
+): boolean {
   return (
     req.uid !== null &&
     ownerOfProgressId(docId) === req.uid &&
@@ -94,7 +105,9 @@ function progressOwnerOk(req: AccessRequest, docId: string, data: DocData | null
 function hasEqualityFilter(q: Query | undefined, field: string, value: unknown): boolean {
   return (
     q !== undefined &&
-    q.constraints.some((c) => c.kind === 'where' && c.field === field && c.op === '==' && c.value === value)
+    q.constraints.some(
+      (c) => c.kind === 'where' && c.field === field && c.op === '==' && c.value === value,
+    )
   );
 }
 

@@ -1,8 +1,9 @@
 // The embedded backend: documents, tree and accounts in memory, saved through the preferences.
-import type { Preferences } from '../../platform/preferences';
-import { log } from '../../utils/log';
-import type { Backend } from '../backend';
-import type { DocData } from '../document_store';
+import type { Backend } from '@/backend/backend';
+import type { DocData } from '@/backend/document_store';
+import type { Preferences } from '@/platform/preferences';
+import { log } from '@/utils/log';
+
 import { ADMIN_CONFIG_PATH, READ_ONLY_COLLECTIONS } from './access_policy';
 import { LocalAuthBackend } from './local_auth';
 import { LocalDocumentStore, type RemoteDocument } from './local_document_store';
@@ -45,7 +46,8 @@ export interface LocalBackend extends Backend {
 
 export const LOCAL_DOCUMENTS_KEY = 'local_backend_documents';
 
-const isReadOnlyPath = (path: string): boolean => READ_ONLY_COLLECTIONS.includes(path.split('/')[0]);
+const isReadOnlyPath = (path: string): boolean =>
+  READ_ONLY_COLLECTIONS.includes(path.split('/')[0]);
 
 /** Seed documents as [path, data] pairs. */
 export function seedEntries(seed: LocalSeed | undefined): [string, DocData][] {
@@ -72,7 +74,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     if (!loaded) return;
     // Only what clients can change is saved; catalogue data always comes from the seed.
     const docs: Record<string, unknown> = {};
-    for (const [path, data] of documents.entries()) if (!isReadOnlyPath(path)) docs[path] = encodeValue(data);
+    for (const [path, data] of documents.entries())
+      if (!isReadOnlyPath(path)) docs[path] = encodeValue(data);
     try {
       await preferences.setString(LOCAL_DOCUMENTS_KEY, JSON.stringify({ v: 1, docs }));
     } catch (e) {

@@ -1,6 +1,7 @@
 // The demo data set bundled with the app: sandbox/data/firestore.json and rtdb.json.
-import { log } from '../../utils/log';
-import type { DocData } from '../document_store';
+import type { DocData } from '@/backend/document_store';
+import { log } from '@/utils/log';
+
 import type { LocalSeed } from './create_local_backend';
 
 type FirestoreSeed = Record<string, Record<string, DocData>>;

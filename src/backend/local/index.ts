@@ -4,4 +4,9 @@ export { LocalDocumentStore, generateId } from './local_document_store';
 export type { RemoteDocument } from './local_document_store';
 export { LocalTreeStore } from './local_tree_store';
 export { LocalAuthBackend, LOCAL_AUTH_UID_KEY } from './local_auth';
-export { CATALOGUE_COLLECTIONS, READ_ONLY_COLLECTIONS, ADMIN_CONFIG_PATH, CONTENT_STATS_FIELDS } from './access_policy';
+export {
+  CATALOGUE_COLLECTIONS,
+  READ_ONLY_COLLECTIONS,
+  ADMIN_CONFIG_PATH,
+  CONTENT_STATS_FIELDS,
+} from './access_policy';

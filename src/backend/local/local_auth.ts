@@ -1,8 +1,9 @@
 // The embedded anonymous accounts: one uid per device, kept in the preferences.
-import type { Preferences } from '../../platform/preferences';
-import { log } from '../../utils/log';
-import type { AuthBackend, AuthUser } from '../auth_backend';
-import type { Unsubscribe } from '../document_store';
+import type { AuthBackend, AuthUser } from '@/backend/auth_backend';
+import type { Unsubscribe } from '@/backend/document_store';
+import type { Preferences } from '@/platform/preferences';
+import { log } from '@/utils/log';
+
 import { generateId } from './local_document_store';
 
 export const LOCAL_AUTH_UID_KEY = 'local_backend_auth_uid';

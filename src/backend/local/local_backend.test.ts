@@ -1,7 +1,8 @@
 // What only the embedded backend does: saving, accounts across restarts, remote documents.
-import { DOCUMENT_ID, Timestamp, limit, orderBy, query } from '../document_store';
-import { memoryPreferences } from '../../platform/preferences';
-import { setLogSink } from '../../utils/log';
+import { DOCUMENT_ID, Timestamp, limit, orderBy, query } from '@/backend/document_store';
+import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
+
 import { createLocalBackend, LOCAL_DOCUMENTS_KEY } from './create_local_backend';
 import { DEMO_DATA_ORIGIN, demoSeed, rebaseSeed } from './demo_seed';
 

@@ -12,8 +12,9 @@ import {
   type SetOptions,
   type Transaction,
   type Unsubscribe,
-} from '../document_store';
-import { log } from '../../utils/log';
+} from '@/backend/document_store';
+import { log } from '@/utils/log';
+
 import { isAllowed, type Operation } from './access_policy';
 import {
   applyMerge,
@@ -74,7 +75,8 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 export function generateId(length = 20): string {
   let out = '';
   const bytes = new Uint8Array(length);
-  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  if (typeof globalThis.crypto?.getRandomValues === 'function')
+    globalThis.crypto.getRandomValues(bytes);
   else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
   for (let i = 0; i < length; i++) out += ID_ALPHABET[bytes[i] % ID_ALPHABET.length];
   return out;
@@ -214,7 +216,11 @@ export class LocalDocumentStore implements DocumentStore {
 
   private lookup = (path: string): DocData | null => this.engine.docs.get(path) ?? null;
 
-  private check(op: Operation, path: string, extra: { before?: DocData | null; after?: DocData | null; query?: Query; now?: Timestamp } = {}): void {
+  private check(
+    op: Operation,
+    path: string,
+    extra: { before?: DocData | null; after?: DocData | null; query?: Query; now?: Timestamp } = {},
+  ): void {
     if (!this.enforce) return;
     const ok = isAllowed({
       op,
@@ -252,12 +258,17 @@ export class LocalDocumentStore implements DocumentStore {
   private runQuery(q: Query): DocumentSnapshot[] {
     checkCollectionPath(q.collection);
     this.check('list', `${q.collection}/*`, { query: q });
-    const wheres = q.constraints.filter((c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where');
+    const wheres = q.constraints.filter(
+      (c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where',
+    );
     for (const w of wheres) {
       // Firestore takes a document id filter as a plain id of this collection.
       if (w.field !== DOCUMENT_ID) continue;
       if (typeof w.value !== 'string' || w.value === '' || w.value.includes('/')) {
-        throw new BackendError('invalid-argument', `Invalid query. A document id filter needs a plain document id, but it was ${JSON.stringify(w.value)}.`);
+        throw new BackendError(
+          'invalid-argument',
+          `Invalid query. A document id filter needs a plain document id, but it was ${JSON.stringify(w.value)}.`,
+        );
       }
     }
     const orders: OrderKey[] = q.constraints
@@ -268,7 +279,10 @@ export class LocalDocumentStore implements DocumentStore {
       if (range) orders.push({ field: range.field, direction: 'asc' });
     }
     if (!orders.some((o) => o.field === DOCUMENT_ID)) {
-      orders.push({ field: DOCUMENT_ID, direction: orders.length > 0 ? orders[orders.length - 1].direction : 'asc' });
+      orders.push({
+        field: DOCUMENT_ID,
+        direction: orders.length > 0 ? orders[orders.length - 1].direction : 'asc',
+      });
     }
     const valueOf = (id: string, data: DocData | undefined, field: string): unknown =>
       field === DOCUMENT_ID ? id : getField(data, field);
@@ -288,9 +302,14 @@ export class LocalDocumentStore implements DocumentStore {
       }),
     );
     // Ordering by a field leaves out documents without it.
-    rows = rows.filter((row) => orders.every((o) => valueOf(row.id, row.data, o.field) !== undefined));
+    rows = rows.filter((row) =>
+      orders.every((o) => valueOf(row.id, row.data, o.field) !== undefined),
+    );
 
-    const compareRows = (a: { id: string; data: DocData | undefined }, b: { id: string; data: DocData | undefined }): number => {
+    const compareRows = (
+      a: { id: string; data: DocData | undefined },
+      b: { id: string; data: DocData | undefined },
+    ): number => {
       for (const o of orders) {
         const c =
           o.field === DOCUMENT_ID
@@ -304,16 +323,24 @@ export class LocalDocumentStore implements DocumentStore {
 
     for (const c of q.constraints) {
       if (c.kind === 'limit' && !(c.count > 0)) {
-        throw new BackendError('invalid-argument', `Function limit() requires a positive number, but it was: ${c.count}.`);
+        throw new BackendError(
+          'invalid-argument',
+          `Function limit() requires a positive number, but it was: ${c.count}.`,
+        );
       }
       if (c.kind !== 'startAfter') continue;
       if (!c.cursor.exists) {
-        throw new BackendError('invalid-argument', "Can't use a DocumentSnapshot that doesn't exist for startAfter().");
+        throw new BackendError(
+          'invalid-argument',
+          "Can't use a DocumentSnapshot that doesn't exist for startAfter().",
+        );
       }
       const cursor = { id: c.cursor.id, data: c.cursor.data() };
       rows = rows.filter((row) => compareRows(row, cursor) > 0);
     }
-    const limits = q.constraints.filter((c): c is Extract<QueryConstraint, { kind: 'limit' }> => c.kind === 'limit');
+    const limits = q.constraints.filter(
+      (c): c is Extract<QueryConstraint, { kind: 'limit' }> => c.kind === 'limit',
+    );
     if (limits.length > 0) rows = rows.slice(0, Math.max(0, limits[limits.length - 1].count));
     return rows.map((row) => new LocalDocumentSnapshot(row.path, row.data));
   }
@@ -335,7 +362,8 @@ export class LocalDocumentStore implements DocumentStore {
       let after: DocData | null;
       if (w.kind === 'delete') after = null;
       else if (w.kind === 'update') {
-        if (before === null) throw new BackendError('not-found', `No document to update: ${w.path}`);
+        if (before === null)
+          throw new BackendError('not-found', `No document to update: ${w.path}`);
         after = applyUpdate(before, w.data, now);
       } else after = w.merge ? applyMerge(before, w.data, now) : applySet(w.data, now);
       const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
@@ -382,14 +410,22 @@ export class LocalDocumentStore implements DocumentStore {
         const tx: Transaction = {
           get: async (path) => {
             if (writes.length > 0) {
-              throw new BackendError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+              throw new BackendError(
+                'invalid-argument',
+                'Firestore transactions require all reads to be executed before all writes.',
+              );
             }
             const snap = await this.readDoc(path);
             if (!reads.has(path)) reads.set(path, this.engine.version(path));
             return snap;
           },
           set: (path, data, options) => {
-            writes.push({ kind: 'set', path, data: cloneData(data), merge: options?.merge === true });
+            writes.push({
+              kind: 'set',
+              path,
+              data: cloneData(data),
+              merge: options?.merge === true,
+            });
             return tx;
           },
           update: (path, data) => {
@@ -418,7 +454,11 @@ export class LocalDocumentStore implements DocumentStore {
     return next;
   }
 
-  private listen(evaluate: Listener['evaluate'], error?: (e: Error) => void, once = false): Unsubscribe {
+  private listen(
+    evaluate: Listener['evaluate'],
+    error?: (e: Error) => void,
+    once = false,
+  ): Unsubscribe {
     const l: Listener = { active: true, last: null, evaluate, error, once };
     this.engine.listeners.add(l);
     schedule(l);
@@ -433,11 +473,15 @@ export class LocalDocumentStore implements DocumentStore {
     next: (snap: DocumentSnapshot) => void,
     error?: (e: Error) => void,
   ): Unsubscribe {
-    return this.listen(async () => {
-      await this.ready;
-      const snap = await this.readDoc(path);
-      return { key: fingerprint(snap.exists ? snap.data() : null), deliver: () => next(snap) };
-    }, error, this.isRemote(path));
+    return this.listen(
+      async () => {
+        await this.ready;
+        const snap = await this.readDoc(path);
+        return { key: fingerprint(snap.exists ? snap.data() : null), deliver: () => next(snap) };
+      },
+      error,
+      this.isRemote(path),
+    );
   }
 
   onQuerySnapshot(

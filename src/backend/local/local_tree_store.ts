@@ -1,5 +1,5 @@
 // The embedded Realtime Database: a JSON tree read the way the database client delivers it.
-import type { TreeStore } from '../tree_store';
+import type { TreeStore } from '@/backend/tree_store';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
@@ -26,7 +26,8 @@ type Node = string | number | boolean | { [key: string]: Node };
 /** Stores a JSON value as the database would: arrays become keyed children, nulls vanish. */
 export function normalizeTree(value: unknown): Node | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
   if (typeof value !== 'object') return null;
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((v, i) => [String(i), v])

@@ -1,5 +1,5 @@
 // Firestore value semantics for the embedded store: copies, ordering, sentinels, merges.
-import { BackendError, isSentinel, Timestamp, type DocData } from '../document_store';
+import { BackendError, isSentinel, Timestamp, type DocData } from '@/backend/document_store';
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   return (
@@ -115,7 +115,12 @@ export function getField(data: DocData | undefined, field: string): unknown {
 }
 
 /** Resolves sentinels of a value written as a whole (no previous value to merge with). */
-function resolveWhole(value: unknown, previous: unknown, now: Timestamp, allowDelete: boolean): unknown {
+function resolveWhole(
+  value: unknown,
+  previous: unknown,
+  now: Timestamp,
+  allowDelete: boolean,
+): unknown {
   if (isSentinel(value)) {
     switch (value.__sentinel) {
       case 'serverTimestamp':
@@ -124,14 +129,21 @@ function resolveWhole(value: unknown, previous: unknown, now: Timestamp, allowDe
         return typeof previous === 'number' ? previous + value.by : value.by;
       case 'delete':
         if (!allowDelete) {
-          throw new BackendError('invalid-argument', 'deleteField() can only be used with update() and set() with merge');
+          throw new BackendError(
+            'invalid-argument',
+            'deleteField() can only be used with update() and set() with merge',
+          );
         }
         return undefined;
     }
   }
   if (Array.isArray(value)) {
     return value.map((v) => {
-      if (isSentinel(v)) throw new BackendError('invalid-argument', 'field sentinels are not supported inside arrays');
+      if (isSentinel(v))
+        throw new BackendError(
+          'invalid-argument',
+          'field sentinels are not supported inside arrays',
+        );
       return v === undefined ? null : cloneValue(v);
     });
   }
@@ -155,7 +167,10 @@ export function applySet(data: DocData, now: Timestamp): DocData {
 
 /** The document a set(..., { merge: true }) leaves: nested maps merge deeply, like Firestore. */
 export function applyMerge(existing: DocData | null, data: DocData, now: Timestamp): DocData {
-  const merge = (base: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> => {
+  const merge = (
+    base: Record<string, unknown>,
+    patch: Record<string, unknown>,
+  ): Record<string, unknown> => {
     const out = { ...base };
     for (const [k, v] of Object.entries(patch)) {
       if (v === undefined) continue;
@@ -217,7 +232,10 @@ export function decodeValue(value: unknown): unknown {
       return new Timestamp(Number(s), Number(n));
     }
     if (value.__type === 'timestamp' && typeof value.seconds === 'number') {
-      return new Timestamp(value.seconds, typeof value.nanoseconds === 'number' ? value.nanoseconds : 0);
+      return new Timestamp(
+        value.seconds,
+        typeof value.nanoseconds === 'number' ? value.nanoseconds : 0,
+      );
     }
     if (keys.length === 1 && keys[0] === '__timestamp') {
       const raw = value.__timestamp;

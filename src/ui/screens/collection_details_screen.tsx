@@ -18,8 +18,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-
-import { useAnimatedValue } from '../../utils/use_animated_value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Content } from '@/models/content_model';
@@ -33,6 +31,7 @@ import { BackButton, goBackOrHome } from '@/ui/widgets/back_button';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 export const HEADER_HEIGHT = 400;
 export const PINNED_HEIGHT = 56;

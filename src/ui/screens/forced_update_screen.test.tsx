@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { fakeLauncher, testServices } from '../../providers/test_services';
-import { startVersionCheckAtom, versionProvider } from '../../providers/version_provider';
-import { setLogSink } from '../../utils/log';
-import { AuthGate } from '../widgets/auth_gate';
+import { fakeLauncher, testServices } from '@/providers/test_services';
+import { startVersionCheckAtom, versionProvider } from '@/providers/version_provider';
+import { AuthGate } from '@/ui/widgets/auth_gate';
+import { setLogSink } from '@/utils/log';
+
 import { ForcedUpdateScreen, launchDownloadPage } from './forced_update_screen';
 
 describe('ForcedUpdateScreen', () => {
@@ -13,7 +14,11 @@ describe('ForcedUpdateScreen', () => {
     const t = testServices({ launcher });
     render(
       <Provider store={t.store}>
-        <ForcedUpdateScreen newVersion="0.1.2" url="https://uno.example/apk" url1="https://dos.example/apk" />
+        <ForcedUpdateScreen
+          newVersion="0.1.2"
+          url="https://uno.example/apk"
+          url1="https://dos.example/apk"
+        />
       </Provider>,
     );
     expect(screen.getByText('ACTUALIZACIÓN REQUERIDA')).toBeTruthy();
@@ -25,7 +30,9 @@ describe('ForcedUpdateScreen', () => {
     expect(screen.getByText('Versión actual: 0.1.1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('PÁGINA OFICIAL 1'));
     fireEvent.press(screen.getByLabelText('PÁGINA OFICIAL 2'));
-    await waitFor(() => expect(launcher.opened).toEqual(['https://uno.example/apk', 'https://dos.example/apk']));
+    await waitFor(() =>
+      expect(launcher.opened).toEqual(['https://uno.example/apk', 'https://dos.example/apk']),
+    );
     expect(screen.getByTestId('forced-update-screen')).toBeTruthy();
   });
 
@@ -47,7 +54,9 @@ describe('version check from the gate', () => {
     const launcher = fakeLauncher();
     const t = testServices({
       launcher,
-      seed: { firestore: { atualizacion: { version: { version: '0.1.2', url: 'https://uno.example' } } } },
+      seed: {
+        firestore: { atualizacion: { version: { version: '0.1.2', url: 'https://uno.example' } } },
+      },
     });
     const tree = (
       <Provider store={t.store}>

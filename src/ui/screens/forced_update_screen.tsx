@@ -3,12 +3,21 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { APP_VERSION } from '../../config/version';
-import type { Launcher } from '../../platform/launcher';
-import { servicesAtom } from '../../providers/services_provider';
-import { BrandColors, font, redAlpha, whiteAlpha } from '../../utils/theme';
+import { APP_VERSION } from '@/config/version';
+import type { Launcher } from '@/platform/launcher';
+import { servicesAtom } from '@/providers/services_provider';
+import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 export interface ForcedUpdateScreenProps {
   readonly newVersion: string;
@@ -45,9 +54,16 @@ function useEntrance(delay: number, duration: number): Animated.Value {
   return value;
 }
 
-const shift = (v: Animated.Value, from: number) => v.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
-const slideY = (v: Animated.Value, from: number) => ({ opacity: v, transform: [{ translateY: shift(v, from) }] });
-const slideX = (v: Animated.Value, from: number) => ({ opacity: v, transform: [{ translateX: shift(v, from) }] });
+const shift = (v: Animated.Value, from: number) =>
+  v.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
+const slideY = (v: Animated.Value, from: number) => ({
+  opacity: v,
+  transform: [{ translateY: shift(v, from) }],
+});
+const slideX = (v: Animated.Value, from: number) => ({
+  opacity: v,
+  transform: [{ translateX: shift(v, from) }],
+});
 
 export function ForcedUpdateScreen({ newVersion, url, url1 }: ForcedUpdateScreenProps) {
   const services = useAtomValue(servicesAtom);
@@ -63,12 +79,17 @@ export function ForcedUpdateScreen({ newVersion, url, url1 }: ForcedUpdateScreen
 
   return (
     <View style={styles.page} testID="forced-update-screen">
-      <LinearGradient colors={[redAlpha(0.18), BrandColors.black]} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[redAlpha(0.18), BrandColors.black]}
+        style={StyleSheet.absoluteFill}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         <Animated.View style={[styles.iconCircle, slideY(icon, -60)]}>
           <MaterialIcons name="system-update" size={64} color={BrandColors.yellow} />
         </Animated.View>
-        <Animated.Text style={[styles.title, slideY(title, 30)]}>ACTUALIZACIÓN REQUERIDA</Animated.Text>
+        <Animated.Text style={[styles.title, slideY(title, 30)]}>
+          ACTUALIZACIÓN REQUERIDA
+        </Animated.Text>
         <Animated.Text style={[styles.text, slideY(text, 30)]}>
           {`Para seguir disfrutando de Lumora+ debes instalar la nueva versión ${newVersion}. Hemos preparado dos opciones de descarga para ti.`}
         </Animated.Text>
@@ -104,7 +125,13 @@ export function ForcedUpdateScreen({ newVersion, url, url1 }: ForcedUpdateScreen
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 48,
+  },
   iconCircle: {
     width: 140,
     height: 140,
@@ -120,7 +147,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     marginBottom: 36,
   },
-  title: { ...font('900'), color: BrandColors.white, fontSize: 24, textAlign: 'center', letterSpacing: 0.5 },
+  title: {
+    ...font('900'),
+    color: BrandColors.white,
+    fontSize: 24,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
   text: {
     ...font('400'),
     color: whiteAlpha(0.7),

@@ -11,8 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-
-import { useAnimatedValue } from '../../utils/use_animated_value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Content } from '@/models/content_model';
@@ -20,8 +18,9 @@ import { pagerForTitle } from '@/providers/movie_pagination_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { BackButton } from '@/ui/widgets/back_button';
 import { ContentGrid } from '@/ui/widgets/content_grid';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { log } from '@/utils/log';
+import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 export { staggerOf } from '@/ui/widgets/content_grid';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Content } from '@/models/content_model';
+import { tmdbImageBase } from '@/models/image_hosts';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
 
 import {
@@ -14,8 +15,6 @@ import {
   settle,
   withBrowseTimers,
 } from './browse.testutil';
-import { tmdbImageBase } from '@/models/image_hosts';
-
 import {
   countryFlag,
   featuredTitles,

@@ -28,8 +28,6 @@ import {
   Platform,
 } from 'react-native';
 
-import { useAnimatedValue } from '../../utils/use_animated_value';
-
 import type { Content } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';
 import type { AsyncValue } from '@/providers/async_value';
@@ -56,6 +54,7 @@ import { DrawerScaffold, PremiumHomeDrawer } from '@/ui/widgets/home_drawer';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { CollectionsRow, TrailersRow } from '@/ui/widgets/tmdb_home_rows';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';

@@ -5,8 +5,8 @@ import { atom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { filteredContentProvider } from '../../providers/movie_provider';
-import { BrandColors, font, redAlpha, whiteAlpha } from '../../utils/theme';
+import { filteredContentProvider } from '@/providers/movie_provider';
+import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 /** Loading while the filtered catalogue loads; data (without a value) once it has data or failed. */
 export type HomeLoadingSync = { readonly state: 'loading' } | { readonly state: 'hasData' };
@@ -81,12 +81,27 @@ export function LoadingScreen() {
         style={styles.center}
       >
         <View style={styles.ring}>
-          <ProgressRing progress={progress} size={RING_SIZE} stroke={RING_STROKE} color={BrandColors.yellow} />
+          <ProgressRing
+            progress={progress}
+            size={RING_SIZE}
+            stroke={RING_STROKE}
+            color={BrandColors.yellow}
+          />
           <View style={styles.ringIcon}>
             {progress >= 0.99 ? (
-              <MaterialIcons name="check-circle" size={44} color={BrandColors.yellow} testID="loading-check-icon" />
+              <MaterialIcons
+                name="check-circle"
+                size={44}
+                color={BrandColors.yellow}
+                testID="loading-check-icon"
+              />
             ) : (
-              <MaterialCommunityIcons name="movie-roll" size={44} color={BrandColors.yellow} testID="loading-reel-icon" />
+              <MaterialCommunityIcons
+                name="movie-roll"
+                size={44}
+                color={BrandColors.yellow}
+                testID="loading-reel-icon"
+              />
             )}
           </View>
         </View>
@@ -111,7 +126,17 @@ export function LoadingScreen() {
  * A ring drawn with plain views: each half is clipped, and a half-coloured circle turns inside
  * it, so the arc grows clockwise from the top.
  */
-function ProgressRing({ progress, size, stroke, color }: { progress: number; size: number; stroke: number; color: string }) {
+function ProgressRing({
+  progress,
+  size,
+  stroke,
+  color,
+}: {
+  progress: number;
+  size: number;
+  stroke: number;
+  color: string;
+}) {
   const p = Math.max(0, Math.min(1, progress));
   const half = size / 2;
   const arc = {
@@ -130,12 +155,39 @@ function ProgressRing({ progress, size, stroke, color }: { progress: number; siz
   const leftTurn = 45 + Math.max(0, p - 0.5) * 360;
   return (
     <View style={{ width: size, height: size }}>
-      <View style={[StyleSheet.absoluteFill, { borderRadius: half, borderWidth: stroke, borderColor: BrandColors.black }]} />
-      <View style={{ position: 'absolute', left: half, top: 0, width: half, height: size, overflow: 'hidden' }}>
-        {p > 0 ? <View style={[arc, { left: -half, transform: [{ rotate: `${rightTurn}deg` }] }]} /> : null}
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: half, borderWidth: stroke, borderColor: BrandColors.black },
+        ]}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: half,
+          top: 0,
+          width: half,
+          height: size,
+          overflow: 'hidden',
+        }}
+      >
+        {p > 0 ? (
+          <View style={[arc, { left: -half, transform: [{ rotate: `${rightTurn}deg` }] }]} />
+        ) : null}
       </View>
-      <View style={{ position: 'absolute', left: 0, top: 0, width: half, height: size, overflow: 'hidden' }}>
-        {p > 0.5 ? <View style={[arc, { left: 0, transform: [{ rotate: `${leftTurn}deg` }] }]} /> : null}
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: half,
+          height: size,
+          overflow: 'hidden',
+        }}
+      >
+        {p > 0.5 ? (
+          <View style={[arc, { left: 0, transform: [{ rotate: `${leftTurn}deg` }] }]} />
+        ) : null}
       </View>
     </View>
   );
@@ -144,8 +196,22 @@ function ProgressRing({ progress, size, stroke, color }: { progress: number; siz
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48 },
-  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center', marginBottom: 48 },
-  ringIcon: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 48,
+  },
+  ringIcon: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   barTrack: {
     width: '70%',
     maxWidth: 280,

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import type { AuthBackend } from '../../backend/auth_backend';
+import type { AuthBackend } from '@/backend/auth_backend';
+import { memoryPreferences } from '@/platform/preferences';
 import {
   accessCodeProvider,
   CODE_CHECK_TIMEOUT_MS,
@@ -10,12 +11,12 @@ import {
   isAdminProvider,
   signOutAtom,
   userAvatarProvider,
-} from '../../providers/auth_provider';
-import { loadNow } from '../../providers/persisted_state';
-import { testServices, type TestServices } from '../../providers/test_services';
-import { memoryPreferences } from '../../platform/preferences';
-import { setLogSink } from '../../utils/log';
-import { SnackBarHost } from '../widgets/snack_bar';
+} from '@/providers/auth_provider';
+import { loadNow } from '@/providers/persisted_state';
+import { testServices, type TestServices } from '@/providers/test_services';
+import { SnackBarHost } from '@/ui/widgets/snack_bar';
+import { setLogSink } from '@/utils/log';
+
 import { LoginScreen } from './login_screen';
 
 const ADMIN_CODE = 'LUMORA-ADMIN-2024';
@@ -36,8 +37,8 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
 
 async function renderLogin(t: TestServices = testServices()) {
   // Mount the account providers as the gate and the shell do.
-  const subs = [currentUserIdProvider, isAdminProvider, guestNameProvider, accessCodeProvider].map((a) =>
-    t.store.sub(a, () => undefined),
+  const subs = [currentUserIdProvider, isAdminProvider, guestNameProvider, accessCodeProvider].map(
+    (a) => t.store.sub(a, () => undefined),
   );
   render(
     <Provider store={t.store}>
@@ -138,7 +139,9 @@ describe('LoginScreen: code entry', () => {
     expect(await t.preferences.getString('access_code')).toBeNull();
     expect(t.store.get(accessCodeProvider)).toBe(ADMIN_CODE);
     expect(t.store.get(isAdminProvider)).toBe(true);
-    expect(within(screen.getByTestId('snack-bar')).getByText('¡Acceso de administrador concedido!')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('snack-bar')).getByText('¡Acceso de administrador concedido!'),
+    ).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(4_000));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
@@ -152,7 +155,9 @@ describe('LoginScreen: code entry', () => {
     });
     const { t } = await renderLogin(testServices({ auth: refusing }));
     await enterCode(ADMIN_CODE);
-    expect(lines).toContain('Aviso: Inicio anónimo restringido o desactivado: admin-restricted-operation');
+    expect(lines).toContain(
+      'Aviso: Inicio anónimo restringido o desactivado: admin-restricted-operation',
+    );
     expect(t.store.get(accessCodeProvider)).toBeNull();
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(/No se pudo verificar el código/);
   });
@@ -172,7 +177,7 @@ describe('LoginScreen: code entry', () => {
     expect(t.store.get(accessCodeProvider)).toBeNull();
   });
 
-  it("signs the administrator out with the code, so the next entry gets a new account", async () => {
+  it('signs the administrator out with the code, so the next entry gets a new account', async () => {
     const { t } = await renderLogin();
     await enterCode(ADMIN_CODE);
     const uid = t.store.get(currentUserIdProvider);

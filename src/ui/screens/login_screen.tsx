@@ -20,17 +20,23 @@ import {
   View,
 } from 'react-native';
 
-import { loginAsGuestAtom, submitAccessCodeAtom } from '../../providers/auth_provider';
-import { BrandColors, font, redAlpha, whiteAlpha } from '../../utils/theme';
-import { LumoraLogo } from '../widgets/lumora_logo';
-import { useSnackBar } from '../widgets/snack_bar';
+import { loginAsGuestAtom, submitAccessCodeAtom } from '@/providers/auth_provider';
+import { LumoraLogo } from '@/ui/widgets/lumora_logo';
+import { useSnackBar } from '@/ui/widgets/snack_bar';
+import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
 function useEntrance(delay: number): Animated.Value {
   const [v] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const anim = Animated.timing(v, { toValue: 1, delay, duration: 800, easing: Easing.out(Easing.cubic), useNativeDriver });
+    const anim = Animated.timing(v, {
+      toValue: 1,
+      delay,
+      duration: 800,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
     anim.start();
     return () => anim.stop();
   }, [v, delay]);
@@ -67,7 +73,8 @@ export function LoginScreen() {
     setBusy(true);
     const result = await submitCode(code);
     // The snack bar host lives at the root, so the message survives the gate's switch.
-    if (result.kind === 'granted') showSnack(result.message, { tone: 'success', durationMs: 4_000 });
+    if (result.kind === 'granted')
+      showSnack(result.message, { tone: 'success', durationMs: 4_000 });
     else if (result.kind === 'failed') showSnack(result.message, { tone: 'error' });
     if (mounted.current) setBusy(false);
   };
@@ -90,12 +97,17 @@ export function LoginScreen() {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.disc} pointerEvents="none" />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Animated.View style={from(logo, -30)}>
             <LumoraLogo size={48} />
           </Animated.View>
-          <Animated.Text style={[styles.tagline, from(tagline, -20)]}>EL UNIVERSO DEL CINE EN TUS MANOS</Animated.Text>
+          <Animated.Text style={[styles.tagline, from(tagline, -20)]}>
+            EL UNIVERSO DEL CINE EN TUS MANOS
+          </Animated.Text>
           <Animated.View style={[styles.cardWrap, from(card, 40)]}>
             <BlurView intensity={15} tint="dark" style={styles.card}>
               <View style={styles.field}>
@@ -121,10 +133,18 @@ export function LoginScreen() {
                 accessibilityState={{ disabled: busy, busy }}
                 disabled={busy}
                 onPress={() => void onSubmitCode()}
-                style={({ pressed }) => [styles.enter, pressed && styles.pressed, busy && styles.enterBusy]}
+                style={({ pressed }) => [
+                  styles.enter,
+                  pressed && styles.pressed,
+                  busy && styles.enterBusy,
+                ]}
               >
                 {busy ? (
-                  <ActivityIndicator size="small" color={BrandColors.black} testID="access-code-spinner" />
+                  <ActivityIndicator
+                    size="small"
+                    color={BrandColors.black}
+                    testID="access-code-spinner"
+                  />
                 ) : (
                   <Text style={styles.enterLabel}>ENTRAR A Lumora+</Text>
                 )}
@@ -146,13 +166,21 @@ export function LoginScreen() {
           </Animated.View>
         </ScrollView>
       </KeyboardAvoidingView>
-      {nameDialogOpen ? <GuestNameDialog visible onClose={(name) => void onGuestName(name)} /> : null}
+      {nameDialogOpen ? (
+        <GuestNameDialog visible onClose={(name) => void onGuestName(name)} />
+      ) : null}
     </View>
   );
 }
 
 /** "ACCESO ESTELAR GRATIS": closes with the trimmed name, or null for "CANCELAR". */
-function GuestNameDialog({ visible, onClose }: { visible: boolean; onClose: (name: string | null) => void }) {
+function GuestNameDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: (name: string | null) => void;
+}) {
   const [name, setName] = useState('');
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(null)}>
@@ -264,9 +292,20 @@ const styles = StyleSheet.create({
   textButton: { alignSelf: 'center', marginTop: 28, paddingVertical: 12, paddingHorizontal: 16 },
   textButtonLabel: { ...font('500'), color: whiteAlpha(0.6), fontSize: 14, textAlign: 'center' },
   textButtonStrong: { ...font('800'), color: BrandColors.yellow },
-  dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 24 },
+  dialogBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: { backgroundColor: BrandColors.cardGrey, borderRadius: 20, padding: 24 },
-  dialogTitle: { ...font('900'), color: BrandColors.white, fontSize: 18, textAlign: 'center', marginBottom: 20 },
+  dialogTitle: {
+    ...font('900'),
+    color: BrandColors.white,
+    fontSize: 18,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
   dialogInput: {
     ...font('600'),
     color: BrandColors.white,
@@ -276,9 +315,19 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 24,
   },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 12,
+  },
   dialogCancel: { paddingVertical: 12, paddingHorizontal: 16 },
   dialogCancelLabel: { ...font('700'), color: whiteAlpha(0.6), fontSize: 14 },
-  dialogEnter: { backgroundColor: BrandColors.red, borderRadius: 10, paddingVertical: 12, paddingHorizontal: 22 },
+  dialogEnter: {
+    backgroundColor: BrandColors.red,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 22,
+  },
   dialogEnterLabel: { ...font('800'), color: BrandColors.black, fontSize: 14 },
 });

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { memoryPreferences } from '../../platform/preferences';
-import { signOutAtom } from '../../providers/auth_provider';
-import { memorySecureStorage } from '../../platform/memory_secure_storage';
-import { testServices, type TestServices } from '../../providers/test_services';
-import { VersionState } from '../../services/version_service';
-import { setLogSink } from '../../utils/log';
+import { memorySecureStorage } from '@/platform/memory_secure_storage';
+import { memoryPreferences } from '@/platform/preferences';
+import { signOutAtom } from '@/providers/auth_provider';
+import { testServices, type TestServices } from '@/providers/test_services';
+import { VersionState } from '@/services/version_service';
 import {
   LOADING_CAPTION,
   loadingPhaseCompleteProvider,
   WELCOME_CAPTION,
-} from '../screens/loading_screen';
+} from '@/ui/screens/loading_screen';
+import { setLogSink } from '@/utils/log';
+
 import { AuthGate, gateDecision, type GateInputs } from './auth_gate';
 
 const READY = { state: 'hasData' } as const;
@@ -30,7 +31,11 @@ describe('gateDecision', () => {
     ['version still checking', { version: VersionState.initial }, 'loading'],
     [
       'update required beats terms and sign-in',
-      { version: { status: 'updateRequired', newVersion: '0.1.2' }, termsAccepted: false, guestName: null },
+      {
+        version: { status: 'updateRequired', newVersion: '0.1.2' },
+        termsAccepted: false,
+        guestName: null,
+      },
       'forcedUpdate',
     ],
     ['terms not accepted, nobody signed in', { termsAccepted: false, guestName: null }, 'terms'],
@@ -39,7 +44,11 @@ describe('gateDecision', () => {
     ['a stored code alone', { guestName: null, accessCode: 'X' }, 'shell'],
     ['catalogue still loading', { homeLoadingSync: LOADING }, 'loading'],
     ['bar not finished yet', { loadingPhaseComplete: false }, 'loading'],
-    ['catalogue back to loading after the phase', { homeLoadingSync: LOADING, loadingPhaseComplete: true }, 'loading'],
+    [
+      'catalogue back to loading after the phase',
+      { homeLoadingSync: LOADING, loadingPhaseComplete: true },
+      'loading',
+    ],
   ])('%s', (_name, change, expected) => {
     expect(gateDecision({ ...base, ...change })).toBe(expected);
   });
@@ -65,7 +74,9 @@ function renderGate(t: TestServices) {
   );
 }
 
-function signedInServices(prefs: Record<string, string> = { terms_accepted: 'true', guest_name: 'Ana' }) {
+function signedInServices(
+  prefs: Record<string, string> = { terms_accepted: 'true', guest_name: 'Ana' },
+) {
   return testServices({ preferences: memoryPreferences(prefs), secure: memorySecureStorage() });
 }
 
@@ -86,7 +97,9 @@ describe('AuthGate', () => {
   });
 
   it('shows the forced-update screen even when terms were never accepted', async () => {
-    const t = testServices({ seed: { firestore: { atualizacion: { version: { version: '0.1.2', url: 'https://dl' } } } } });
+    const t = testServices({
+      seed: { firestore: { atualizacion: { version: { version: '0.1.2', url: 'https://dl' } } } },
+    });
     renderGate(t);
     await tick(10);
     expect(screen.getByText('ACTUALIZACIÓN REQUERIDA')).toBeTruthy();
@@ -127,7 +140,10 @@ describe('AuthGate', () => {
     const failing = t.services.backend;
     Object.assign(failing, {
       documents: { ...failing.documents, getDocs: () => Promise.reject(new Error('offline')) },
-      tree: { get: () => Promise.reject(new Error('offline')), getLast: () => Promise.reject(new Error('offline')) },
+      tree: {
+        get: () => Promise.reject(new Error('offline')),
+        getLast: () => Promise.reject(new Error('offline')),
+      },
     });
     renderGate(t);
     await tick(200);

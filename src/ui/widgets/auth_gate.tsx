@@ -3,18 +3,23 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accessCodeProvider, guestNameProvider } from '../../providers/auth_provider';
-import { termsAcceptedProvider } from '../../providers/terms_provider';
-import { startVersionCheckAtom, versionProvider, type VersionState } from '../../providers/version_provider';
-import { BrandColors } from '../../utils/theme';
-import { ForcedUpdateScreen } from '../screens/forced_update_screen';
+import { accessCodeProvider, guestNameProvider } from '@/providers/auth_provider';
+import { termsAcceptedProvider } from '@/providers/terms_provider';
+import {
+  startVersionCheckAtom,
+  versionProvider,
+  type VersionState,
+} from '@/providers/version_provider';
+import { ForcedUpdateScreen } from '@/ui/screens/forced_update_screen';
 import {
   homeLoadingSyncProvider,
   LoadingScreen,
   loadingPhaseCompleteProvider,
   type HomeLoadingSync,
-} from '../screens/loading_screen';
-import { LoginScreen } from '../screens/login_screen';
+} from '@/ui/screens/loading_screen';
+import { LoginScreen } from '@/ui/screens/login_screen';
+import { BrandColors } from '@/utils/theme';
+
 import { TermsDialog } from './terms_dialog';
 
 export type GateScreen = 'loading' | 'forcedUpdate' | 'terms' | 'login' | 'shell';

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 
-import { connectivityProvider } from '../../providers/connectivity_provider';
-import { fakeConnectivity, testServices, type TestServices } from '../../providers/test_services';
+import { connectivityProvider } from '@/providers/connectivity_provider';
+import { fakeConnectivity, testServices, type TestServices } from '@/providers/test_services';
+
 import { ConnectivityWrapper } from './connectivity_overlay';
 
 const OFFLINE_TITLE = 'Sin Conexión a Internet';

@@ -3,11 +3,23 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { connectivityProvider, invalidateConnectivityAtom } from '../../providers/connectivity_provider';
-import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '../../utils/theme';
+import {
+  connectivityProvider,
+  invalidateConnectivityAtom,
+} from '@/providers/connectivity_provider';
+import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 export interface ConnectivityWrapperProps {
   readonly children?: ReactNode;
@@ -28,7 +40,11 @@ export function ConnectivityWrapper({ children }: ConnectivityWrapperProps) {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-function useTimed(delay: number, duration: number, easing = Easing.out(Easing.cubic)): Animated.Value {
+function useTimed(
+  delay: number,
+  duration: number,
+  easing = Easing.out(Easing.cubic),
+): Animated.Value {
   const [v] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.timing(v, { toValue: 1, delay, duration, easing, useNativeDriver });
@@ -64,7 +80,9 @@ export function NoInternetOverlay({ onRetry }: { readonly onRetry: () => void })
       <SafeAreaView style={styles.safe}>
         <Animated.View
           style={{
-            transform: [{ translateY: bounce.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }) }],
+            transform: [
+              { translateY: bounce.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }) },
+            ],
           }}
         >
           <LinearGradient
@@ -122,8 +140,20 @@ const styles = StyleSheet.create({
     elevation: 12,
     marginBottom: 32,
   },
-  title: { ...font('900'), color: BrandColors.white, fontSize: 24, textAlign: 'center', marginBottom: 14 },
-  text: { ...font('400'), color: whiteAlpha(0.7), fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  title: {
+    ...font('900'),
+    color: BrandColors.white,
+    fontSize: 24,
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+  text: {
+    ...font('400'),
+    color: whiteAlpha(0.7),
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
   buttonWrap: { alignSelf: 'stretch', marginTop: 36 },
   button: {
     height: 56,

@@ -2,19 +2,12 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
-import {
-  Animated,
-  Easing,
-  useWindowDimensions,
-  View,
-  Platform,
-} from 'react-native';
-
-import { useAnimatedValue } from '../../utils/use_animated_value';
+import { Animated, Easing, useWindowDimensions, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { openDetails } from '@/ui/navigation';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';

@@ -3,8 +3,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../utils/log';
-import { BrandColors } from '../../utils/theme';
+import { log } from '@/utils/log';
+import { BrandColors } from '@/utils/theme';
 
 export function ErrorView() {
   return (
@@ -31,7 +31,10 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    log('ErrorBoundary: Error al construir la vista: ', `${error.message}${info.componentStack ? ' ' + info.componentStack.split('\n').slice(0, 3).join(' ').trim() : ''}`);
+    log(
+      'ErrorBoundary: Error al construir la vista: ',
+      `${error.message}${info.componentStack ? ' ' + info.componentStack.split('\n').slice(0, 3).join(' ').trim() : ''}`,
+    );
   }
 
   override render(): ReactNode {

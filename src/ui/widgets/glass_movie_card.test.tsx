@@ -8,8 +8,7 @@ import { Content } from '@/models/content_model';
 import type { PlatformServices } from '@/platform';
 import type { HttpClient } from '@/platform/http';
 import { servicesAtom } from '@/providers/services_provider';
-
-import { settle, withBrowseTimers } from '../screens/browse.testutil';
+import { settle, withBrowseTimers } from '@/ui/screens/browse.testutil';
 
 import { GlassMovieCard } from './glass_movie_card';
 

@@ -4,21 +4,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  Platform,
-} from 'react-native';
-
-import { useAnimatedValue } from '../../utils/use_animated_value';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
 import { catalogRoute } from '@/ui/navigation';
-
 import {
   browseServices,
   catalogueSeed,
@@ -11,8 +10,9 @@ import {
   openLoaded,
   settle,
   withBrowseTimers,
-} from '../screens/browse.testutil';
-import { HomeScreen } from '../screens/home_screen';
+} from '@/ui/screens/browse.testutil';
+import { HomeScreen } from '@/ui/screens/home_screen';
+
 import { DRAWER_CATEGORIES, DRAWER_EXPLORE, DRAWER_MAIN } from './home_drawer';
 
 withBrowseTimers();

@@ -23,9 +23,6 @@ import {
   View,
   Platform,
 } from 'react-native';
-
-import { useAnimatedValue } from '../../utils/use_animated_value';
-import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAdminProvider } from '@/providers/auth_provider';
@@ -33,6 +30,9 @@ import { mainTabIndexProvider, PANEL_TAB } from '@/providers/navigation_provider
 import { catalogRoute, searchRoute } from '@/ui/navigation';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
+
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
 
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';

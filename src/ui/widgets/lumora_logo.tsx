@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, font, redAlpha, whiteAlpha, yellowAlpha } from '../../utils/theme';
+import { BrandColors, font, redAlpha, whiteAlpha, yellowAlpha } from '@/utils/theme';
 
 const PRODUCT_NAME = 'Lumora';
 
@@ -16,7 +16,13 @@ export function LumoraLogo({ size = 24 }: LumoraLogoProps) {
   const head = caps.slice(0, -1);
   const last = caps.slice(-1);
   return (
-    <View style={styles.column} accessible accessibilityRole="header" accessibilityLabel="Lumora+" testID="lumora-logo">
+    <View
+      style={styles.column}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel="Lumora+"
+      testID="lumora-logo"
+    >
       <Text style={[styles.line, { fontSize: size }]}>
         <Text style={[styles.head, { fontSize: size }]}>{head}</Text>
         <Text style={[styles.last, { fontSize: size }]}>{last}</Text>

@@ -3,7 +3,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
-
 import {
   browseServices,
   catalogueSeed,
@@ -12,7 +11,8 @@ import {
   settle,
   withBrowseTimers,
   type BrowseServices,
-} from '../screens/browse.testutil';
+} from '@/ui/screens/browse.testutil';
+
 import { barButtons, MainShell } from './main_shell';
 
 withBrowseTimers();

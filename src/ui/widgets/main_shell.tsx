@@ -13,8 +13,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-
-import { useAnimatedValue } from '../../utils/use_animated_value';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAdminProvider } from '@/providers/auth_provider';
@@ -34,6 +32,7 @@ import { HomeScreen } from '@/ui/screens/home_screen';
 import { PanelScreen } from '@/ui/screens/panel_screen';
 import { ProfileScreen } from '@/ui/screens/profile_screen';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
 
@@ -219,7 +218,10 @@ export function MainShell() {
           </View>
         ))}
       </Animated.View>
-      <View style={[styles.barWrap, { bottom: BOTTOM_BAR_INSET + insets.bottom }]} pointerEvents="box-none">
+      <View
+        style={[styles.barWrap, { bottom: BOTTOM_BAR_INSET + insets.bottom }]}
+        pointerEvents="box-none"
+      >
         <View style={styles.bar}>
           <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.barTint]} />

@@ -1,8 +1,16 @@
 // Shimmering placeholders shown while rows load.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type DimensionValue,
+} from 'react-native';
 
-import { BrandColors } from '../../utils/theme';
+import { BrandColors } from '@/utils/theme';
 
 export interface PremiumSkeletonProps {
   readonly width: DimensionValue;
@@ -19,8 +27,18 @@ function Skeleton({ width, height, radius = 0 }: PremiumSkeletonProps) {
     const useNativeDriver = Platform.OS !== 'web';
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(phase, { toValue: 1, duration: SHIMMER_MS, easing: Easing.inOut(Easing.quad), useNativeDriver }),
-        Animated.timing(phase, { toValue: 0, duration: SHIMMER_MS, easing: Easing.inOut(Easing.quad), useNativeDriver }),
+        Animated.timing(phase, {
+          toValue: 1,
+          duration: SHIMMER_MS,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver,
+        }),
+        Animated.timing(phase, {
+          toValue: 0,
+          duration: SHIMMER_MS,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver,
+        }),
       ]),
     );
     loop.start();
@@ -35,7 +53,9 @@ function Skeleton({ width, height, radius = 0 }: PremiumSkeletonProps) {
       accessibilityLabel="Cargando"
       style={[styles.box, { width, height, borderRadius: radius }]}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.shimmer, { opacity, borderRadius: radius }]} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.shimmer, { opacity, borderRadius: radius }]}
+      />
     </View>
   );
 }
@@ -43,7 +63,13 @@ function Skeleton({ width, height, radius = 0 }: PremiumSkeletonProps) {
 /** A placeholder poster row: 5 skeletons of 140 × 210, 15 apart, in a row 220 high. */
 function ListSection() {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} scrollEnabled={false} style={styles.row} testID="premium-skeleton-row">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEnabled={false}
+      style={styles.row}
+      testID="premium-skeleton-row"
+    >
       {[0, 1, 2, 3, 4].map((i) => (
         <View key={i} style={styles.gap}>
           <Skeleton width={140} height={210} radius={16} />

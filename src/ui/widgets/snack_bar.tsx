@@ -4,7 +4,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, font } from '../../utils/theme';
+import { BrandColors, font } from '@/utils/theme';
 
 export type SnackTone = 'success' | 'error' | 'info';
 

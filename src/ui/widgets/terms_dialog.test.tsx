@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { memoryPreferences, type Preferences } from '../../platform/preferences';
-import { loadNow } from '../../providers/persisted_state';
-import { termsAcceptedProvider } from '../../providers/terms_provider';
-import { testServices } from '../../providers/test_services';
-import { setLogSink } from '../../utils/log';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
+import { loadNow } from '@/providers/persisted_state';
+import { termsAcceptedProvider } from '@/providers/terms_provider';
+import { testServices } from '@/providers/test_services';
+import { setLogSink } from '@/utils/log';
+
 import { AuthGate } from './auth_gate';
 
 let lines: string[];
@@ -37,7 +38,8 @@ describe('TermsDialog', () => {
     let failWrites = true;
     const flaky: Preferences = {
       ...prefs,
-      setBool: (key, value) => (failWrites ? Promise.reject(new Error('disk full')) : prefs.setBool(key, value)),
+      setBool: (key, value) =>
+        failWrites ? Promise.reject(new Error('disk full')) : prefs.setBool(key, value),
     };
     const t = testServices({ preferences: flaky });
     render(

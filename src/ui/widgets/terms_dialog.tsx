@@ -2,15 +2,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom } from 'jotai';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { acceptTermsAtom } from '../../providers/terms_provider';
-import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '../../utils/theme';
+import { acceptTermsAtom } from '@/providers/terms_provider';
+import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const TERMS_STATEMENTS: readonly { readonly icon: IconName; readonly text: string }[] = [
-  { icon: 'no-accounts', text: 'No almacenamos ningún tipo de información personal de nuestros usuarios.' },
+  {
+    icon: 'no-accounts',
+    text: 'No almacenamos ningún tipo de información personal de nuestros usuarios.',
+  },
   {
     icon: 'cloud-off',
     text: 'No almacenamos ni hospedamos series, películas ni ningún archivo de video en nuestros servidores.',
@@ -51,7 +63,12 @@ export function TermsDialog() {
         <Animated.View
           style={[
             styles.card,
-            { opacity: rise, transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }] },
+            {
+              opacity: rise,
+              transform: [
+                { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) },
+              ],
+            },
           ]}
         >
           <View style={styles.shield}>
@@ -62,7 +79,12 @@ export function TermsDialog() {
           </Text>
           {TERMS_STATEMENTS.map((s) => (
             <View key={s.icon} style={styles.statement}>
-              <MaterialIcons name={s.icon} size={24} color={BrandColors.yellow} style={styles.statementIcon} />
+              <MaterialIcons
+                name={s.icon}
+                size={24}
+                color={BrandColors.yellow}
+                style={styles.statementIcon}
+              />
               <Text style={styles.statementText}>{s.text}</Text>
             </View>
           ))}
@@ -108,8 +130,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  title: { ...font('900'), color: BrandColors.white, fontSize: 22, textAlign: 'center', marginBottom: 24 },
-  statement: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', marginBottom: 18 },
+  title: {
+    ...font('900'),
+    color: BrandColors.white,
+    fontSize: 22,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  statement: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    marginBottom: 18,
+  },
   statementIcon: { marginRight: 14, marginTop: 1 },
   statementText: { ...font('500'), flex: 1, color: whiteAlpha(0.8), fontSize: 14, lineHeight: 21 },
   button: {

@@ -7,9 +7,9 @@ import { loadableOf } from '@/providers/async_value';
 import { createRecommendationsFromHistoryProvider, type WatchedTitle } from '@/providers/tmdb_rows';
 import type { StubRoute } from '@/services/tmdb_stub.testutil';
 
-import { isPlayableTrailerKey, trailerEmbedUrl } from './trailer_dialog';
 import { CollectionsRow, HistoryRecommendationsRow, TrailersRow } from './tmdb_home_rows';
 import { catalogueLoaded, movieDoc, renderWithRoutes, tmdbUiServices } from './tmdb_ui.testutil';
+import { isPlayableTrailerKey, trailerEmbedUrl } from './trailer_dialog';
 
 const placeholderHeight = () => screen.getByTestId('premium-skeleton');
 // The collections list asks for up to 150 collections, a few at a time.

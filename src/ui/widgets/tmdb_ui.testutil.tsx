@@ -1,10 +1,11 @@
 // Test support for the TMDB-backed views: the embedded catalogue, a TMDB stand-in over real
 // HTTP, and the app's routes around a first page. The React Native test environment has no
 // working fetch, so requests go through Node's own HTTP client.
+import { request as nodeRequest } from 'node:http';
+
 import { render, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
-import { request as nodeRequest } from 'node:http';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -18,8 +19,8 @@ import {
   type StubRoute,
   type TmdbStub,
 } from '@/services/tmdb_stub.testutil';
-import { setLogSink } from '@/utils/log';
 import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
+import { setLogSink } from '@/utils/log';
 
 import CollectionRoute from '../../../app/collection/[id]';
 
