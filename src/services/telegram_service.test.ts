@@ -16,7 +16,6 @@ import {
 } from './telegram_service';
 import { startSandboxProcess, type RunningSandbox } from '../../sandbox/spawn';
 
-
 const SITE = 'https://www.themoviedb.org/';
 
 describe('message formats', () => {
