@@ -28,6 +28,3 @@ export const statsServiceProvider = atom((get) => {
   const { backend } = servicesOf(get);
   return new StatsService(backend.documents, () => backend.auth.currentUser()?.uid ?? null);
 });
-
-// ---- Favourites ----
-// The favourite providers are added below this line.
