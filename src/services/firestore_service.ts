@@ -2,6 +2,7 @@
 import {
   DOCUMENT_ID,
   docPath,
+  isValidDocumentId,
   limit,
   orderBy,
   query,
@@ -56,14 +57,6 @@ const PREFIX_END = '\uf8ff';
 interface PageCursor {
   readonly collection: string;
   readonly snapshot: DocumentSnapshot;
-}
-
-/**
- * A document id must be usable as one path segment; typed text ("AC/DC", "..") must never
- * address another collection or document.
- */
-export function isValidDocumentId(id: string): boolean {
-  return id.length > 0 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
 /** The document's data with its id stored under "id", replacing any "id" field. */
