@@ -9,7 +9,6 @@ import { VideoSource, VideoType } from '@/models/video_source';
 import type { HttpClient } from '@/platform/http';
 import { log } from '@/utils/log';
 
-
 export const EXTRACTION_USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/121.0.0.0 Safari/537.36';
 export const EXTRACTION_TIMEOUT_MS = 10_000;
