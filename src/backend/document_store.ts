@@ -120,6 +120,17 @@ export interface Transaction {
 
 export type Unsubscribe = () => void;
 
+/** One write of a batch: all of a batch's writes are applied together, or none is. */
+export type BatchWrite =
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: DocData;
+      readonly options?: SetOptions;
+    }
+  | { readonly kind: 'update'; readonly path: string; readonly data: DocData }
+  | { readonly kind: 'delete'; readonly path: string };
+
 export interface DocumentStore {
   getDoc(path: string): Promise<DocumentSnapshot>;
   getDocs(q: Query): Promise<QuerySnapshot>;
@@ -129,6 +140,8 @@ export interface DocumentStore {
   addDoc(collection: string, data: DocData): Promise<string>;
   deleteDoc(path: string): Promise<void>;
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Applies the writes atomically; unlike a transaction it needs no server round trip first. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   onDocSnapshot(
     path: string,
     next: (snap: DocumentSnapshot) => void,

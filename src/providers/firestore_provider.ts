@@ -27,6 +27,3 @@ export const firestoreMoviesLoadableProvider = loadableOf(firestoreMoviesProvide
 export const statsServiceProvider = atom(
   (get) => new StatsService(servicesOf(get).backend.documents),
 );
-
-// ---- Favourites ----
-// The favourite providers are added below this line.

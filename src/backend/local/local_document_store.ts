@@ -2,6 +2,7 @@
 import {
   BackendError,
   DOCUMENT_ID,
+  type BatchWrite,
   Timestamp,
   type DocData,
   type DocumentSnapshot,
@@ -397,6 +398,23 @@ export class LocalDocumentStore implements DocumentStore {
   async deleteDoc(path: string): Promise<void> {
     await this.ready;
     this.commit([{ kind: 'delete', path }]);
+  }
+
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    await this.ready;
+    this.commit(
+      writes.map((w): Write => {
+        if (w.kind === 'set') {
+          return {
+            kind: 'set',
+            path: w.path,
+            data: cloneData(w.data),
+            merge: w.options?.merge === true,
+          };
+        }
+        return w.kind === 'update' ? { ...w, data: cloneData(w.data) } : w;
+      }),
+    );
   }
 
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {

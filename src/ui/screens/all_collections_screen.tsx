@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
 import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
 import { errorText } from '@/ui/screens/generic_catalog_screen';
-import { BackButton } from '@/ui/widgets/back_button';
+import { PageBar } from '@/ui/widgets/page_bar';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
@@ -150,12 +150,7 @@ export function AllCollectionsScreen() {
 
   return (
     <View style={styles.page} testID="all-collections-screen">
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <BackButton withoutHistory="home" icon="chevron-back" style={styles.back} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          Todas las Colecciones
-        </Text>
-      </View>
+      <PageBar title="Todas las Colecciones" icon="chevron-back" />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -163,14 +158,6 @@ export function AllCollectionsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: 'transparent',
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { ...font('800'), color: BrandColors.white, fontSize: 20, marginLeft: 4, flex: 1 },
   body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...font('500'), color: BrandColors.white, fontSize: 14, textAlign: 'center' },

@@ -27,8 +27,9 @@ import { popularCollectionsProvider } from '@/providers/collection_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { tmdbServiceProvider } from '@/providers/tmdb_provider';
 import { openDetails } from '@/ui/navigation';
-import { BackButton, goBackOrHome } from '@/ui/widgets/back_button';
+import { goBackOrHome } from '@/ui/widgets/back_button';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+import { PageBar } from '@/ui/widgets/page_bar';
 import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
@@ -250,15 +251,15 @@ export function CollectionDetailsScreen({ collection }: { collection: TmdbCollec
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
-        <View
-          style={[styles.bar, { paddingTop: insets.top, height: pinned }]}
+        <PageBar
+          title={collection.name}
+          heading={false}
+          icon="chevron-back"
+          height={PINNED_HEIGHT}
           pointerEvents="box-none"
-        >
-          <BackButton withoutHistory="home" icon="chevron-back" style={styles.back} />
-          <Animated.Text style={[styles.barTitle, { opacity: barTitleOpacity }]} numberOfLines={1}>
-            {collection.name}
-          </Animated.Text>
-        </View>
+          backStyle={styles.back}
+          titleStyle={[styles.barTitle, { opacity: barTitleOpacity }]}
+        />
       </Animated.View>
     </View>
   );
@@ -306,16 +307,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: BrandColors.black,
   },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: blackAlpha(0.35),
-  },
-  barTitle: { ...font('800'), color: BrandColors.white, fontSize: 18, marginLeft: 8, flex: 1 },
+  back: { borderRadius: 20, backgroundColor: blackAlpha(0.35) },
+  barTitle: { fontSize: 18, marginLeft: 8 },
   intro: { paddingBottom: 16 },
   name: {
     ...font('900'),

@@ -4,7 +4,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   StyleSheet,
   Text,
   View,
@@ -16,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Content } from '@/models/content_model';
 import { pagerForTitle } from '@/providers/movie_pagination_provider';
 import { allContentProvider } from '@/providers/movie_provider';
-import { BackButton } from '@/ui/widgets/back_button';
 import { ContentGrid } from '@/ui/widgets/content_grid';
+import { PageBar } from '@/ui/widgets/page_bar';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
@@ -138,21 +137,14 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Animated.View
-        style={[
-          styles.bar,
-          { paddingTop: insets.top, height: Animated.add(barHeight, insets.top) },
-        ]}
-      >
-        <BackButton withoutHistory="hide" style={styles.back} />
-        <Animated.Text
-          style={[styles.title, { fontSize: titleSize }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {title}
-        </Animated.Text>
-      </Animated.View>
+      <PageBar
+        title={title}
+        withoutHistory="hide"
+        height={barHeight}
+        style={styles.bar}
+        backStyle={styles.back}
+        titleStyle={[styles.title, { fontSize: titleSize }]}
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -205,17 +197,14 @@ export function GenreResultsScreen({ name }: { name: string }) {
 
   return (
     <View style={styles.page}>
-      <View
-        style={[styles.centeredBar, { paddingTop: insets.top, height: COLLAPSED + insets.top }]}
-      >
-        <View style={styles.barSide}>
-          <BackButton withoutHistory="hide" style={styles.back} />
-        </View>
-        <Text style={styles.centeredTitle} numberOfLines={1} accessibilityRole="header">
-          {name}
-        </Text>
-        <View style={styles.barSide} />
-      </View>
+      <PageBar
+        title={name}
+        centerTitle
+        withoutHistory="hide"
+        height={COLLAPSED}
+        style={styles.centeredBar}
+        backStyle={styles.back}
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -224,34 +213,14 @@ export function GenreResultsScreen({ name }: { name: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
   bar: {
-    flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 12,
     paddingBottom: 10,
     backgroundColor: BrandColors.black,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
-  title: {
-    ...font('900'),
-    color: BrandColors.white,
-    flex: 1,
-    letterSpacing: -0.5,
-    paddingBottom: 4,
-  },
-  centeredBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: BrandColors.black,
-  },
-  barSide: { width: 48 },
-  centeredTitle: {
-    ...font('800'),
-    flex: 1,
-    textAlign: 'center',
-    color: BrandColors.white,
-    fontSize: 20,
-  },
+  back: { marginRight: 6 },
+  title: { ...font('900'), marginLeft: 0, letterSpacing: -0.5, paddingBottom: 4 },
+  centeredBar: { backgroundColor: BrandColors.black },
   body: { flex: 1 },
   centered: {
     flex: 1,
