@@ -126,6 +126,21 @@ async function checkProduction(dir) {
   return { problems, permissions: rules.mergedPermissions(manifest, libraries) };
 }
 
+/** The EAS production profile builds the production profile, with the README's variable names. */
+function checkEas() {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const env = eas.build?.production?.env ?? {};
+  const problems = [];
+  if (env.LUMORA_PROFILE !== 'production')
+    problems.push('eas.json production does not set LUMORA_PROFILE=production');
+  for (const name of Object.keys(env)) {
+    if (!readme.includes(`\`${name}\``))
+      problems.push(`eas.json sets ${name}, which the README does not name`);
+  }
+  return problems;
+}
+
 async function checkDemo(dir) {
   const manifest = await read(join(dir, 'android/app/src/main/AndroidManifest.xml'));
   const value = manifest.manifest.application?.[0]?.$?.['android:usesCleartextTraffic'];
@@ -143,12 +158,12 @@ try {
   const { problems, permissions } = await checkProduction(prod);
   const demo = prebuild('demo');
   dirs.push(demo);
-  problems.push(...(await checkDemo(demo)));
+  problems.push(...(await checkDemo(demo)), ...checkEas());
   console.log(process.env.KEEP_ANDROID ? `Android project kept in ${prod}` : 'Android project');
   console.log(`  release permissions: ${permissions.join(', ')}`);
   if (problems.length === 0) {
     console.log(
-      '  PASS: package, permissions, intent filters, portrait, cleartext, icon and splash',
+      '  PASS: package, permissions, intent filters, portrait, cleartext, icon, splash, eas.json',
     );
   } else {
     failed = true;
