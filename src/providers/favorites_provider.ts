@@ -1,7 +1,7 @@
 // The viewer's favourites: the list the screens watch, and the manager their buttons call.
 //
-// Use: `useAtomValue(favoritesProvider).isFavorite(String(id), list)` with the data of
-// `favoriteMoviesLoadableProvider` (an empty list while loading or failed), and on a tap
+// Use: `useAtomValue(favoriteIdsProvider).has(String(id))` (or `favoritesProvider`'s
+// `isFavorite` over the data of `favoriteMoviesLoadableProvider`) to draw a button, and on a tap
 // `useSetAtom(toggleFavoriteAtom)(content)`, which toggles and then reads the list again.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
@@ -65,6 +65,12 @@ export const favoriteMoviesProvider = atomWithRefresh(async (get): Promise<Conte
 /** `favoriteMoviesProvider` as loading / data / error; a re-read keeps showing the last list. */
 export const favoriteMoviesLoadableProvider = loadableOf(favoriteMoviesProvider, {
   keepPrevious: true,
+});
+
+/** The ids, as text, of the current favourites; empty while loading or failed. */
+export const favoriteIdsProvider = atom((get): ReadonlySet<string> => {
+  const value = get(favoriteMoviesLoadableProvider);
+  return new Set(value.state === 'hasData' ? value.data.map((c) => String(c.id)) : []);
 });
 
 const toggleQueueProvider = atom(() => new ToggleQueue());
