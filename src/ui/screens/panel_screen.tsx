@@ -363,6 +363,8 @@ function ChannelList({
     <FlashList
       testID="panel-channel-list"
       data={shown}
+      // New channels arrive on top; the list stays at its start instead of following old cells.
+      maintainVisibleContentPosition={{ disabled: true }}
       keyExtractor={(item) => item.id}
       contentContainerStyle={styles.listPadding}
       ItemSeparatorComponent={Gap}
@@ -383,15 +385,18 @@ function ChannelCard({
 }) {
   const image = channel.data.image;
   const nombre = textOf(channel.data.nombre);
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = typeof image === 'string' && image !== '' && failed !== image;
   return (
     <View style={styles.channelCard} testID={`channel-${channel.id}`}>
       <View style={styles.thumb}>
-        {typeof image === 'string' && image !== '' ? (
+        {showImage ? (
           <Image
             source={{ uri: image }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             recyclingKey={image}
+            onError={() => setFailed(image)}
           />
         ) : (
           <Ionicons name="tv-outline" size={18} color={whiteAlpha(0.35)} testID="channel-tv-icon" />
