@@ -1,5 +1,5 @@
-import { AuthGate } from '@/ui/widgets/auth_gate';
-import { MainShell } from '@/ui/widgets/main_shell';
+import { AuthGate } from '@/ui/shell/auth_gate';
+import { MainShell } from '@/ui/shell/main_shell';
 
 export default function Index() {
   return <AuthGate shell={MainShell} />;

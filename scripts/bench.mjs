@@ -1,5 +1,6 @@
 // Catalogue benchmark: times the merge, every section and one search keystroke on synthetic
 // catalogues, each against its target. Run with `npm run bench` (no Jest, no device).
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
@@ -195,6 +196,77 @@ const sections = sumOf(large, large.sectionNames);
 row('100,000', 'all sections together', sections, '< 100 ms', sections < 100);
 const change = sumOf(large, [...large.onceNames, ...large.sectionNames]);
 row('100,000', 'catalogue change: merge, index, all sections', change, '< 100 ms', change < 100);
+
+// Player figures: link extraction over hoster pages, SRT to WebVTT, blocker verdicts.
+function hosterPage(bytes) {
+  // Minified-player-like text full of near misses: JSON keys without .m3u8, quoted addresses
+  // of images, an unclosed-looking ".m3u" run, and .m3u8 outside any quotes.
+  const chunk =
+    '{"file":"https://cdn.example.io/assets/thumbs/0001.jpg","source":"https://cdn.example.io/a.webm",' +
+    '"src": "/static/js/app.bundle.js","url":"http://tracker.example/p?x=.m3u"};' +
+    "var s='https://img.example.io/poster.png'; var n=1e3; // playlist.m3u8 in a comment\n" +
+    'function f(a,b){return a+b}' +
+    ' '.repeat(40);
+  return chunk.repeat(Math.ceil(bytes / chunk.length)).slice(0, bytes);
+}
+
+function srtFile(bytes) {
+  const cue = (i) =>
+    `${i}\r\n00:${String(i % 60).padStart(2, '0')}:01,250 --> 00:${String(i % 60).padStart(2, '0')}:03,500\r\n¿Quién anda ahí? Solo el viento, hija.\r\n\r\n`;
+  const parts = [];
+  let size = 0;
+  for (let i = 1; size < bytes; i++) {
+    const c = cue(i);
+    parts.push(c);
+    size += Buffer.byteLength(c);
+  }
+  return parts.join('');
+}
+
+function playbackRows() {
+  const { extractGeneric } = require('../src/services/extraction_service.ts');
+  const { srtToVtt } = require('../src/services/subtitle_service.ts');
+  const { SmartAdBlocker } = require('../src/player/ad_blocker.ts');
+  const { resolveSettings } = require('../src/config/settings.ts');
+
+  const page5 = hosterPage(5 * 1024 * 1024);
+  const page10 = hosterPage(10 * 1024 * 1024);
+  if (extractGeneric(page5) !== null) throw new Error('bench page must not match');
+  const t5 = measure(() => extractGeneric(page5));
+  const t10 = measure(() => extractGeneric(page10));
+  row('5 MB', 'link extraction, page with no match', t5, '< 50 ms', t5 < 50);
+  // Linear: twice the page costs twice the time; the margin covers timer and cache noise.
+  row(
+    '10 MB',
+    'link extraction, doubled page',
+    t10,
+    `×${(t10 / t5).toFixed(2)} ≤ ×2.25`,
+    t10 / t5 <= 2.25,
+  );
+
+  const srt = srtFile(10 * 1024 * 1024);
+  const tSrt = measure(() => srtToVtt(srt));
+  const mbps = Buffer.byteLength(srt) / (1024 * 1024) / (tSrt / 1000);
+  row('10 MB', `SRT to WebVTT (${mbps.toFixed(0)} MB/s)`, tSrt, '≥ 50 MB/s', mbps >= 50);
+
+  const settings = resolveSettings({});
+  const blocker = new SmartAdBlocker(settings.adHosts, settings.videoHosts);
+  blocker.isAdDomain('Cdn.Hoster-Example.io');
+  const tCached = measure(() => blocker.isAdDomain('Cdn.Hoster-Example.io'));
+  row('1 host', 'blocker verdict, cached host', tCached, '< 1 µs', tCached < 0.001);
+  const hosts = Array.from(
+    { length: 4096 },
+    (_, i) => `Edge-${i}.Video-Hoster-${i % 97}.example.io`,
+  );
+  let i = 0;
+  const tNew = measure(() => {
+    if ((i & 4095) === 0) blocker.initialize();
+    blocker.isAdDomain(hosts[i++ & 4095]);
+  });
+  row('1 host', 'blocker verdict, new host', tNew, '< 50 µs', tNew < 0.05);
+}
+
+playbackRows();
 
 const widths = ['size', 'name', 'time', 'target', 'result'].map((k) =>
   Math.max(k.length, ...rows.map((r) => String(r[k]).length)),

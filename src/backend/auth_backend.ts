@@ -4,6 +4,9 @@ import type { Unsubscribe } from './document_store';
 export interface AuthUser {
   readonly uid: string;
   readonly isAnonymous: boolean;
+  /** Anonymous accounts have neither. */
+  readonly displayName?: string | null;
+  readonly email?: string | null;
 }
 
 export interface AuthBackend {

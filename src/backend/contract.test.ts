@@ -36,10 +36,10 @@ async function localTarget(): Promise<ContractTarget> {
   await backend.ready;
   return {
     documents: backend.privileged,
-    tree: backend.tree,
+    tree: backend.privilegedTree,
     seedTree: async (root, tree) => {
       rtdb = { ...rtdb, [root]: tree };
-      backend.tree.replace(rtdb);
+      backend.privilegedTree.replace(rtdb);
     },
     close: async () => undefined,
   };
@@ -283,6 +283,28 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
       }),
     ).rejects.toThrow('boom');
     expect((await db.getDoc(p)).exists).toBe(false);
+  });
+
+  it('applies a batch as a whole: merges, sets and deletes together, none when one fails', async () => {
+    const c = col('batch');
+    await db.setDoc(`${c}/a`, { n: 1, keep: true });
+    await db.setDoc(`${c}/gone`, { n: 0 });
+    await db.writeBatch([
+      { kind: 'set', path: `${c}/a`, data: { n: 2 }, options: { merge: true } },
+      { kind: 'set', path: `${c}/a/sub/s1`, data: { n: 3 } },
+      { kind: 'delete', path: `${c}/gone` },
+    ]);
+    expect((await db.getDoc(`${c}/a`)).data()).toEqual({ n: 2, keep: true });
+    expect((await db.getDoc(`${c}/a/sub/s1`)).data()).toEqual({ n: 3 });
+    expect((await db.getDoc(`${c}/gone`)).exists).toBe(false);
+
+    await expect(
+      db.writeBatch([
+        { kind: 'set', path: `${c}/b`, data: { n: 1 } },
+        { kind: 'update', path: `${c}/missing`, data: { n: 1 } },
+      ]),
+    ).rejects.toThrow(BackendError);
+    expect((await db.getDoc(`${c}/b`)).exists).toBe(false);
   });
 
   it('delivers a document listener at once, after each write, and never synchronously', async () => {

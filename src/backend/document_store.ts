@@ -120,6 +120,17 @@ export interface Transaction {
 
 export type Unsubscribe = () => void;
 
+/** One write of a batch: all of a batch's writes are applied together, or none is. */
+export type BatchWrite =
+  | {
+      readonly kind: 'set';
+      readonly path: string;
+      readonly data: DocData;
+      readonly options?: SetOptions;
+    }
+  | { readonly kind: 'update'; readonly path: string; readonly data: DocData }
+  | { readonly kind: 'delete'; readonly path: string };
+
 export interface DocumentStore {
   getDoc(path: string): Promise<DocumentSnapshot>;
   getDocs(q: Query): Promise<QuerySnapshot>;
@@ -129,6 +140,8 @@ export interface DocumentStore {
   addDoc(collection: string, data: DocData): Promise<string>;
   deleteDoc(path: string): Promise<void>;
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Applies the writes atomically; unlike a transaction it needs no server round trip first. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   onDocSnapshot(
     path: string,
     next: (snap: DocumentSnapshot) => void,
@@ -139,6 +152,26 @@ export interface DocumentStore {
     next: (snap: QuerySnapshot) => void,
     error?: (e: Error) => void,
   ): Unsubscribe;
+}
+
+/** Firestore's limit on a document id, in UTF-8 bytes. */
+export const MAX_DOCUMENT_ID_BYTES = 1500;
+
+const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+
+/**
+ * The one check for a text used as a document id: Firestore refuses "", ".", "..", "__x__",
+ * a "/" (it would address another path) and more than 1,500 bytes.
+ */
+export function isValidDocumentId(id: string): boolean {
+  return (
+    id.length > 0 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/s.test(id) &&
+    utf8Length(id) <= MAX_DOCUMENT_ID_BYTES
+  );
 }
 
 /** Joins path segments: docPath('usuarios', uid, 'favoritos', id). */

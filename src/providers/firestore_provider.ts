@@ -24,9 +24,7 @@ export const firestoreMoviesLoadableProvider = loadableOf(firestoreMoviesProvide
   keepPrevious: true,
 });
 
-export const statsServiceProvider = atom(
-  (get) => new StatsService(servicesOf(get).backend.documents),
-);
-
-// ---- Favourites ----
-// The favourite providers are added below this line.
+export const statsServiceProvider = atom((get) => {
+  const { backend } = servicesOf(get);
+  return new StatsService(backend.documents, () => backend.auth.currentUser()?.uid ?? null);
+});

@@ -2,8 +2,10 @@
 // Each list provider's value is an `AsyncValue` (loading / data / error) read without
 // suspending; `searchResultsProvider` is asynchronous and read through its loadable.
 import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
-import type { Content } from '@/models/content_model';
+import type { Content, ContentId } from '@/models/content_model';
+import { fetchTmdbCast, fetchTmdbSimilar, tmdbIdOf, tmdbTypeWord } from '@/services/tmdb_service';
 
 import { type AsyncValue, loadableOf, mapData } from './async_value';
 import {
@@ -20,9 +22,11 @@ import {
   searchLocal,
   topRatedSeries,
 } from './catalogue_sections';
+import { loadContentDetails } from './content_details';
 import { firestoreMoviesLoadableProvider, firestoreServiceProvider } from './firestore_provider';
-import { seriesLoadableProvider } from './series_provider';
+import { realtimeDatabaseServiceProvider, seriesLoadableProvider } from './series_provider';
 import { servicesOf } from './services_provider';
+import { tmdbServiceProvider } from './tmdb_provider';
 
 export { ContentFilter } from './catalogue_sections';
 
@@ -106,4 +110,71 @@ export const latinoMexicoContentProvider: Atom<AsyncValue<ContentList>> = atom((
 // `tmdbServiceProvider` and the rows computed from TMDB lists go below this line.
 
 // ---- Details ----
-// `movieDetailsProvider` goes below this line.
+
+/**
+ * A title's full record, per id as given (the text "603" and the number 603 are two keys).
+ * Recomputed when the catalogue changes; fails with "Contenido no encontrado: …".
+ */
+export const movieDetailsProvider = atomFamily((key: ContentId) =>
+  atom(async (get): Promise<Content> => {
+    const all = get(allContentProvider);
+    const firestore = get(firestoreServiceProvider);
+    const tree = get(realtimeDatabaseServiceProvider);
+    const tmdb = get(tmdbServiceProvider);
+    return loadContentDetails(key, {
+      catalogue: all.state === 'hasData' ? all.data : [],
+      getSeriesById: (id) => tree.getSeriesById(id),
+      getContentById: (id) => firestore.getContentById(id),
+      getMovieDetails: (id) => tmdb.getMovieDetails(id),
+      getTvShowDetails: (id) => tmdb.getTvShowDetails(id),
+    });
+  }),
+);
+
+/** `movieDetailsProvider` as loading / data / error; a catalogue change keeps the last record. */
+export const movieDetailsLoadableProvider = atomFamily((key: ContentId) =>
+  loadableOf(movieDetailsProvider(key), { keepPrevious: true }),
+);
+
+type TmdbMaps = readonly Readonly<Record<string, unknown>>[];
+
+// Keyed by what the request depends on, so a recomputed record does not ask TMDB again.
+const tmdbKey = (content: Content): string =>
+  JSON.stringify([tmdbIdOf(content), tmdbTypeWord(content.type)]);
+
+const castFamily = atomFamily((k: string) =>
+  atom(async (get): Promise<TmdbMaps> => {
+    const [id, word] = JSON.parse(k) as [number | null, string];
+    if (id === null) return [];
+    const endpoint = get(tmdbServiceProvider).requestEndpoint;
+    return fetchTmdbCast(endpoint, word === 'tv' ? 'series' : 'movie', id);
+  }),
+);
+
+const similarFamily = atomFamily((k: string) =>
+  atom(async (get): Promise<TmdbMaps> => {
+    const [id, word] = JSON.parse(k) as [number | null, string];
+    if (id === null) return [];
+    const endpoint = get(tmdbServiceProvider).requestEndpoint;
+    return fetchTmdbSimilar(endpoint, word === 'tv' ? 'series' : 'movie', id);
+  }),
+);
+
+/** Up to 12 TMDB cast maps of a title; never fails (empty instead). */
+export function castFromTMDbProvider(content: Content): Atom<Promise<TmdbMaps>> {
+  return castFamily(tmdbKey(content));
+}
+
+/** TMDB's similar titles (first page); never fails (empty instead). */
+export function similarContentFromTMDbProvider(content: Content): Atom<Promise<TmdbMaps>> {
+  return similarFamily(tmdbKey(content));
+}
+
+const castLoadableFamily = atomFamily((k: string) => loadableOf(castFamily(k)));
+const similarLoadableFamily = atomFamily((k: string) => loadableOf(similarFamily(k)));
+
+export const castFromTMDbLoadableProvider = (content: Content): Atom<AsyncValue<TmdbMaps>> =>
+  castLoadableFamily(tmdbKey(content));
+export const similarContentFromTMDbLoadableProvider = (
+  content: Content,
+): Atom<AsyncValue<TmdbMaps>> => similarLoadableFamily(tmdbKey(content));

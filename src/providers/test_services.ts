@@ -123,6 +123,7 @@ function heldDocuments(inner: DocumentStore, version: Hold, catalogue: Hold): Do
     addDoc: (c, d) => inner.addDoc(c, d),
     deleteDoc: (p) => inner.deleteDoc(p),
     runTransaction: (work) => inner.runTransaction(work),
+    writeBatch: (writes) => inner.writeBatch(writes),
     onDocSnapshot: (p, n, e) => inner.onDocSnapshot(p, n, e),
     onQuerySnapshot: (q, n, e) => inner.onQuerySnapshot(q, n, e),
   };

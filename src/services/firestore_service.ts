@@ -2,6 +2,7 @@
 import {
   DOCUMENT_ID,
   docPath,
+  isValidDocumentId,
   limit,
   orderBy,
   query,
@@ -56,14 +57,6 @@ const PREFIX_END = '\uf8ff';
 interface PageCursor {
   readonly collection: string;
   readonly snapshot: DocumentSnapshot;
-}
-
-/**
- * A document id must be usable as one path segment; typed text ("AC/DC", "..") must never
- * address another collection or document.
- */
-export function isValidDocumentId(id: string): boolean {
-  return id.length > 0 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 }
 
 /** The document's data with its id stored under "id", replacing any "id" field. */
@@ -208,8 +201,36 @@ export class FirestoreService {
     return results;
   }
 
-  // ---- Favourites ----
-  // The favourite operations ("usuarios"/{uid}/"favoritos") are added below this line.
+  // ---- Favourites: "usuarios"/{uid}/"favoritos"/{id as text}, each the whole record ----
+
+  /**
+   * Adds the title when the store lacks it, else removes it: the stored state decides.
+   * Failures pass to the caller.
+   */
+  async toggleFavorite(userId: string, content: Content): Promise<void> {
+    const path = favoritePath(userId, String(content.id));
+    const snap = await this.db.getDoc(path);
+    if (snap.exists) await this.db.deleteDoc(path);
+    else await this.db.setDoc(path, content.toJson() as unknown as DocData);
+  }
+
+  /** Every favourite, in the store's order (by document id). Failures pass to the caller. */
+  async getFavorites(userId: string): Promise<Content[]> {
+    if (!isValidDocumentId(userId)) throw new Error(`FirestoreService: id de usuario no válido`);
+    const snap = await this.db.getDocs(query(docPath(FAVORITES_ROOT, userId, FAVORITES)));
+    return snap.docs.map((doc) => Content.fromJson(doc.data() ?? {}));
+  }
+}
+
+const FAVORITES_ROOT = 'usuarios';
+const FAVORITES = 'favoritos';
+
+function favoritePath(userId: string, id: string): string {
+  // A uid or title id holding "/" would address another document.
+  if (!isValidDocumentId(userId) || !isValidDocumentId(id)) {
+    throw new Error(`FirestoreService: id no válido para favoritos: ${id}`);
+  }
+  return docPath(FAVORITES_ROOT, userId, FAVORITES, id);
 }
 
 function uniqueById(list: readonly Content[]): Content[] {

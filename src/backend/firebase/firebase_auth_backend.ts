@@ -13,7 +13,14 @@ import type { Unsubscribe } from '@/backend/document_store';
 import { mapErrors } from './firebase_values';
 
 const toUser = (user: User | null): AuthUser | null =>
-  user === null ? null : { uid: user.uid, isAnonymous: user.isAnonymous };
+  user === null
+    ? null
+    : {
+        uid: user.uid,
+        isAnonymous: user.isAnonymous,
+        displayName: user.displayName,
+        email: user.email,
+      };
 
 export class FirebaseAuthBackend implements AuthBackend {
   constructor(private readonly auth: Auth) {}
@@ -33,7 +40,7 @@ export class FirebaseAuthBackend implements AuthBackend {
       const existing = toUser(this.auth.currentUser);
       if (existing !== null) return existing;
       const credential = await signInAnonymously(this.auth);
-      return { uid: credential.user.uid, isAnonymous: credential.user.isAnonymous };
+      return toUser(credential.user)!;
     });
   }
 

@@ -16,6 +16,7 @@ import {
   startAfter as fsStartAfter,
   updateDoc,
   where as fsWhere,
+  writeBatch,
   type DocumentSnapshot as FsDocumentSnapshot,
   type Firestore,
   type QueryConstraint as FsQueryConstraint,
@@ -25,6 +26,7 @@ import {
 import {
   BackendError,
   DOCUMENT_ID,
+  type BatchWrite,
   type DocData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -142,6 +144,20 @@ export class FirebaseDocumentStore implements DocumentStore {
         return work(tx);
       }),
     );
+  }
+
+  writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    return mapErrors(() => {
+      const batch = writeBatch(this.db);
+      for (const w of writes) {
+        if (w.kind === 'delete') batch.delete(this.ref(w.path));
+        else if (w.kind === 'update') batch.update(this.ref(w.path), toFirestoreData(w.data));
+        else if (w.options?.merge)
+          batch.set(this.ref(w.path), toFirestoreData(w.data), { merge: true });
+        else batch.set(this.ref(w.path), toFirestoreData(w.data));
+      }
+      return batch.commit();
+    });
   }
 
   onDocSnapshot(

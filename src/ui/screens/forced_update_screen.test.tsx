@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 
 import { fakeLauncher, testServices } from '@/providers/test_services';
 import { startVersionCheckAtom, versionProvider } from '@/providers/version_provider';
-import { AuthGate } from '@/ui/widgets/auth_gate';
+import { AuthGate } from '@/ui/shell/auth_gate';
 import { setLogSink } from '@/utils/log';
 
 import { ForcedUpdateScreen, launchDownloadPage } from './forced_update_screen';

@@ -14,11 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
-import { BackButton } from '@/ui/widgets/back_button';
 import { ContentGrid } from '@/ui/widgets/content_grid';
+import { errorText } from '@/ui/widgets/error_view';
+import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
-
-import { errorText } from './generic_catalog_screen';
 
 /** Grid columns for a screen width: 8 above 900, 5 above 600, else 3. */
 export function searchColumns(width: number): number {
@@ -92,8 +91,7 @@ export function SearchScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 60 + insets.top }]}>
-        <BackButton withoutHistory="home" style={styles.back} />
+      <PageBar height={60} style={styles.bar} backStyle={styles.back}>
         <View style={styles.field}>
           <Ionicons name="search" size={18} color={whiteAlpha(0.45)} />
           <TextInput
@@ -120,7 +118,7 @@ export function SearchScreen() {
             </Pressable>
           ) : null}
         </View>
-      </View>
+      </PageBar>
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -128,13 +126,8 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: BrandColors.black,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  bar: { backgroundColor: BrandColors.black },
+  back: { width: 44, height: 44 },
   field: {
     flex: 1,
     height: 44,

@@ -7,7 +7,9 @@ import { resolveSettings } from '@/config/settings';
 import { Content } from '@/models/content_model';
 import type { PlatformServices } from '@/platform';
 import type { HttpClient } from '@/platform/http';
+import { currentUserIdProvider } from '@/providers/auth_provider';
 import { servicesAtom } from '@/providers/services_provider';
+import { testServices } from '@/providers/test_services';
 import { settle, withBrowseTimers } from '@/ui/screens/browse.testutil';
 
 import { GlassMovieCard } from './glass_movie_card';
@@ -54,7 +56,34 @@ describe('GlassMovieCard', () => {
   it('shows an outlined star that does not open the title', async () => {
     const onTap = await renderCard({});
     fireEvent.press(screen.getByRole('button', { name: 'Agregar a favoritos' }));
+    await settle();
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 2, 3])('after %i taps on the star, star and store agree', async (taps) => {
+    const t = testServices();
+    const stop = t.store.sub(currentUserIdProvider, () => undefined);
+    const user = await t.local.auth.signInAnonymously();
+    const onTap = jest.fn();
+    render(
+      <Provider store={t.store}>
+        <GlassMovieCard content={new Content({ id: 603, titulo: 'Matrix' })} onTap={onTap} />
+      </Provider>,
+    );
+    await settle();
+    for (let i = 0; i < taps; i++) {
+      const star = screen.getByRole('button', { name: /favoritos$/ });
+      fireEvent.press(star);
+    }
+    await settle(10);
+    const stored = (await t.local.documents.getDoc(`usuarios/${user.uid}/favoritos/603`)).exists;
+    expect(stored).toBe(taps % 2 === 1);
+    const label = stored ? 'Quitar de favoritos' : 'Agregar a favoritos';
+    expect(screen.getByRole('button', { name: label }).props.accessibilityState).toEqual({
+      selected: stored,
+    });
+    expect(onTap).not.toHaveBeenCalled();
+    stop();
   });
 
   it('shimmers while the poster loads and shows the film icon when it fails', async () => {

@@ -2,11 +2,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
+import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
@@ -28,17 +29,16 @@ export interface GlassMovieCardProps {
   readonly fill?: boolean;
 }
 
-/** The favourite state of a title. Wired to the viewer's favourites by the favourites module. */
+/** The favourite state of a title, as the star shows and toggles it. */
 export interface FavoriteState {
   readonly isFavorite: boolean;
   readonly toggle: () => void;
 }
 
-const NO_FAVORITE: FavoriteState = { isFavorite: false, toggle: () => undefined };
-
-// Until favourites exist the star stays outlined and does nothing.
-function useFavoriteState(_content: Content): FavoriteState {
-  return NO_FAVORITE;
+function useFavoriteState(content: Content): FavoriteState {
+  const isFavorite = useAtomValue(favoriteIdsProvider).has(String(content.id));
+  const toggle = useSetAtom(toggleFavoriteAtom);
+  return { isFavorite, toggle: () => void toggle(content) };
 }
 
 /** Label shown under the title: only "movie" is a movie; every other type is a series. */

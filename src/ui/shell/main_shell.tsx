@@ -31,10 +31,9 @@ import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
 import { HomeScreen } from '@/ui/screens/home_screen';
 import { PanelScreen } from '@/ui/screens/panel_screen';
 import { ProfileScreen } from '@/ui/screens/profile_screen';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
-
-import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
 
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';

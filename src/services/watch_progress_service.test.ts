@@ -1,0 +1,369 @@
+import { BackendError, Timestamp, type DocumentStore } from '@/backend/document_store';
+import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
+import { WatchProgress } from '@/models/watch_progress_model';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
+import { fakeConnectivity } from '@/providers/test_services';
+import { setLogSink } from '@/utils/log';
+
+import {
+  OUTBOX_KEY,
+  WatchProgressService,
+  episodeProgressPath,
+  mainProgressPath,
+  type ValueStream,
+} from './watch_progress_service';
+
+async function signedIn(): Promise<{ backend: LocalBackend; uid: string }> {
+  const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
+  await backend.ready;
+  const user = await backend.auth.signInAnonymously();
+  return { backend, uid: user.uid };
+}
+
+type Cut = 'refuse' | 'hang';
+
+/** The same store, with writes refused as unreachable or left unanswered while `cut()` says so. */
+function cutStore(inner: DocumentStore, cut: Cut | (() => Cut | null)): DocumentStore {
+  const now = typeof cut === 'function' ? cut : () => cut;
+  const gate =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const c = now();
+      if (c === 'refuse')
+        return Promise.reject(
+          new BackendError('unavailable', 'The service is currently unavailable.'),
+        );
+      if (c === 'hang') return new Promise<R>(() => undefined);
+      return work(...args);
+    };
+  return {
+    getDoc: (p) => (now() === 'hang' ? gate(inner.getDoc.bind(inner))(p) : inner.getDoc(p)),
+    getDocs: (q) => inner.getDocs(q),
+    setDoc: gate((p, d, o) => inner.setDoc(p, d, o)),
+    updateDoc: gate((p, d) => inner.updateDoc(p, d)),
+    addDoc: gate((c, d) => inner.addDoc(c, d)),
+    deleteDoc: gate((p) => inner.deleteDoc(p)),
+    runTransaction: (w) => inner.runTransaction(w),
+    writeBatch: gate((w) => inner.writeBatch(w)),
+    onDocSnapshot: (p, n, e) => inner.onDocSnapshot(p, n, e),
+    onQuerySnapshot: (q, n, e) => inner.onQuerySnapshot(q, n, e),
+  };
+}
+
+function service(
+  backend: LocalBackend,
+  preferences: Preferences,
+  db: DocumentStore = backend.documents,
+  connectivity = fakeConnectivity(),
+): WatchProgressService {
+  return new WatchProgressService({ db, preferences, auth: backend.auth, connectivity });
+}
+
+const doc = async (backend: LocalBackend, path: string) =>
+  (await backend.privileged.getDoc(path)).data();
+
+/** Resolves with the first value of a stream that satisfies `accept`. */
+function valueOf<T>(stream: ValueStream<T>, accept: (v: T) => boolean = () => true): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const sub = stream.subscribe({
+      next: (v) => {
+        if (!accept(v)) return;
+        resolve(v);
+        queueMicrotask(() => sub.unsubscribe());
+      },
+      error: reject,
+    });
+  });
+}
+
+/** Waits until `check` holds, turn by turn of the event loop. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await check()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('condition never held');
+}
+
+const at = (iso: string) => new Date(iso);
+
+function progress(
+  uid: string,
+  fields: Partial<ConstructorParameters<typeof WatchProgress>[0]> = {},
+) {
+  return new WatchProgress({
+    userId: uid,
+    contentId: 'serie-1',
+    seasonNumber: 1,
+    episodeNumber: 3,
+    position: 60_000,
+    duration: 1_200_000,
+    lastWatched: at('2024-05-01T10:00:00Z'),
+    titulo: 'Serie Uno',
+    portadaUrl: '/serie1.jpg',
+    ...fields,
+  });
+}
+
+let lines: string[] = [];
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  lines = [];
+  restoreLog = setLogSink((l) => lines.push(l));
+});
+afterEach(() => setLogSink(restoreLog));
+
+describe('saveProgress', () => {
+  it('writes the same map to the main and the episode document; a movie gets S1_E1', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    const s = service(backend, prefs);
+    await s.saveProgress(progress(uid, { contentId: 'm1', seasonNumber: 1, episodeNumber: 1 }));
+    const main = await doc(backend, mainProgressPath(uid, 'm1'));
+    const episode = await doc(backend, episodeProgressPath(uid, 'm1', 'S1_E1'));
+    expect(main).toEqual(episode);
+    expect(main).toMatchObject({
+      userId: uid,
+      contentId: 'm1',
+      id: 'm1',
+      position: 60_000,
+      titulo: 'Serie Uno',
+      portadaUrl: '/serie1.jpg',
+      portada_url: '/serie1.jpg',
+    });
+    expect(main?.lastWatched).toEqual(Timestamp.fromDate(at('2024-05-01T10:00:00Z')));
+    expect(await s.pendingSaves()).toEqual([]);
+    expect(await prefs.getString(OUTBOX_KEY)).toBeNull();
+    expect(lines).toContain('WatchProgressService: Sincronizado m1');
+  });
+
+  it.each([
+    ['an empty user id', { userId: '' }],
+    ['an empty content id', { contentId: '' }],
+  ])('writes nothing with %s', async (_, fields) => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    await service(backend, prefs).saveProgress(progress(uid, fields));
+    expect(
+      (await backend.privileged.getDocs({ collection: 'watch_progress', constraints: [] })).size,
+    ).toBe(0);
+    expect(await prefs.getString(OUTBOX_KEY)).toBeNull();
+  });
+
+  it('keeps title and poster when a completion follows a save', async () => {
+    const { backend, uid } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    await s.saveProgress(progress(uid));
+    await s.markEpisodeCompleted(uid, 'serie-1', 1, 3);
+    const main = await doc(backend, mainProgressPath(uid, 'serie-1'));
+    expect(main).toMatchObject({
+      completed: true,
+      position: 0,
+      duration: 0,
+      titulo: 'Serie Uno',
+      portadaUrl: '/serie1.jpg',
+    });
+    expect(lines).toContain('WatchProgressService: Marcado como completado: serie-1');
+  });
+});
+
+describe('outbox', () => {
+  it.each<Cut>(['refuse', 'hang'])(
+    'keeps a save the backend did not confirm (%s) and writes it after a restart',
+    async (cut) => {
+      const { backend, uid } = await signedIn();
+      const prefs = memoryPreferences();
+      const offline = service(backend, prefs, cutStore(backend.documents, cut));
+      const saving = offline.saveProgress(progress(uid));
+      if (cut === 'refuse') await saving;
+      await eventually(async () => (await offline.pendingSaves()).length === 1);
+      expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toBeUndefined();
+
+      // The app starts again with a working backend: the start-up flush delivers the save.
+      const restarted = service(backend, prefs);
+      restarted.start();
+      await eventually(async () => (await restarted.pendingSaves()).length === 0);
+      restarted.stop();
+      expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
+        position: 60_000,
+        titulo: 'Serie Uno',
+      });
+      expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toMatchObject({
+        position: 60_000,
+      });
+    },
+  );
+
+  it('flushes on reconnection', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    let cut: Cut | null = 'refuse';
+    const switching = cutStore(backend.documents, () => cut);
+    const connectivity = fakeConnectivity();
+    const s = service(backend, prefs, switching, connectivity);
+    s.start();
+    await s.saveProgress(progress(uid));
+    expect(await s.pendingSaves()).toHaveLength(1);
+    connectivity.emit(['none']);
+    cut = null;
+    connectivity.emit(['wifi']);
+    await eventually(async () => (await s.pendingSaves()).length === 0);
+    s.stop();
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toMatchObject({
+      position: 60_000,
+    });
+    expect(
+      lines.some((l) =>
+        /^WatchProgressService: Error saving to watch_progress: .*unavailable/.test(l),
+      ),
+    ).toBe(true);
+  });
+
+  it('keeps the newest save per episode, whatever order they were made in', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    const offline = service(backend, prefs, cutStore(backend.documents, 'refuse'));
+    await offline.saveProgress(
+      progress(uid, { position: 500_000, lastWatched: at('2024-05-01T10:05:00Z') }),
+    );
+    // A late trigger with an older position (same episode) and a completion without title.
+    await offline.saveProgress(
+      progress(uid, { position: 100_000, lastWatched: at('2024-05-01T10:01:00Z') }),
+    );
+    await offline.saveProgress(
+      progress(uid, { episodeNumber: 4, position: 1_000, lastWatched: at('2024-05-01T10:06:00Z') }),
+    );
+    const pending = await offline.pendingSaves();
+    expect(pending.map((p) => [p.episodeKey, p.doc.position])).toEqual([
+      ['S1_E3', 500_000],
+      ['S1_E4', 1_000],
+    ]);
+    await service(backend, prefs).flushOutbox();
+    // Flushed oldest first, so the main document ends on the newest episode.
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toMatchObject({
+      episodeNumber: 4,
+    });
+    expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
+      position: 500_000,
+    });
+  });
+
+  it('a late flush never overwrites a newer save made elsewhere', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    await service(backend, prefs, cutStore(backend.documents, 'refuse')).saveProgress(
+      progress(uid),
+    );
+    // Another device watched episode 5 later.
+    const newer = progress(uid, {
+      episodeNumber: 5,
+      position: 9_000,
+      lastWatched: at('2024-05-02T10:00:00Z'),
+    });
+    const stored = { ...newer.toJson(), lastWatched: Timestamp.fromDate(newer.lastWatched) };
+    await backend.privileged.setDoc(mainProgressPath(uid, 'serie-1'), stored);
+    await backend.privileged.setDoc(episodeProgressPath(uid, 'serie-1', 'S1_E3'), {
+      ...stored,
+      position: 1,
+      episodeNumber: 3,
+      lastWatched: Timestamp.fromDate(at('2024-05-02T09:00:00Z')),
+    });
+
+    const s = service(backend, prefs);
+    await s.flushOutbox();
+    expect(await s.pendingSaves()).toEqual([]);
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toMatchObject({
+      episodeNumber: 5,
+      position: 9_000,
+    });
+    expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
+      position: 1,
+    });
+  });
+
+  it("leaves another account's saves in the outbox", async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    const s = service(backend, prefs, cutStore(backend.documents, 'refuse'));
+    await s.saveProgress(progress(uid));
+    await backend.auth.signOut();
+    const other = await backend.auth.signInAnonymously();
+    const next = service(backend, prefs);
+    await next.saveProgress(progress(other.uid, { contentId: 'm2' }));
+    expect((await next.pendingSaves()).map((p) => p.userId)).toEqual([uid]);
+  });
+
+  it('does not bring back a title deleted while its save was pending', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    await service(backend, prefs).saveProgress(progress(uid, { episodeNumber: 2 }));
+    await service(backend, prefs, cutStore(backend.documents, 'refuse')).saveProgress(
+      progress(uid),
+    );
+    const s = service(backend, prefs);
+    await s.deleteProgress(uid, 'serie-1');
+    await s.flushOutbox();
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toBeUndefined();
+    expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
+      position: 60_000,
+    });
+  });
+});
+
+describe('streams and delete', () => {
+  it('yields one neutral value for an empty user id and reads nothing', async () => {
+    const { backend } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    expect(await valueOf(s.watchProgress('', 'x'))).toBeNull();
+    expect(await valueOf(s.getUserProgress(''))).toEqual([]);
+    expect(await valueOf(s.watchSeriesEpisodesProgress('', 'x'))).toEqual({});
+    expect(lines).toContain('WatchProgressService: userId or contentId cannot be empty.');
+  });
+
+  it('follows the main document, lists the account newest first and maps episodes by key', async () => {
+    const { backend, uid } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    const first = valueOf(s.watchProgress(uid, 'serie-1'), (v) => v !== null);
+    await s.saveProgress(progress(uid));
+    expect((await first)?.position).toBe(60_000);
+    await s.saveProgress(
+      progress(uid, { contentId: 'm9', lastWatched: at('2024-06-01T00:00:00Z') }),
+    );
+    // An older document with foreign spellings: only "id", no userId, milliseconds.
+    await backend.privileged.setDoc(`watch_progress/${uid}_old`, {
+      id: 'old',
+      userId: uid,
+      progress_ms: 5,
+      duration_ms: 10,
+      lastWatched: Date.UTC(2023, 0, 1),
+    });
+    const list = await valueOf(s.getUserProgress(uid), (l) => l.length === 3);
+    expect(list.map((p) => p.contentId)).toEqual(['m9', 'serie-1', 'old']);
+    expect(list[2]).toMatchObject({ position: 5, duration: 10, userId: uid });
+
+    await s.saveProgress(progress(uid, { episodeNumber: 4, position: 1 }));
+    const episodes = await valueOf(
+      s.watchSeriesEpisodesProgress(uid, 'serie-1'),
+      (m) => 'S1_E4' in m,
+    );
+    expect(Object.keys(episodes).sort()).toEqual(['S1_E3', 'S1_E4']);
+    expect(episodes.S1_E3.lastWatched).toEqual(at('2024-05-01T10:00:00Z'));
+  });
+
+  it('deletes only the main document and never fails', async () => {
+    const { backend, uid } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    await s.saveProgress(progress(uid));
+    await s.deleteProgress(uid, 'serie-1');
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toBeUndefined();
+    expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toBeDefined();
+    expect(lines).toContain('WatchProgressService: Deleted progress for serie-1');
+
+    await service(
+      backend,
+      memoryPreferences(),
+      cutStore(backend.documents, 'refuse'),
+    ).deleteProgress(uid, 'x');
+    expect(lines.at(-1)).toMatch(/^WatchProgressService: Error deleting progress: .*unavailable/);
+  });
+});

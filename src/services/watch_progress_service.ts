@@ -1,0 +1,456 @@
+// The viewer's watch progress in "watch_progress": one main document per title and one per
+// episode. Saves go to an outbox on the device first and leave it only once the backend has
+// confirmed them, so a save made offline survives the app being closed.
+import type { AuthBackend } from '@/backend/auth_backend';
+import {
+  docPath,
+  query,
+  Timestamp,
+  where,
+  type BatchWrite,
+  type DocData,
+  type DocumentStore,
+  type Unsubscribe,
+} from '@/backend/document_store';
+import { dateFromValue } from '@/models/content_model';
+import { isMap } from '@/models/json_read';
+import { WatchProgress, type WatchProgressJson } from '@/models/watch_progress_model';
+import type { Connectivity } from '@/platform/connectivity';
+import type { Preferences } from '@/platform/preferences';
+import { log } from '@/utils/log';
+import type { StreamObserver, Subscription } from '@/utils/single_value_stream';
+
+export const WATCH_PROGRESS_COLLECTION = 'watch_progress';
+export const EPISODES_SUBCOLLECTION = 'episodes';
+/** Preference key of the outbox. */
+export const OUTBOX_KEY = 'watch_progress_outbox';
+/** A write the backend has not confirmed by then stays in the outbox for the next flush. */
+export const WRITE_TIMEOUT_MS = 10_000;
+/** The outbox keeps at most this many episodes (the oldest go first). */
+export const OUTBOX_LIMIT = 300;
+
+/** A live stream of values: what jotai's atomWithObservable subscribes to. */
+export interface ValueStream<T> {
+  subscribe(observer: Partial<StreamObserver<T>> | ((value: T) => void)): Subscription;
+}
+
+export const mainProgressPath = (userId: string, contentId: string): string =>
+  docPath(WATCH_PROGRESS_COLLECTION, `${userId}_${contentId}`);
+
+export const episodeProgressPath = (userId: string, contentId: string, key: string): string =>
+  docPath(mainProgressPath(userId, contentId), EPISODES_SUBCOLLECTION, key);
+
+/** One save waiting for the backend. `doc` is the stored map with "lastWatched" as ISO text. */
+export interface OutboxEntry {
+  readonly userId: string;
+  readonly contentId: string;
+  readonly episodeKey: string;
+  readonly doc: Partial<WatchProgressJson>;
+  /** Last watched, epoch milliseconds: the newest save wins. */
+  readonly at: number;
+  /** Changes on every update of the entry, so a flush removes only what it wrote. */
+  readonly rev: number;
+  /** The title's history was deleted after this save: only the episode document is written. */
+  readonly episodeOnly?: boolean;
+}
+
+const entryKey = (e: Pick<OutboxEntry, 'userId' | 'contentId' | 'episodeKey'>): string =>
+  `${e.userId}_${e.contentId}/${e.episodeKey}`;
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (!isMap(value)) return false;
+  return (
+    typeof value.userId === 'string' &&
+    typeof value.contentId === 'string' &&
+    typeof value.episodeKey === 'string' &&
+    isMap(value.doc) &&
+    typeof value.at === 'number' &&
+    typeof value.rev === 'number'
+  );
+}
+
+/** Merges a save into the pending one for the same episode; the newer one wins field by field. */
+export function mergeOutboxEntry(old: OutboxEntry | undefined, next: OutboxEntry): OutboxEntry {
+  if (old === undefined) return next;
+  if (next.at >= old.at) {
+    return { ...next, doc: { ...old.doc, ...next.doc }, episodeOnly: undefined };
+  }
+  return { ...old, doc: { ...next.doc, ...old.doc }, rev: next.rev };
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`sin confirmación del servidor en ${ms} ms; queda pendiente en el dispositivo`);
+    this.name = 'TimeoutError';
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function liveStream<T>(
+  start: (observer: Partial<StreamObserver<T>>) => Unsubscribe,
+): ValueStream<T> {
+  return {
+    subscribe(observer) {
+      const o = typeof observer === 'function' ? { next: observer } : observer;
+      let stop: Unsubscribe = () => undefined;
+      let open = true;
+      try {
+        stop = start({
+          next: (v) => open && o.next?.(v),
+          error: (e) => open && o.error?.(e),
+        });
+      } catch (e) {
+        void Promise.resolve().then(() => open && o.error?.(e));
+      }
+      return {
+        unsubscribe() {
+          open = false;
+          stop();
+        },
+      };
+    },
+  };
+}
+
+function oneValue<T>(value: T): ValueStream<T> {
+  return liveStream((o) => {
+    void Promise.resolve().then(() => o.next?.(value));
+    return () => undefined;
+  });
+}
+
+export interface WatchProgressServiceOptions {
+  readonly db: DocumentStore;
+  readonly preferences: Preferences;
+  /** The signed-in account: a flush writes only that account's saves. */
+  readonly auth: Pick<AuthBackend, 'currentUser' | 'onAuthStateChanged'>;
+  /** Reconnections flush the outbox. */
+  readonly connectivity?: Pick<Connectivity, 'onChange'>;
+  readonly writeTimeoutMs?: number;
+}
+
+export class WatchProgressService {
+  private readonly db: DocumentStore;
+  private readonly preferences: Preferences;
+  private readonly auth: WatchProgressServiceOptions['auth'];
+  private readonly connectivity?: WatchProgressServiceOptions['connectivity'];
+  private readonly timeoutMs: number;
+  /** Read-modify-write of the outbox, one at a time. */
+  private outboxQueue: Promise<unknown> = Promise.resolve();
+  private flushing: Promise<void> | null = null;
+  private flushAgain = false;
+  private stops: Unsubscribe[] = [];
+  /** Saves that could not be kept on the device (preferences failing): still written. */
+  private memoryOnly = new Map<string, OutboxEntry>();
+
+  constructor(options: WatchProgressServiceOptions) {
+    this.db = options.db;
+    this.preferences = options.preferences;
+    this.auth = options.auth;
+    this.connectivity = options.connectivity;
+    this.timeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+  }
+
+  /** Flushes now, whenever the account changes and on every reconnection. */
+  start(): void {
+    this.stop();
+    try {
+      this.stops.push(this.auth.onAuthStateChanged((user) => user && void this.flushOutbox()));
+    } catch (e) {
+      log('WatchProgressService: Error escuchando la sesión: ', e);
+    }
+    try {
+      const c = this.connectivity;
+      if (c)
+        this.stops.push(
+          c.onChange((kinds) => {
+            if (!kinds.includes('none')) void this.flushOutbox();
+          }),
+        );
+    } catch (e) {
+      log('WatchProgressService: Error escuchando la red: ', e);
+    }
+    void this.flushOutbox();
+  }
+
+  stop(): void {
+    for (const s of this.stops.splice(0)) {
+      try {
+        s();
+      } catch {
+        // Nothing left to release.
+      }
+    }
+  }
+
+  // ---- Saves ----
+
+  /** Keeps the save on the device, then writes both documents in one batch. Never fails. */
+  async saveProgress(progress: WatchProgress): Promise<void> {
+    if (progress.userId === '' || progress.contentId === '') return;
+    const doc: Partial<WatchProgressJson> = progress.toJson();
+    await this.enqueue({
+      userId: progress.userId,
+      contentId: progress.contentId,
+      episodeKey: progress.episodeKey,
+      doc,
+      at: progress.lastWatched.getTime(),
+      rev: 0,
+    });
+    await this.flushOutbox();
+  }
+
+  /** A completed record without title or poster, so the stored ones stay. Never fails. */
+  async markEpisodeCompleted(
+    userId: string,
+    contentId: string,
+    seasonNumber: number,
+    episodeNumber: number,
+  ): Promise<void> {
+    try {
+      await this.saveProgress(
+        new WatchProgress({
+          userId,
+          contentId,
+          seasonNumber,
+          episodeNumber,
+          position: 0,
+          duration: 0,
+          lastWatched: new Date(),
+          completed: true,
+        }),
+      );
+      log('WatchProgressService: Marcado como completado: ', contentId);
+    } catch (e) {
+      log('WatchProgressService: Error marking completed: ', e);
+    }
+  }
+
+  /** Removes the title's main document; its episode marks stay. Never fails. */
+  async deleteProgress(userId: string, contentId: string): Promise<void> {
+    if (userId === '' || contentId === '') return;
+    const now = Date.now();
+    // A pending save of this title must not bring the entry back once it reaches the backend.
+    await this.updateOutbox((entries) =>
+      entries.map((e) =>
+        e.userId === userId && e.contentId === contentId && e.at <= now
+          ? { ...e, episodeOnly: true }
+          : e,
+      ),
+    );
+    try {
+      await this.db.deleteDoc(mainProgressPath(userId, contentId));
+      log('WatchProgressService: Deleted progress for ', contentId);
+    } catch (e) {
+      log('WatchProgressService: Error deleting progress: ', e);
+    }
+  }
+
+  // ---- Outbox ----
+
+  /** The saves not yet confirmed by the backend. */
+  async pendingSaves(): Promise<OutboxEntry[]> {
+    return [...(await this.readOutbox()), ...this.memoryOnly.values()];
+  }
+
+  private async readOutbox(): Promise<OutboxEntry[]> {
+    try {
+      const text = await this.preferences.getString(OUTBOX_KEY);
+      if (text === null) return [];
+      const parsed: unknown = JSON.parse(text);
+      const list = isMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
+      return list.filter(isEntry);
+    } catch (e) {
+      log('WatchProgressService: Error leyendo el progreso pendiente: ', e);
+      return [];
+    }
+  }
+
+  /** Runs `change` over the stored outbox, one change at a time. Never rejects. */
+  private updateOutbox(change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      const next = change(await this.readOutbox());
+      try {
+        if (next.length === 0) await this.preferences.remove(OUTBOX_KEY);
+        else await this.preferences.setString(OUTBOX_KEY, JSON.stringify({ v: 1, entries: next }));
+        return true;
+      } catch (e) {
+        log('WatchProgressService: Error guardando el progreso pendiente: ', e);
+        return false;
+      }
+    };
+    const done = this.outboxQueue.then(run, run);
+    this.outboxQueue = done.catch(() => undefined);
+    return done;
+  }
+
+  private async enqueue(entry: OutboxEntry): Promise<void> {
+    const key = entryKey(entry);
+    let merged: OutboxEntry = entry;
+    const kept = await this.updateOutbox((entries) => {
+      const rev = entries.reduce((m, e) => Math.max(m, e.rev), 0) + 1;
+      const old = entries.find((e) => entryKey(e) === key) ?? this.memoryOnly.get(key);
+      merged = mergeOutboxEntry(old, { ...entry, rev });
+      const rest = entries.filter((e) => entryKey(e) !== key);
+      const all = [...rest, merged].sort((a, b) => a.at - b.at);
+      return all.slice(Math.max(0, all.length - OUTBOX_LIMIT));
+    });
+    if (kept) this.memoryOnly.delete(key);
+    else this.memoryOnly.set(key, merged);
+  }
+
+  /**
+   * Writes every pending save of the signed-in account; each leaves the outbox once the
+   * backend confirmed it. Concurrent calls share one pass, plus one more for late arrivals.
+   */
+  flushOutbox(): Promise<void> {
+    if (this.flushing !== null) {
+      this.flushAgain = true;
+      return this.flushing;
+    }
+    const pass = async (): Promise<void> => {
+      do {
+        this.flushAgain = false;
+        await this.flushPass();
+      } while (this.flushAgain);
+    };
+    this.flushing = pass().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  private async flushPass(): Promise<void> {
+    const uid = this.auth.currentUser()?.uid ?? null;
+    if (uid === null) return;
+    const stored = await this.readOutbox();
+    const pending = [
+      ...stored,
+      ...[...this.memoryOnly.values()].filter(
+        (m) => !stored.some((s) => entryKey(s) === entryKey(m)),
+      ),
+    ];
+    for (const entry of pending) {
+      if (entry.userId !== uid) continue;
+      try {
+        await withTimeout(this.writeEntry(entry), this.timeoutMs);
+      } catch (e) {
+        log('WatchProgressService: Error saving to watch_progress: ', e);
+        log('WatchProgressService: Sincronizado ', entry.contentId);
+        // An unanswered backend answers the next ones no better: they wait for the next flush.
+        if (e instanceof TimeoutError) return;
+        continue;
+      }
+      log('WatchProgressService: Sincronizado ', entry.contentId);
+      const key = entryKey(entry);
+      if (this.memoryOnly.get(key)?.rev === entry.rev) this.memoryOnly.delete(key);
+      await this.updateOutbox((entries) =>
+        entries.filter((e) => !(entryKey(e) === key && e.rev === entry.rev)),
+      );
+    }
+  }
+
+  /** Both documents in one batch, each only when the backend holds nothing newer. */
+  private async writeEntry(entry: OutboxEntry): Promise<void> {
+    const main = mainProgressPath(entry.userId, entry.contentId);
+    const episode = episodeProgressPath(entry.userId, entry.contentId, entry.episodeKey);
+    const targets = entry.episodeOnly ? [episode] : [main, episode];
+    const data: DocData = { ...entry.doc, lastWatched: Timestamp.fromMillis(entry.at) };
+    let paths = targets;
+    try {
+      const stored = await Promise.all(targets.map((p) => this.db.getDoc(p)));
+      paths = targets.filter((_, i) => {
+        const at = dateFromValue(stored[i].data()?.lastWatched)?.getTime();
+        return at === undefined || at <= entry.at;
+      });
+    } catch {
+      // Offline reads fail: write anyway, so the backend client holds the save meanwhile.
+    }
+    if (paths.length === 0) return;
+    const writes: BatchWrite[] = paths.map((path) => ({
+      kind: 'set',
+      path,
+      data,
+      options: { merge: true },
+    }));
+    await this.db.writeBatch(writes);
+  }
+
+  // ---- Streams ----
+
+  /** The title's main document as a record, or null; one null for an empty id. */
+  watchProgress(userId: string, contentId: string): ValueStream<WatchProgress | null> {
+    if (userId === '' || contentId === '') return oneValue(null);
+    return liveStream((o) =>
+      this.db.onDocSnapshot(
+        mainProgressPath(userId, contentId),
+        (snap) => {
+          const data = snap.exists ? snap.data() : undefined;
+          o.next?.(data === undefined ? null : WatchProgress.fromJson(data));
+        },
+        (e) => o.error?.(e),
+      ),
+    );
+  }
+
+  /** Every main document of the account, newest first. */
+  getUserProgress(userId: string): ValueStream<WatchProgress[]> {
+    if (userId === '') return oneValue([]);
+    return liveStream((o) =>
+      this.db.onQuerySnapshot(
+        query(WATCH_PROGRESS_COLLECTION, where('userId', '==', userId)),
+        (snap) => {
+          const list = snap.docs.map((d) => {
+            const data: Record<string, unknown> = { ...d.data() };
+            const id = data.id;
+            if (
+              id !== undefined &&
+              id !== null &&
+              (data.contentId === undefined || data.contentId === null)
+            )
+              data.contentId = id;
+            if (data.userId === undefined || data.userId === null) data.userId = userId;
+            return WatchProgress.fromJson(data);
+          });
+          list.sort((a, b) => b.lastWatched.getTime() - a.lastWatched.getTime());
+          o.next?.(list);
+        },
+        (e) => o.error?.(e),
+      ),
+    );
+  }
+
+  /** Per-episode records of a title, keyed "S1_E3"; one empty map for an empty id. */
+  watchSeriesEpisodesProgress(
+    userId: string,
+    contentId: string,
+  ): ValueStream<Readonly<Record<string, WatchProgress>>> {
+    if (userId === '' || contentId === '') {
+      log('WatchProgressService: userId or contentId cannot be empty.');
+      return oneValue({});
+    }
+    return liveStream((o) =>
+      this.db.onQuerySnapshot(
+        query(docPath(mainProgressPath(userId, contentId), EPISODES_SUBCOLLECTION)),
+        (snap) => {
+          const out: Record<string, WatchProgress> = {};
+          for (const d of snap.docs) {
+            const data = { ...d.data() };
+            data.lastWatched = WatchProgress.parseDate(data.lastWatched);
+            out[d.id] = WatchProgress.fromJson(data);
+          }
+          o.next?.(out);
+        },
+        (e) => o.error?.(e),
+      ),
+    );
+  }
+}
