@@ -34,9 +34,8 @@ import { allContentProvider } from '@/providers/movie_provider';
 import { seriesProvider } from '@/providers/series_provider';
 import { filterChannels, type ChannelDoc } from '@/services/channel_service';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
+import { errorText } from '@/ui/widgets/error_view';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
-
-import { errorText } from './generic_catalog_screen';
 
 const DARK_GREY = '#1E1E1E';
 const GREEN = '#4CAF50';
