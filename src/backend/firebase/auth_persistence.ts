@@ -16,10 +16,7 @@ export class AuthPersistenceError extends Error {
 type PersistenceFactory = (storage: ReactNativeAsyncStorage) => Persistence;
 
 /** The SDK's AsyncStorage persistence; throws when the bundle lacks the React Native build. */
-export function reactNativePersistence(
-  sdk: object,
-  storage: ReactNativeAsyncStorage,
-): Persistence {
+export function reactNativePersistence(sdk: object, storage: ReactNativeAsyncStorage): Persistence {
   const factory: unknown = Reflect.get(sdk, 'getReactNativePersistence');
   if (typeof factory !== 'function') throw new AuthPersistenceError();
   return (factory as PersistenceFactory)(storage);
