@@ -1,18 +1,17 @@
 // Start-up: the services bundle, fonts, the error boundary and the connectivity overlay
 // around every route. The gate (app/index.tsx) decides what fills the screen.
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/plus-jakarta-sans';
-import { Stack, ThemeProvider } from 'expo-router';
+// One import per weight: the package index would bring every weight and italic into the build.
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider, useIsFocused } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Activity, useEffect, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createBackend } from './backend/create_backend';
 import { getAppSettings } from './config/app_settings';
@@ -129,9 +128,20 @@ function useAppFonts(): boolean {
   return loaded || error !== null || gaveUp;
 }
 
+/**
+ * A screen under another one. The browser stack hides it with `display: none`, where its lists
+ * would measure 0×0 and build every item: it is kept hidden and still instead, its state held
+ * and its effects paused until it is on top again.
+ */
+function HiddenWhenCovered({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <Activity mode={focused ? 'visible' : 'hidden'}>{children}</Activity>;
+}
+
 /** Wraps each pushed screen, so a failing screen shows the error view in its own place. */
 function screenLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary>{children}</ErrorBoundary>;
+  const screen = <ErrorBoundary>{children}</ErrorBoundary>;
+  return Platform.OS === 'web' ? <HiddenWhenCovered>{screen}</HiddenWhenCovered> : screen;
 }
 
 /** Root view: one provider container, the brand theme and the routes under the overlay. */
@@ -155,6 +165,8 @@ export function MyApp() {
                   title: APP_TITLE,
                   contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
                   animation: 'slide_from_right',
+                  // Native screens under another one stop rendering until they are back on top.
+                  freezeOnBlur: true,
                 }}
                 screenLayout={screenLayout}
               />
