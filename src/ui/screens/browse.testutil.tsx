@@ -23,7 +23,8 @@ import { paramText } from '@/ui/navigation';
 import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 
-import { GenericCatalogScreen, GenreResultsScreen } from './generic_catalog_screen';
+import { GenericCatalogScreen } from './generic_catalog_screen';
+import { GenreResultsScreen } from './genre_results_screen';
 import { SearchScreen } from './search_screen';
 
 export { movieDoc } from '@/providers/test_services';
