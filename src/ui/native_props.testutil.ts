@@ -11,3 +11,8 @@ export function gradientColors(gradient: ReactTestInstance): number[] {
     : gradient.find((n) => Array.isArray(n.props.colors));
   return (holder.props.colors as unknown[]).map(argb);
 }
+
+/** Whether a switch is on. Android's native switch takes `on` where the others take `value`. */
+export function switchIsOn(view: ReactTestInstance): boolean {
+  return (view.props.on ?? view.props.value) === true;
+}
