@@ -26,7 +26,7 @@ import { loadableOf, type AsyncValue } from '@/providers/async_value';
 import { popularCollectionsProvider } from '@/providers/collection_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { tmdbServiceProvider } from '@/providers/tmdb_provider';
-import { openDetails } from '@/ui/navigation';
+import { contentRequestRoute, openDetails } from '@/ui/navigation';
 import { goBackOrHome } from '@/ui/widgets/back_button';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { PageBar } from '@/ui/widgets/page_bar';
@@ -89,18 +89,22 @@ export const collectionByIdProvider = atomFamily(
     ),
 );
 
-/** A film of the collection that the catalogue lacks; it has no tap action. */
+/** A film of the collection that the catalogue lacks; a tap offers to request it. */
 export const UnavailableCollectionCard = memo(function UnavailableCollectionCard({
   part,
+  onTap,
 }: {
   part: Content;
+  onTap: () => void;
 }) {
   return (
-    <View
+    <Pressable
       style={styles.unavailable}
       testID="unavailable-collection-card"
-      accessible
+      accessibilityRole="button"
       accessibilityLabel={`${part.titulo}: NO DISPONIBLE`}
+      accessibilityHint="Pedir este título"
+      onPress={onTap}
     >
       <Image
         source={{ uri: part.fullPosterPath }}
@@ -116,7 +120,7 @@ export const UnavailableCollectionCard = memo(function UnavailableCollectionCard
       <Text style={styles.unavailableTitle} numberOfLines={2} ellipsizeMode="tail">
         {part.titulo}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
@@ -227,7 +231,10 @@ export function CollectionDetailsScreen({ collection }: { collection: TmdbCollec
                 onTap={() => openDetails(router, item.match!.id)}
               />
             ) : (
-              <UnavailableCollectionCard part={item.part} />
+              <UnavailableCollectionCard
+                part={item.part}
+                onTap={() => router.push(contentRequestRoute(item.part.titulo))}
+              />
             )}
           </View>
         )}
