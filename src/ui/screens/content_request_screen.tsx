@@ -114,7 +114,13 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
 
   let body;
   if (loading) {
-    body = <ActivityIndicator color={BrandColors.red} style={styles.spinner} />;
+    body = (
+      <ActivityIndicator
+        color={BrandColors.red}
+        style={styles.spinner}
+        accessibilityLabel="Cargando"
+      />
+    );
   } else if (results.length > 0) {
     body = (
       <ScrollView

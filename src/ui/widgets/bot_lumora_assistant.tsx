@@ -113,7 +113,13 @@ export function BotLumoraAssistant({ query }: { query: string }) {
 
   let body = null;
   if (searching) {
-    body = <ActivityIndicator color={BrandColors.red} style={styles.spinner} />;
+    body = (
+      <ActivityIndicator
+        color={BrandColors.red}
+        style={styles.spinner}
+        accessibilityLabel="Cargando"
+      />
+    );
   } else if (results.length > 0) {
     body = (
       <View>
