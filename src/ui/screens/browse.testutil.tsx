@@ -22,7 +22,8 @@ import {
 import { paramText } from '@/ui/navigation';
 import { setLogSink } from '@/utils/log';
 
-import { GenericCatalogScreen, GenreResultsScreen } from './generic_catalog_screen';
+import { GenericCatalogScreen } from './generic_catalog_screen';
+import { GenreResultsScreen } from './genre_results_screen';
 import { SearchScreen } from './search_screen';
 
 export { movieDoc } from '@/providers/test_services';

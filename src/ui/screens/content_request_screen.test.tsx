@@ -106,7 +106,7 @@ describe('ContentRequestScreen', () => {
   });
 
   it('keeps the last list when TMDB fails', async () => {
-    const t = await open((k) => k.outside.answers.set('dune', [film(1, 'Dune')]));
+    const t = await open((k) => void k.outside.answers.set('dune', [film(1, 'Dune')]));
     await type('dune');
     t.outside.failing.add('dune 2');
     await type('dune 2');
