@@ -7,11 +7,11 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider, useIsFocused } from 'expo-router';
+import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { Activity, useEffect, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createBackend } from './backend/create_backend';
 import { getAppSettings } from './config/app_settings';
@@ -26,8 +26,10 @@ import { asyncStoragePreferences } from './platform/preferences';
 import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
 import { servicesAtom, type AppServices } from './providers/services_provider';
+import { RouteStack } from './ui/shell/route_stack';
 import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
+import { DialogHost } from './ui/widgets/dialog_host';
 import { ErrorBoundary } from './ui/widgets/error_view';
 import { SnackBarHost } from './ui/widgets/snack_bar';
 import { log, registerSecrets } from './utils/log';
@@ -128,22 +130,6 @@ function useAppFonts(): boolean {
   return loaded || error !== null || gaveUp;
 }
 
-/**
- * A screen under another one. The browser stack hides it with `display: none`, where its lists
- * would measure 0×0 and build every item: it is kept hidden and still instead, its state held
- * and its effects paused until it is on top again.
- */
-function HiddenWhenCovered({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  return <Activity mode={focused ? 'visible' : 'hidden'}>{children}</Activity>;
-}
-
-/** Wraps each pushed screen, so a failing screen shows the error view in its own place. */
-function screenLayout({ children }: { children: ReactNode }) {
-  const screen = <ErrorBoundary>{children}</ErrorBoundary>;
-  return Platform.OS === 'web' ? <HiddenWhenCovered>{screen}</HiddenWhenCovered> : screen;
-}
-
 /** Root view: one provider container, the brand theme and the routes under the overlay. */
 export function MyApp() {
   const [app] = useState(main);
@@ -159,17 +145,9 @@ export function MyApp() {
           <StatusBar style="light" />
           <View style={styles.page}>
             <ConnectivityWrapper>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: APP_TITLE,
-                  contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
-                  animation: 'slide_from_right',
-                  // Native screens under another one stop rendering until they are back on top.
-                  freezeOnBlur: true,
-                }}
-                screenLayout={screenLayout}
-              />
+              <DialogHost>
+                <RouteStack title={APP_TITLE} />
+              </DialogHost>
             </ConnectivityWrapper>
             <SnackBarHost />
           </View>

@@ -6,6 +6,8 @@ import { Timestamp, type DocData } from '@/backend/document_store';
 import type { HttpClient } from '@/platform/http';
 import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers/crawler_provider';
 import { testServices, type TestServices } from '@/providers/test_services';
+import { pressBack } from '@/ui/hardware_back.testutil';
+import { switchIsOn } from '@/ui/native_props.testutil';
 import { setLogSink } from '@/utils/log';
 
 import { PanelScreen } from './panel_screen';
@@ -154,6 +156,12 @@ describe('PanelScreen: channels tab', () => {
     expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
     fireEvent.press(screen.getByText('Cerrar'));
     expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
+    // The back key closes it too, keeping what was typed.
+    fireEvent.press(screen.getByLabelText('Añadir'));
+    pressBack();
+    expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Añadir'));
+    expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
   });
 
   it('shows the crawler already in 24/7 mode as on, with the status "Inactivo" until a message', async () => {
@@ -162,7 +170,7 @@ describe('PanelScreen: channels tab', () => {
     void crawler.startAutoCrawler();
     await settle();
     await openChannels(t);
-    expect(screen.getByLabelText('Modo 24/7').props.value).toBe(true);
+    expect(switchIsOn(screen.getByLabelText('Modo 24/7'))).toBe(true);
     expect(screen.getByText('Monitoreando 24/7')).toBeTruthy();
     expect(screen.getByTestId('crawler-status').props.children).toBe('Inactivo');
 
