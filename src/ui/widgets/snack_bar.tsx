@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, font } from '@/utils/theme';
 
-export type SnackTone = 'success' | 'error' | 'info';
+export type SnackTone = 'success' | 'error' | 'info' | 'amber' | 'darkAmber';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -54,12 +54,21 @@ const toneColor: Record<SnackTone, string> = {
   success: BrandColors.success,
   error: '#C62828',
   info: BrandColors.cardGrey,
+  amber: BrandColors.amber,
+  darkAmber: '#FF8F00',
 };
 
-const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline'> = {
+const toneText: Partial<Record<SnackTone, string>> = { amber: BrandColors.black };
+
+const toneIcon: Record<
+  SnackTone,
+  'check-circle' | 'error-outline' | 'info-outline' | 'closed-caption'
+> = {
   success: 'check-circle',
   error: 'error-outline',
   info: 'info-outline',
+  amber: 'closed-caption',
+  darkAmber: 'closed-caption',
 };
 
 /** Place once near the root, above the routes. */
@@ -83,8 +92,14 @@ export function SnackBarHost() {
         onPress={() => hide(message.id)}
         style={[styles.bar, { backgroundColor: toneColor[message.tone] }]}
       >
-        <MaterialIcons name={toneIcon[message.tone]} size={20} color={BrandColors.white} />
-        <Text style={styles.text}>{message.text}</Text>
+        <MaterialIcons
+          name={toneIcon[message.tone]}
+          size={20}
+          color={toneText[message.tone] ?? BrandColors.white}
+        />
+        <Text style={[styles.text, { color: toneText[message.tone] ?? BrandColors.white }]}>
+          {message.text}
+        </Text>
       </Pressable>
     </View>
   );
