@@ -58,18 +58,18 @@ const toneColor: Record<SnackTone, string> = {
   darkAmber: '#FF8F00',
 };
 
-const toneText: Partial<Record<SnackTone, string>> = { amber: BrandColors.black };
+const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline' | 'smart-toy'> =
+  {
+    success: 'check-circle',
+    error: 'error-outline',
+    info: 'info-outline',
+    amber: 'smart-toy',
+    darkAmber: 'smart-toy',
+  };
 
-const toneIcon: Record<
-  SnackTone,
-  'check-circle' | 'error-outline' | 'info-outline' | 'closed-caption'
-> = {
-  success: 'check-circle',
-  error: 'error-outline',
-  info: 'info-outline',
-  amber: 'closed-caption',
-  darkAmber: 'closed-caption',
-};
+// Amber is light: its text and icon are black.
+const toneInk = (tone: SnackTone): string =>
+  tone === 'amber' ? BrandColors.black : BrandColors.white;
 
 /** Place once near the root, above the routes. */
 export function SnackBarHost() {
@@ -92,14 +92,8 @@ export function SnackBarHost() {
         onPress={() => hide(message.id)}
         style={[styles.bar, { backgroundColor: toneColor[message.tone] }]}
       >
-        <MaterialIcons
-          name={toneIcon[message.tone]}
-          size={20}
-          color={toneText[message.tone] ?? BrandColors.white}
-        />
-        <Text style={[styles.text, { color: toneText[message.tone] ?? BrandColors.white }]}>
-          {message.text}
-        </Text>
+        <MaterialIcons name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
+        <Text style={[styles.text, { color: toneInk(message.tone) }]}>{message.text}</Text>
       </Pressable>
     </View>
   );
