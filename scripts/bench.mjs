@@ -1,5 +1,6 @@
 // Catalogue benchmark: times the merge, every section and one search keystroke on synthetic
 // catalogues, each against its target. Run with `npm run bench` (no Jest, no device).
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
@@ -12,10 +13,12 @@ const gc = vm.runInNewContext('gc');
 const require = createRequire(import.meta.url);
 require('./ts_require.cjs');
 
+const { createLocalBackend } = require('../src/backend/local/create_local_backend.ts');
 const { Content } = require('../src/models/content_model.ts');
 const { seededRandom } = require('../src/platform/random.ts');
 const { hasData } = require('../src/providers/async_value.ts');
 const s = require('../src/providers/catalogue_sections.ts');
+const { FirestoreService } = require('../src/services/firestore_service.ts');
 
 const WORDS = [
   'amor',
@@ -95,9 +98,17 @@ function syntheticCatalogue(n, seed) {
   return { movies, tree };
 }
 
+const SAMPLES = 15;
+
+/** Median of the samples: the figure a viewer meets, not the luckiest run. */
+function medianOf(samples) {
+  const sorted = samples.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /**
- * Best of 15 samples in milliseconds, batching fast calls so the clock's grain does not
- * matter; the best sample is the one least disturbed by collections and other processes.
+ * Median of 15 samples in milliseconds, batching fast calls so the clock's grain does not
+ * matter.
  */
 function measure(fn) {
   for (let i = 0; i < 3; i++) fn();
@@ -109,17 +120,68 @@ function measure(fn) {
     batch *= 2;
   }
   gc();
-  let best = Infinity;
-  for (let r = 0; r < 15; r++) {
+  const samples = [];
+  for (let r = 0; r < SAMPLES; r++) {
     gc({ type: 'minor' });
     const t0 = performance.now();
     for (let i = 0; i < batch; i++) fn();
-    best = Math.min(best, (performance.now() - t0) / batch);
+    samples.push((performance.now() - t0) / batch);
   }
-  return best;
+  return medianOf(samples);
 }
 
-function run(n) {
+/** The same for an asynchronous operation, one call per sample. */
+async function measureAsync(fn) {
+  for (let i = 0; i < 3; i++) await fn();
+  gc();
+  const samples = [];
+  for (let r = 0; r < SAMPLES; r++) {
+    gc({ type: 'minor' });
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  return medianOf(samples);
+}
+
+/** Preferences that keep nothing: the benchmark's store is rebuilt on every run. */
+function scratchPreferences() {
+  const none = async () => null;
+  const ignore = async () => undefined;
+  return { getString: none, setString: ignore, getBool: none, setBool: ignore, remove: ignore };
+}
+
+/** The embedded store holding the catalogue's Firestore movies, as the remote search sees it. */
+async function remoteSearchService(movies) {
+  const docs = {};
+  for (const m of movies) {
+    docs[String(m.id)] = {
+      titulo: m.titulo,
+      generos: m.generos,
+      anio_lanzamiento: m.anio_lanzamiento,
+      type: m.type,
+    };
+  }
+  const backend = createLocalBackend({
+    preferences: scratchPreferences(),
+    seed: { firestore: { peliculas: docs } },
+    adminCode: 'bench',
+  });
+  await backend.ready;
+  return new FirestoreService(backend.documents);
+}
+
+/**
+ * One keystroke as the app runs it: the local search, topped up by the remote catalogue search
+ * when fewer than REMOTE_SEARCH_BELOW titles match.
+ */
+function keystroke(index, service, text) {
+  const local = s.searchLocal(index, text);
+  if (local.length >= s.REMOTE_SEARCH_BELOW) return local;
+  return service.searchContent(text).then((remote) => s.appendUnseen(local, remote));
+}
+
+async function run(n) {
   const { movies, tree } = syntheticCatalogue(n, n);
   const merged = s.mergeCatalogue(hasData(movies), hasData(tree));
   const all = merged.data;
@@ -137,13 +199,15 @@ function run(n) {
     restrictedContentProvider: () => s.restrictedSection(all, random),
     latinoMexicoContentProvider: () => s.latinoMexicoSection(all, random),
   };
+  const service = await remoteSearchService(movies);
   const keystrokes = {
-    'search keystroke "ma" (many matches)': () => s.searchLocal(index, 'ma'),
-    'search keystroke "zqx" (no match)': () => s.searchLocal(index, 'zqx'),
+    'search keystroke "ma" (many matches)': () => keystroke(index, service, 'ma'),
+    'search keystroke "zqx" (no match, with the remote search)': () =>
+      keystroke(index, service, 'zqx'),
   };
   const times = {};
-  for (const [name, fn] of Object.entries({ ...once, ...ops, ...keystrokes }))
-    times[name] = measure(fn);
+  for (const [name, fn] of Object.entries({ ...once, ...ops })) times[name] = measure(fn);
+  for (const [name, fn] of Object.entries(keystrokes)) times[name] = await measureAsync(fn);
   return {
     n,
     times,
@@ -158,10 +222,10 @@ const rows = [];
 const row = (size, name, ms, target, ok) =>
   rows.push({ size, name, time: fmt(ms), target, result: ok ? 'PASS' : 'FAIL' });
 
-const small = run(1_720);
-const mid = run(50_000);
-const huge = run(200_000);
-const large = run(100_000);
+const small = await run(1_720);
+const mid = await run(50_000);
+const huge = await run(200_000);
+const large = await run(100_000);
 
 for (const name of [...small.onceNames, ...small.sectionNames, ...small.keystrokeNames]) {
   row('1,720', name, small.times[name], '< 1 ms', small.times[name] < 1);
@@ -195,6 +259,77 @@ const sections = sumOf(large, large.sectionNames);
 row('100,000', 'all sections together', sections, '< 100 ms', sections < 100);
 const change = sumOf(large, [...large.onceNames, ...large.sectionNames]);
 row('100,000', 'catalogue change: merge, index, all sections', change, '< 100 ms', change < 100);
+
+// Player figures: link extraction over hoster pages, SRT to WebVTT, blocker verdicts.
+function hosterPage(bytes) {
+  // Minified-player-like text full of near misses: JSON keys without .m3u8, quoted addresses
+  // of images, an unclosed-looking ".m3u" run, and .m3u8 outside any quotes.
+  const chunk =
+    '{"file":"https://cdn.example.io/assets/thumbs/0001.jpg","source":"https://cdn.example.io/a.webm",' +
+    '"src": "/static/js/app.bundle.js","url":"http://tracker.example/p?x=.m3u"};' +
+    "var s='https://img.example.io/poster.png'; var n=1e3; // playlist.m3u8 in a comment\n" +
+    'function f(a,b){return a+b}' +
+    ' '.repeat(40);
+  return chunk.repeat(Math.ceil(bytes / chunk.length)).slice(0, bytes);
+}
+
+function srtFile(bytes) {
+  const cue = (i) =>
+    `${i}\r\n00:${String(i % 60).padStart(2, '0')}:01,250 --> 00:${String(i % 60).padStart(2, '0')}:03,500\r\n¿Quién anda ahí? Solo el viento, hija.\r\n\r\n`;
+  const parts = [];
+  let size = 0;
+  for (let i = 1; size < bytes; i++) {
+    const c = cue(i);
+    parts.push(c);
+    size += Buffer.byteLength(c);
+  }
+  return parts.join('');
+}
+
+function playbackRows() {
+  const { extractGeneric } = require('../src/services/extraction_service.ts');
+  const { srtToVtt } = require('../src/services/subtitle_service.ts');
+  const { SmartAdBlocker } = require('../src/player/ad_blocker.ts');
+  const { resolveSettings } = require('../src/config/settings.ts');
+
+  const page5 = hosterPage(5 * 1024 * 1024);
+  const page10 = hosterPage(10 * 1024 * 1024);
+  if (extractGeneric(page5) !== null) throw new Error('bench page must not match');
+  const t5 = measure(() => extractGeneric(page5));
+  const t10 = measure(() => extractGeneric(page10));
+  row('5 MB', 'link extraction, page with no match', t5, '< 50 ms', t5 < 50);
+  // Linear: twice the page costs twice the time; the margin covers timer and cache noise.
+  row(
+    '10 MB',
+    'link extraction, doubled page',
+    t10,
+    `×${(t10 / t5).toFixed(2)} ≤ ×2.25`,
+    t10 / t5 <= 2.25,
+  );
+
+  const srt = srtFile(10 * 1024 * 1024);
+  const tSrt = measure(() => srtToVtt(srt));
+  const mbps = Buffer.byteLength(srt) / (1024 * 1024) / (tSrt / 1000);
+  row('10 MB', `SRT to WebVTT (${mbps.toFixed(0)} MB/s)`, tSrt, '≥ 50 MB/s', mbps >= 50);
+
+  const settings = resolveSettings({});
+  const blocker = new SmartAdBlocker(settings.adHosts, settings.videoHosts);
+  blocker.isAdDomain('Cdn.Hoster-Example.io');
+  const tCached = measure(() => blocker.isAdDomain('Cdn.Hoster-Example.io'));
+  row('1 host', 'blocker verdict, cached host', tCached, '< 1 µs', tCached < 0.001);
+  const hosts = Array.from(
+    { length: 4096 },
+    (_, i) => `Edge-${i}.Video-Hoster-${i % 97}.example.io`,
+  );
+  let i = 0;
+  const tNew = measure(() => {
+    if ((i & 4095) === 0) blocker.initialize();
+    blocker.isAdDomain(hosts[i++ & 4095]);
+  });
+  row('1 host', 'blocker verdict, new host', tNew, '< 50 µs', tNew < 0.05);
+}
+
+playbackRows();
 
 const widths = ['size', 'name', 'time', 'target', 'result'].map((k) =>
   Math.max(k.length, ...rows.map((r) => String(r[k]).length)),

@@ -36,10 +36,10 @@ async function localTarget(): Promise<ContractTarget> {
   await backend.ready;
   return {
     documents: backend.privileged,
-    tree: backend.tree,
+    tree: backend.privilegedTree,
     seedTree: async (root, tree) => {
       rtdb = { ...rtdb, [root]: tree };
-      backend.tree.replace(rtdb);
+      backend.privilegedTree.replace(rtdb);
     },
     close: async () => undefined,
   };

@@ -154,6 +154,26 @@ export interface DocumentStore {
   ): Unsubscribe;
 }
 
+/** Firestore's limit on a document id, in UTF-8 bytes. */
+export const MAX_DOCUMENT_ID_BYTES = 1500;
+
+const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+
+/**
+ * The one check for a text used as a document id: Firestore refuses "", ".", "..", "__x__",
+ * a "/" (it would address another path) and more than 1,500 bytes.
+ */
+export function isValidDocumentId(id: string): boolean {
+  return (
+    id.length > 0 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/s.test(id) &&
+    utf8Length(id) <= MAX_DOCUMENT_ID_BYTES
+  );
+}
+
 /** Joins path segments: docPath('usuarios', uid, 'favoritos', id). */
 export const docPath = (...segments: string[]): string => segments.join('/');
 

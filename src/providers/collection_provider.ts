@@ -1,6 +1,7 @@
 // Film franchises for the home row and the collections grid, built once per run from trending
 // films, a fixed list of well-known collections and a few franchise keyword searches.
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 
 import { TmdbCollection } from '@/models/tmdb_collection_model';
 import { shuffled, type RandomSource } from '@/platform/random';
@@ -8,7 +9,7 @@ import type { JsonMap, TmdbService } from '@/services/tmdb_service';
 import { createLimiter } from '@/utils/limiter';
 import { log } from '@/utils/log';
 
-import { loadableOf } from './async_value';
+import { loadableOf, type AsyncValue } from './async_value';
 import { servicesOf } from './services_provider';
 import { tmdbServiceProvider } from './tmdb_rows';
 
@@ -150,3 +151,23 @@ export const popularCollectionsProvider = atom((get): Promise<TmdbCollection[]> 
 );
 
 export const popularCollectionsLoadableProvider = loadableOf(popularCollectionsProvider);
+
+/**
+ * A collection by id: the one already in the popular list, else fetched on its own (a page
+ * opened from an address, after the list was rebuilt in another order). Null when TMDB lacks it.
+ */
+export const collectionByIdProvider = atomFamily(
+  (id: number): Atom<AsyncValue<TmdbCollection | null>> =>
+    loadableOf(
+      atom(async (get): Promise<TmdbCollection | null> => {
+        const listed = (await get(popularCollectionsProvider)).find((c) => c.id === id);
+        if (listed !== undefined) return listed;
+        try {
+          return TmdbCollection.fromJson(await get(tmdbServiceProvider).getCollection(id));
+        } catch (e) {
+          log('CollectionDetailsScreen: Error cargando colección: ', e);
+          return null;
+        }
+      }),
+    ),
+);

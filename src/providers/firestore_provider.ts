@@ -24,6 +24,7 @@ export const firestoreMoviesLoadableProvider = loadableOf(firestoreMoviesProvide
   keepPrevious: true,
 });
 
-export const statsServiceProvider = atom(
-  (get) => new StatsService(servicesOf(get).backend.documents),
-);
+export const statsServiceProvider = atom((get) => {
+  const { backend } = servicesOf(get);
+  return new StatsService(backend.documents, () => backend.auth.currentUser()?.uid ?? null);
+});

@@ -11,6 +11,7 @@ import { setLogSink } from '@/utils/log';
 
 import {
   boxOffice,
+  catalogueTitleFor,
   generalRecommendations,
   genreBackdrops,
   globalTrends,
@@ -62,6 +63,29 @@ afterEach(async () => {
 });
 
 const ids = (list: readonly { id: string | number }[]) => list.map((c) => c.id);
+
+describe('catalogueTitleFor', () => {
+  const catalogue = [
+    new Content({ id: 'a', tmdb_id: 10 }),
+    new Content({ id: 'b', tmdb_id: 10 }),
+    new Content({ id: '20' }),
+    new Content({ id: 30, tmdb_id: null }),
+    new Content({ id: '50' }),
+    new Content({ id: 'c', tmdb_id: 50 }),
+  ];
+  // [TMDB id, match of a TMDB result, match of a collection film]
+  it.each([
+    [10, 'a', 'a'],
+    [20, null, '20'],
+    [30, null, 30],
+    [40, null, null],
+    [50, 'c', '50'],
+    [null, null, null],
+  ])('finds %p as %p, and as %p for a collection film', (tmdbId, result, film) => {
+    expect(catalogueTitleFor(catalogue, tmdbId)?.id ?? null).toBe(result);
+    expect(catalogueTitleFor(catalogue, tmdbId, { orOwnId: true })?.id ?? null).toBe(film);
+  });
+});
 
 describe('catalogue-only rows', () => {
   it.each([

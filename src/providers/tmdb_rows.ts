@@ -59,12 +59,21 @@ export function matchTmdbResults<C extends MatchableTitle>(
   return out;
 }
 
-/** The catalogue title a TMDB result stands for, or null (shown as "NO DISPONIBLE"). */
+/**
+ * The catalogue title a TMDB id stands for: the first, in catalogue order, whose `tmdb_id` is
+ * that id; null (shown as "NO DISPONIBLE") when there is none. Collection films also match a
+ * title whose own id spells the TMDB id (`orOwnId`).
+ */
 export function catalogueTitleFor<C extends MatchableTitle>(
   catalogue: readonly C[],
-  tmdbId: number,
+  tmdbId: number | null | undefined,
+  { orOwnId = false }: { readonly orOwnId?: boolean } = {},
 ): C | null {
-  return catalogue.find((c) => c.tmdb_id === tmdbId) ?? null;
+  if (tmdbId === null || tmdbId === undefined) return null;
+  const wanted = String(tmdbId);
+  return (
+    catalogue.find((c) => c.tmdb_id === tmdbId || (orOwnId && String(c.id) === wanted)) ?? null
+  );
 }
 
 /** The catalogue by views, highest first, cut to `limit`. */

@@ -1,10 +1,11 @@
 import { Timestamp } from '@/backend/document_store';
 import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
+import { LocalDocumentStore } from '@/backend/local/local_document_store';
 import { Content } from '@/models/content_model';
 import { memoryPreferences } from '@/platform/preferences';
 import { setLogSink } from '@/utils/log';
 
-import { StatsService } from './stats_service';
+import { StatsService, VIEW_WINDOW_MS } from './stats_service';
 
 async function signedInBackend(): Promise<LocalBackend> {
   const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
@@ -13,8 +14,29 @@ async function signedInBackend(): Promise<LocalBackend> {
   return backend;
 }
 
+/** The service as the signed-in account of `backend` uses it. */
+const serviceOf = (backend: LocalBackend): StatsService =>
+  new StatsService(backend.documents, () => backend.auth.currentUser()?.uid ?? null);
+
+/** The service as another account over the same documents. */
+function otherAccount(backend: LocalBackend, uid: string): StatsService {
+  const documents = new LocalDocumentStore({ currentUid: () => uid, shareWith: backend.documents });
+  return new StatsService(documents, () => uid);
+}
+
 const stats = async (backend: LocalBackend, id: string) =>
   (await backend.privileged.getDoc(`content_stats/${id}`)).data();
+
+async function withLog<T>(work: () => Promise<T>): Promise<string[]> {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  try {
+    await work();
+  } finally {
+    setLogSink(restore);
+  }
+  return lines;
+}
 
 const movie = new Content({
   id: 'm1',
@@ -25,9 +47,9 @@ const movie = new Content({
 });
 
 describe('incrementViews', () => {
-  it('creates the document with one view on the first view', async () => {
+  it('creates the document with one view and the viewer record on the first view', async () => {
     const backend = await signedInBackend();
-    await new StatsService(backend.documents).incrementViews(movie);
+    await serviceOf(backend).incrementViews(movie);
     const doc = await stats(backend, 'm1');
     expect(doc).toMatchObject({
       id: 'm1',
@@ -39,55 +61,70 @@ describe('incrementViews', () => {
       fondo: null,
     });
     expect(doc?.updated_at).toBeInstanceOf(Timestamp);
+    const uid = backend.auth.currentUser()!.uid;
+    const viewer = await backend.privileged.getDoc(`content_stats/m1/viewers/${uid}`);
+    expect(viewer.data()?.last_view).toEqual(doc?.updated_at);
   });
 
-  it('increments later views and refreshes only the title and the time', async () => {
+  it('counts one view per account within the hour, quietly skipping the repeats', async () => {
     const backend = await signedInBackend();
-    const service = new StatsService(backend.documents);
-    await service.incrementViews(movie);
-    await service.incrementViews(
-      movie.copyWith({ titulo: 'Nuevo título', portada_url: '/b.jpg', type: 'series' }),
+    const lines = await withLog(async () => {
+      await serviceOf(backend).incrementViews(movie);
+      await serviceOf(backend).incrementViews(movie);
+      await Promise.all([1, 2, 3].map(() => serviceOf(backend).incrementViews(movie)));
+    });
+    expect((await stats(backend, 'm1'))?.views).toBe(1);
+    expect(lines).toEqual([]);
+  });
+
+  it('counts every account, also several at once, and keeps the descriptive fields', async () => {
+    const backend = await signedInBackend();
+    await serviceOf(backend).incrementViews(movie);
+    const changed = movie.copyWith({ titulo: 'Nuevo título', portada_url: '/b.jpg' });
+    await Promise.all(
+      ['u2', 'u3', 'u4'].map((uid) => otherAccount(backend, uid).incrementViews(changed)),
     );
     expect(await stats(backend, 'm1')).toMatchObject({
-      views: 2,
-      titulo: 'Nuevo título',
+      views: 4,
+      titulo: 'Primera',
       portada_url: '/a.jpg',
-      type: 'movie',
     });
   });
 
-  it('counts every one of several simultaneous views', async () => {
+  it('counts the same account again once the hour has passed', async () => {
     const backend = await signedInBackend();
-    const service = new StatsService(backend.documents);
-    await service.incrementViews(movie);
-    await Promise.all([1, 2, 3].map(() => service.incrementViews(movie)));
-    expect((await stats(backend, 'm1'))?.views).toBe(4);
+    const uid = backend.auth.currentUser()!.uid;
+    await serviceOf(backend).incrementViews(movie);
+    const earlier = Timestamp.fromMillis(Date.now() - VIEW_WINDOW_MS - 1000);
+    await backend.privileged.setDoc(`content_stats/m1/viewers/${uid}`, { last_view: earlier });
+    await serviceOf(backend).incrementViews(movie);
+    expect((await stats(backend, 'm1'))?.views).toBe(2);
   });
 
   it('counts an integer id 603 under "603"', async () => {
     const backend = await signedInBackend();
-    await new StatsService(backend.documents).incrementViews(
-      new Content({ id: 603, titulo: 'Matrix' }),
-    );
+    await serviceOf(backend).incrementViews(new Content({ id: 603, titulo: 'Matrix' }));
     expect(await stats(backend, '603')).toMatchObject({ id: '603', views: 1 });
   });
 
-  it.each([
-    ['signed out', false, 'm1'],
-    ['with an id that is not one path segment', true, 'a/b'],
-  ])('logs a failure %s and does not raise', async (_, signIn, id) => {
+  it('writes nothing without an account', async () => {
     const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
     await backend.ready;
-    if (signIn) await backend.auth.signInAnonymously();
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
-    try {
-      await expect(
-        new StatsService(backend.documents).incrementViews(movie.copyWith({ id })),
-      ).resolves.toBeUndefined();
-    } finally {
-      setLogSink(restore);
-    }
+    const lines = await withLog(() => serviceOf(backend).incrementViews(movie));
+    expect(lines).toEqual([]);
+    expect(await stats(backend, 'm1')).toBeUndefined();
+  });
+
+  it.each([
+    ['a/b', 'a/b'],
+    ['..', '..'],
+    ['__x__', '__x__'],
+    ['of 1,501 bytes', 'x'.repeat(1501)],
+  ])('logs the refused id %s and does not raise', async (_label, id) => {
+    const backend = await signedInBackend();
+    const lines = await withLog(() =>
+      expect(serviceOf(backend).incrementViews(movie.copyWith({ id }))).resolves.toBeUndefined(),
+    );
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^StatsService: Error incrementing views: /);
   });

@@ -1,4 +1,11 @@
-import { catalogRoute, detailsRoute, genreRoute, parseDetailsId } from './navigation';
+import {
+  catalogRoute,
+  collectionRoute,
+  detailsRoute,
+  genreRoute,
+  parseCollectionId,
+  parseDetailsId,
+} from './navigation';
 
 describe('details route', () => {
   it.each([['603'], [603], ['abc def/ñ'], ['n:1'], [0], [-5], ['a%20b'], ['50%'], ['%E2%82']])(
@@ -30,4 +37,21 @@ describe('details route', () => {
 it('encodes titles and names in query routes', () => {
   expect(catalogRoute('Películas')).toBe('/catalog?title=Pel%C3%ADculas&category=all');
   expect(genreRoute('Ciencia & ficción')).toBe('/genre?name=Ciencia%20%26%20ficci%C3%B3n');
+});
+
+describe('collection route', () => {
+  it.each([
+    ['4228', 4228],
+    [['10'], 10],
+    ['abc', null],
+    ['-1', null],
+    ['1.5', null],
+    [undefined, null],
+  ])('reads %p as %p', (param, id) => {
+    expect(parseCollectionId(param)).toBe(id);
+  });
+
+  it('round-trips a collection id', () => {
+    expect(parseCollectionId(collectionRoute(4228).slice('/collection/'.length))).toBe(4228);
+  });
 });

@@ -62,6 +62,22 @@ export function genreRoute(name: string): string {
   return `/genre?name=${encodeURIComponent(name)}`;
 }
 
+export function allCollectionsRoute(): string {
+  return '/collections';
+}
+
+/** The page of one collection, by its TMDB id. */
+export function collectionRoute(id: number): string {
+  return `/collection/${id}`;
+}
+
+/** The collection id of a route parameter, or null when it is not a whole number. */
+export function parseCollectionId(param: string | readonly string[] | undefined): number | null {
+  const raw = Array.isArray(param) ? param[0] : param;
+  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) return null;
+  return Number(raw);
+}
+
 export function profileRoute(): string {
   return '/profile';
 }

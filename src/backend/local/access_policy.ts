@@ -1,7 +1,8 @@
-// The access policy of firestore.rules, evaluated by the embedded store.
+// The access policy of firestore.rules, evaluated by the embedded store. Every check here has
+// its twin in firestore.rules; change both together.
 import { Timestamp, type DocData, type Query } from '@/backend/document_store';
 
-import { valuesEqual } from './values';
+import { isPlainMap, valuesEqual } from './values';
 
 export const CATALOGUE_COLLECTIONS: readonly string[] = [
   'peliculas',
@@ -28,17 +29,19 @@ export const READ_ONLY_COLLECTIONS: readonly string[] = [
 
 export const ADMIN_CONFIG_PATH = 'config/admin';
 
-export const CONTENT_STATS_FIELDS: readonly string[] = [
-  'id',
-  'titulo',
-  'views',
-  'type',
-  'portada_url',
-  'tmdb_id',
-  'fondo',
-  'updated_at',
-];
-const CONTENT_STATS_UPDATABLE: readonly string[] = ['views', 'titulo', 'updated_at'];
+/** Ids the app writes for titles: letters, digits, "_" and "-", at most 128 of them. */
+export const CATALOGUE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** Episode progress ids: "S2_E5". */
+export const EPISODE_KEY_ID = /^S[0-9]{1,4}_E[0-9]{1,5}$/;
+
+/** A view counts again for the same account only after this long. */
+export const VIEW_WINDOW_MS = 60 * 60 * 1000;
+
+export const TITLE_MAX = 500;
+export const DESCRIPTION_MAX = 5000;
+export const ADDRESS_MAX = 2048;
+export const SHORT_TEXT_MAX = 100;
+export const CODE_MAX = 200;
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -53,26 +56,147 @@ export interface AccessRequest {
   readonly after?: DocData | null;
   /** The query of a 'list' operation. */
   readonly query?: Query;
-  /** The time sentinels resolved to in this write. */
+  /** The time sentinels resolved to in this write (the rules' request.time). */
   readonly now?: Timestamp;
-  /** Reads another document without checks, as rules' get() does. */
+  /** Reads another document as it was before the write, as rules' get() does. */
   readonly lookup: (path: string) => DocData | null;
+  /** Reads a document as the whole write would leave it, as rules' getAfter() does. */
+  readonly lookupAfter?: (path: string) => DocData | null;
 }
 
-// A watch_progress id is "<uid>_<contentId>"; uids never contain "_".
-const ownerOfProgressId = (docId: string): string => docId.split('_')[0];
+// ---- Value checks (the rules' functions of the same names) ----
 
-const changedKeys = (before: DocData, after: DocData): string[] => {
+type Check = (value: unknown) => boolean;
+
+const isText =
+  (max: number): Check =>
+  (v) =>
+    typeof v === 'string' && [...v].length <= max;
+const isOptText =
+  (max: number): Check =>
+  (v) =>
+    v === null || isText(max)(v);
+const isInt =
+  (min: number, max: number): Check =>
+  (v) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+const isOptInt =
+  (min: number, max: number): Check =>
+  (v) =>
+    v === null || isInt(min, max)(v);
+const isNumber: Check = (v) => typeof v === 'number';
+const isBool: Check = (v) => typeof v === 'boolean';
+const isOptBool: Check = (v) => v === null || isBool(v);
+const isTime: Check = (v) => v instanceof Timestamp;
+const isOptList =
+  (max: number): Check =>
+  (v) =>
+    v === null || (Array.isArray(v) && v.length <= max);
+const isOptMap: Check = (v) => v === null || isPlainMap(v);
+
+type Schema = Readonly<Record<string, Check>>;
+
+/** Only known keys, each of its kind; `required` keys must be present. */
+function fits(data: DocData, schema: Schema, required: readonly string[] = []): boolean {
+  return (
+    required.every((k) => k in data) &&
+    Object.entries(data).every(([k, v]) => k in schema && schema[k](v))
+  );
+}
+
+/** For updates of older documents: the keys a write touches are known and of their kind. */
+function changesFit(before: DocData, after: DocData, schema: Schema): boolean {
+  return changedKeys(before, after).every((k) => k in schema && k in after && schema[k](after[k]));
+}
+
+const BIG_COUNT = 1e12;
+
+export const WATCH_PROGRESS_SCHEMA: Schema = {
+  userId: isText(128),
+  contentId: isText(128),
+  id: isText(128),
+  seasonNumber: isInt(0, 10_000),
+  episodeNumber: isInt(0, 100_000),
+  position: isInt(0, BIG_COUNT),
+  duration: isInt(0, BIG_COUNT),
+  lastWatched: isTime,
+  completed: isBool,
+  titulo: isText(TITLE_MAX),
+  portadaUrl: isText(ADDRESS_MAX),
+  portada_url: isText(ADDRESS_MAX),
+};
+
+/** A favourite is a whole title record as `Content.toJson` writes it. */
+export const FAVOURITE_SCHEMA: Schema = {
+  id: (v) => typeof v === 'string' || Number.isInteger(v),
+  titulo: isText(TITLE_MAX),
+  descripcion: isOptText(DESCRIPTION_MAX),
+  portada_url: isOptText(ADDRESS_MAX),
+  trailer_url: isOptText(ADDRESS_MAX),
+  generos: isOptList(50),
+  anio_lanzamiento: isOptText(SHORT_TEXT_MAX),
+  clasificacion_edad: isOptText(SHORT_TEXT_MAX),
+  duracion: isOptText(SHORT_TEXT_MAX),
+  calificacion_imdb: (v) => v === null || isNumber(v),
+  directores: isOptList(50),
+  actores_principales: isOptList(50),
+  type: isText(SHORT_TEXT_MAX),
+  url_video: isOptText(ADDRESS_MAX),
+  url_latino: isOptText(ADDRESS_MAX),
+  url_espanol: isOptText(ADDRESS_MAX),
+  url_subtitulado: isOptText(ADDRESS_MAX),
+  numero_temporadas: isOptInt(0, 10_000),
+  episodios: isOptList(5000),
+  temporadas: isOptList(500),
+  destacado: isOptBool,
+  tendencias: isOptBool,
+  tmdb_id: isOptInt(0, BIG_COUNT),
+  titulo_original: isOptText(TITLE_MAX),
+  fondo: isOptText(ADDRESS_MAX),
+  credits: isOptMap,
+  videos: isOptMap,
+  views: isOptInt(0, BIG_COUNT),
+  created_at: isOptText(SHORT_TEXT_MAX),
+  origin_country: isOptList(50),
+};
+
+export const CONTENT_STATS_FIELDS: readonly string[] = [
+  'id',
+  'titulo',
+  'views',
+  'type',
+  'portada_url',
+  'tmdb_id',
+  'fondo',
+  'updated_at',
+];
+
+const CONTENT_STATS_SCHEMA: Schema = {
+  id: isText(128),
+  titulo: isText(TITLE_MAX),
+  views: isInt(1, 1),
+  type: isText(SHORT_TEXT_MAX),
+  portada_url: isOptText(ADDRESS_MAX),
+  tmdb_id: isOptInt(0, BIG_COUNT),
+  fondo: isOptText(ADDRESS_MAX),
+  updated_at: isTime,
+};
+
+/** Views and the time of the last one are all that later views change. */
+const CONTENT_STATS_COUNTED: readonly string[] = ['views', 'updated_at'];
+
+const VIEWER_SCHEMA: Schema = { last_view: isTime };
+
+// ---- Helpers ----
+
+function changedKeys(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter(
     (k) => !(k in before) || !(k in after) || !valuesEqual(before[k], after[k]),
   );
-};
+}
 
-const sameKeys = (data: DocData, keys: readonly string[]): boolean => {
-  const own = Object.keys(data);
-  return own.length === keys.length && keys.every((k) => k in data);
-};
+const isCatalogueId = (id: string): boolean => CATALOGUE_ID.test(id) && !/^__.*__$/.test(id);
 
 const isServerTime = (value: unknown, now: Timestamp | undefined): boolean =>
   value instanceof Timestamp && now !== undefined && value.isEqual(now);
@@ -90,15 +214,28 @@ export function isAdmin(req: AccessRequest, uid: string | null): boolean {
   return code !== null && grant !== null && grant.code === code;
 }
 
-function progressOwnerOk(
-  req: AccessRequest,
-  docId: string,
-  data: DocData | null | undefined,
-): boolean {
+/** The id "<uid>_<contentId>" proves the owner, also for old documents without "userId". */
+function ownsProgress(req: AccessRequest, docId: string, stored: DocData | null): boolean {
   return (
     req.uid !== null &&
-    ownerOfProgressId(docId) === req.uid &&
-    (data === null || data === undefined || data.userId === req.uid)
+    docId.split('_')[0] === req.uid &&
+    (stored === null || !('userId' in stored) || stored.userId === req.uid)
+  );
+}
+
+/** What a progress write may leave, main document or episode alike. */
+function progressWriteOk(req: AccessRequest, docId: string, before: DocData | null): boolean {
+  const after = req.after ?? null;
+  if (after === null || after.userId !== req.uid) return false;
+  const shapeOk =
+    before === null
+      ? fits(after, WATCH_PROGRESS_SCHEMA, ['userId', 'contentId'])
+      : changesFit(before, after, WATCH_PROGRESS_SCHEMA);
+  return (
+    shapeOk &&
+    typeof after.contentId === 'string' &&
+    docId === `${req.uid}_${after.contentId}` &&
+    (!('id' in after) || after.id === after.contentId)
   );
 }
 
@@ -109,6 +246,87 @@ function hasEqualityFilter(q: Query | undefined, field: string, value: unknown):
       (c) => c.kind === 'where' && c.field === field && c.op === '==' && c.value === value,
     )
   );
+}
+
+function favouriteOk(after: DocData | null, favouriteId: string): boolean {
+  return (
+    after !== null &&
+    isCatalogueId(favouriteId) &&
+    fits(after, FAVOURITE_SCHEMA, ['id', 'titulo']) &&
+    String(after.id) === favouriteId
+  );
+}
+
+/**
+ * A view is counted together with the account's viewer document, both in one commit: the
+ * viewer document then holds this commit's time.
+ */
+function viewerWrittenNow(req: AccessRequest, statId: string): boolean {
+  const viewer = req.lookupAfter?.(`content_stats/${statId}/viewers/${req.uid}`) ?? null;
+  return viewer !== null && isServerTime(viewer.last_view, req.now);
+}
+
+/** The stats document of the same commit gains exactly one view. */
+function statsCountedNow(req: AccessRequest, statId: string): boolean {
+  const path = `content_stats/${statId}`;
+  const before = req.lookup(path);
+  const after = req.lookupAfter?.(path) ?? null;
+  if (after === null || typeof after.views !== 'number') return false;
+  return before === null
+    ? after.views === 1
+    : typeof before.views === 'number' && after.views === before.views + 1;
+}
+
+function contentStatsAllowed(req: AccessRequest, statId: string): boolean {
+  const { op, before } = req;
+  const after = req.after ?? null;
+  if (req.uid === null || !isCatalogueId(statId)) return false;
+  switch (op) {
+    case 'get':
+      return true;
+    case 'create':
+      return (
+        after !== null &&
+        fits(after, CONTENT_STATS_SCHEMA, CONTENT_STATS_FIELDS) &&
+        after.id === statId &&
+        isServerTime(after.updated_at, req.now) &&
+        viewerWrittenNow(req, statId)
+      );
+    case 'update': {
+      if (before === null || after === null) return false;
+      return (
+        changedKeys(before, after).every((k) => CONTENT_STATS_COUNTED.includes(k)) &&
+        typeof before.views === 'number' &&
+        after.views === before.views + 1 &&
+        isServerTime(after.updated_at, req.now) &&
+        viewerWrittenNow(req, statId)
+      );
+    }
+    default:
+      return false;
+  }
+}
+
+function viewerAllowed(req: AccessRequest, statId: string, viewerId: string): boolean {
+  const { op, before, uid, now } = req;
+  const after = req.after ?? null;
+  if (uid === null || viewerId !== uid || !isCatalogueId(statId)) return false;
+  switch (op) {
+    case 'get':
+      return true;
+    case 'create':
+    case 'update': {
+      if (after === null || !fits(after, VIEWER_SCHEMA, ['last_view'])) return false;
+      const lastOk =
+        before === null ||
+        (before.last_view instanceof Timestamp &&
+          now !== undefined &&
+          now.toMillis() - before.last_view.toMillis() >= VIEW_WINDOW_MS);
+      return lastOk && isServerTime(after.last_view, now) && statsCountedNow(req, statId);
+    }
+    default:
+      return false;
+  }
 }
 
 export function isAllowed(req: AccessRequest): boolean {
@@ -126,57 +344,38 @@ export function isAllowed(req: AccessRequest): boolean {
     const docId = seg[1];
     switch (op) {
       case 'get':
-        return progressOwnerOk(req, docId, before);
+      case 'delete':
+        return ownsProgress(req, docId, before);
       case 'list':
         // Like the rules, a query must itself be limited to the caller's documents.
         return signedIn && hasEqualityFilter(req.query, 'userId', uid);
       case 'create':
-        return progressOwnerOk(req, docId, null) && after?.userId === uid;
       case 'update':
-        return progressOwnerOk(req, docId, before) && after?.userId === uid;
-      case 'delete':
-        return progressOwnerOk(req, docId, before);
+        return ownsProgress(req, docId, before) && progressWriteOk(req, docId, before);
     }
   }
 
   if (seg[0] === 'watch_progress' && seg.length === 4 && seg[2] === 'episodes') {
     const parentId = seg[1];
-    const parentOk = progressOwnerOk(req, parentId, req.lookup(`watch_progress/${parentId}`));
-    if (!parentOk) return false;
-    if (op === 'create' || op === 'update') return after?.userId === uid;
+    if (!ownsProgress(req, parentId, req.lookup(`watch_progress/${parentId}`))) return false;
+    if (op === 'list') return true;
+    if (!EPISODE_KEY_ID.test(seg[3])) return false;
+    if (op === 'create' || op === 'update') {
+      return ownsProgress(req, parentId, before) && progressWriteOk(req, parentId, before);
+    }
     return true;
   }
 
   if (seg[0] === 'usuarios' && seg.length === 4 && seg[2] === 'favoritos') {
-    return signedIn && seg[1] === uid;
+    if (!signedIn || seg[1] !== uid) return false;
+    if (op === 'create' || op === 'update') return favouriteOk(after, seg[3]);
+    return true;
   }
 
-  if (seg[0] === 'content_stats' && seg.length === 2) {
-    if (!signedIn) return false;
-    switch (op) {
-      case 'get':
-        return true;
-      case 'create':
-        return (
-          after !== null &&
-          sameKeys(after, CONTENT_STATS_FIELDS) &&
-          after.id === seg[1] &&
-          after.views === 1 &&
-          isServerTime(after.updated_at, req.now)
-        );
-      case 'update': {
-        if (before === null || after === null) return false;
-        const changed = changedKeys(before, after);
-        return (
-          changed.every((k) => CONTENT_STATS_UPDATABLE.includes(k)) &&
-          typeof before.views === 'number' &&
-          after.views === before.views + 1 &&
-          (!changed.includes('updated_at') || isServerTime(after.updated_at, req.now))
-        );
-      }
-      default:
-        return false;
-    }
+  if (seg[0] === 'content_stats' && seg.length === 2) return contentStatsAllowed(req, seg[1]);
+
+  if (seg[0] === 'content_stats' && seg.length === 4 && seg[2] === 'viewers') {
+    return viewerAllowed(req, seg[1], seg[3]);
   }
 
   if (seg[0] === 'admins' && seg.length === 2) {
@@ -188,7 +387,12 @@ export function isAllowed(req: AccessRequest): boolean {
       case 'create':
       case 'update': {
         const code = adminCode(req);
-        return code !== null && after !== null && after.code === code;
+        return (
+          code !== null &&
+          after !== null &&
+          fits(after, { code: isText(CODE_MAX) }, ['code']) &&
+          after.code === code
+        );
       }
       default:
         return false;

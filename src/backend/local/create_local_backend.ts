@@ -36,6 +36,8 @@ export interface LocalBackend extends Backend {
   readonly documents: LocalDocumentStore;
   readonly tree: LocalTreeStore;
   readonly auth: LocalAuthBackend;
+  /** The same tree without database.rules.json: fixtures and tools, never the app. */
+  readonly privilegedTree: LocalTreeStore;
   /** The same documents without the access policy: fixtures and tools, never the app. */
   readonly privileged: LocalDocumentStore;
   /** Resolves once saved state is loaded. */
@@ -43,6 +45,9 @@ export interface LocalBackend extends Backend {
   /** Saves pending changes now. */
   flush(): Promise<void>;
 }
+
+/** The deployed Realtime Database rules; the embedded tree enforces the same file. */
+export const TREE_RULES: unknown = require('../../../database.rules.json');
 
 export const LOCAL_DOCUMENTS_KEY = 'local_backend_documents';
 
@@ -126,7 +131,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     shareWith: documents,
   });
   const ready = Promise.all([auth.ready, load()]).then(() => resolveReady());
-  const tree = new LocalTreeStore(options.seed?.rtdb ?? null, ready);
+  const tree = new LocalTreeStore(options.seed?.rtdb ?? null, {
+    ready,
+    rules: TREE_RULES,
+    currentUid: () => auth.currentUser()?.uid ?? null,
+  });
+  const privilegedTree = new LocalTreeStore(null, { ready, shareWith: tree });
   auth.onAuthStateChanged(() => documents.refreshListeners());
 
   return {
@@ -134,6 +144,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     tree,
     auth,
     privileged,
+    privilegedTree,
     ready,
     flush: async () => {
       await ready;

@@ -20,22 +20,26 @@ describe('local backend', () => {
     const first = createLocalBackend({ preferences, seed, adminCode: 'c' });
     const { uid } = await first.auth.signInAnonymously();
     expect((await first.auth.signInAnonymously()).uid).toBe(uid);
-    const fav = `usuarios/${uid}/favoritos/p1`;
-    await first.documents.setDoc(fav, { titulo: 'Uno', at: new Timestamp(5, 6) });
+    const progress = `watch_progress/${uid}_p1`;
+    await first.documents.setDoc(progress, {
+      userId: uid,
+      contentId: 'p1',
+      lastWatched: new Timestamp(5, 6),
+    });
     await first.flush();
 
     const second = createLocalBackend({ preferences, seed, adminCode: 'c' });
     await second.ready;
     expect(second.auth.currentUser()?.uid).toBe(uid);
-    const data = (await second.documents.getDoc(fav)).data();
-    expect((data?.at as Timestamp).isEqual(new Timestamp(5, 6))).toBe(true);
+    const data = (await second.documents.getDoc(progress)).data();
+    expect((data?.lastWatched as Timestamp).isEqual(new Timestamp(5, 6))).toBe(true);
   });
 
   it('saves after a quiet period, without the catalogue', async () => {
     const preferences = memoryPreferences();
     const b = createLocalBackend({ preferences, seed, adminCode: 'c', persistDebounceMs: 10 });
     const { uid } = await b.auth.signInAnonymously();
-    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { titulo: 'Uno' });
+    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' });
     expect(await preferences.getString(LOCAL_DOCUMENTS_KEY)).toBeNull();
     await new Promise((r) => setTimeout(r, 40));
     const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as {
@@ -53,7 +57,7 @@ describe('local backend', () => {
     setLogSink(previous);
     expect(lines).toEqual([expect.stringMatching(/^LocalBackend: Error reading saved data: /)]);
     expect(data?.agregado).toEqual(Timestamp.fromMillis(Date.parse('2024-05-01T00:00:00Z')));
-    expect(await b.tree.get('series')).toEqual([null, { titulo: 'Serie' }]);
+    expect(await b.tree.getLast('series', 800)).toEqual([null, { titulo: 'Serie' }]);
   });
 
   it('signs out, publishes each change, and gives a new uid on the next sign-in', async () => {
@@ -98,7 +102,7 @@ describe('local backend', () => {
     let calls = 0;
     b.documents.onQuerySnapshot(query('peliculas'), () => calls++);
     await new Promise((r) => setTimeout(r, 10));
-    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { titulo: 'Uno' });
+    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' });
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toBe(1);
   });
@@ -115,7 +119,7 @@ describe('demo data set', () => {
     expect(page.size).toBe(40);
     expect((await b.documents.getDoc('atualizacion/version')).exists).toBe(true);
     expect(await b.tree.getLast('series', 800)).toBeTruthy();
-    expect(Array.isArray(await b.tree.get('peliculas'))).toBe(true);
+    expect(Array.isArray(await b.tree.getLast('peliculas', 800))).toBe(true);
   });
 
   it('reads the timestamp marker of the data files', () => {

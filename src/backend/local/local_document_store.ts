@@ -2,6 +2,7 @@
 import {
   BackendError,
   DOCUMENT_ID,
+  isValidDocumentId,
   type BatchWrite,
   Timestamp,
   type DocData,
@@ -26,6 +27,7 @@ import {
   compareValues,
   fingerprint,
   getField,
+  isPlainMap,
   sameTypeClass,
   valuesEqual,
 } from './values';
@@ -53,17 +55,74 @@ const querySnapshot = (docs: DocumentSnapshot[]): QuerySnapshot => ({
   size: docs.length,
 });
 
+// Firestore refuses these segments too, so a fault found in the demo is one in production.
+const badSegment = (s: string): boolean => !isValidDocumentId(s);
+
 function checkDocPath(path: string): void {
   const seg = path.split('/');
-  if (seg.length % 2 !== 0 || seg.some((s) => s.length === 0)) {
+  if (seg.length % 2 !== 0 || seg.some(badSegment)) {
     throw new BackendError('invalid-argument', `Invalid document path "${path}"`);
   }
 }
 
 function checkCollectionPath(path: string): void {
   const seg = path.split('/');
-  if (seg.length % 2 !== 1 || seg.some((s) => s.length === 0)) {
+  if (seg.length % 2 !== 1 || seg.some(badSegment)) {
     throw new BackendError('invalid-argument', `Invalid collection path "${path}"`);
+  }
+}
+
+/** Firestore's limit on a stored document: 1 MiB. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+const textBytes = (text: string): number => new TextEncoder().encode(text).length + 1;
+
+/** A value's storage size as Firestore counts it. */
+function valueBytes(value: unknown): number {
+  if (value === null || value === undefined || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return textBytes(value);
+  if (Array.isArray(value)) return value.reduce((n: number, v) => n + valueBytes(v), 0);
+  if (typeof value === 'object') {
+    let n = 0;
+    for (const [k, v] of Object.entries(value)) n += textBytes(k) + valueBytes(v);
+    return n;
+  }
+  return 8;
+}
+
+/** The stored document's size: its name, its fields and Firestore's 32 extra bytes. */
+export function documentBytes(path: string, data: DocData): number {
+  const name = path.split('/').reduce((n, s) => n + textBytes(s), 16);
+  return name + valueBytes(data) + 32;
+}
+
+/** Field names Firestore refuses ("", "__x__"), at any depth. */
+function checkFieldNames(value: unknown, at: string): void {
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => checkFieldNames(v, `${at}[${i}]`));
+    return;
+  }
+  if (!isPlainMap(value)) return;
+  for (const [k, v] of Object.entries(value)) {
+    if (k.length === 0 || /^__.*__$/s.test(k)) {
+      throw new BackendError(
+        'invalid-argument',
+        `Invalid field name "${k}"${at === '' ? '' : ` in ${at}`}: field names must not be empty nor begin and end with "__".`,
+      );
+    }
+    checkFieldNames(v, at === '' ? k : `${at}.${k}`);
+  }
+}
+
+function checkDocument(path: string, data: DocData): void {
+  checkFieldNames(data, '');
+  const size = documentBytes(path, data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new BackendError(
+      'invalid-argument',
+      `Document "${path}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+    );
   }
 }
 
@@ -200,7 +259,13 @@ export class LocalDocumentStore implements DocumentStore {
   /** Replaces stored documents without checks or listeners (loading seeds and saved state). */
   load(docs: Iterable<[string, DocData]>): void {
     for (const [path, data] of docs) {
-      checkDocPath(path);
+      try {
+        checkDocPath(path);
+      } catch (e) {
+        // A document saved before ids were checked is dropped, not the whole store.
+        log('LocalDocumentStore: Skipping stored document: ', e);
+        continue;
+      }
       this.engine.put(path, cloneData(data));
     }
   }
@@ -220,7 +285,13 @@ export class LocalDocumentStore implements DocumentStore {
   private check(
     op: Operation,
     path: string,
-    extra: { before?: DocData | null; after?: DocData | null; query?: Query; now?: Timestamp } = {},
+    extra: {
+      before?: DocData | null;
+      after?: DocData | null;
+      query?: Query;
+      now?: Timestamp;
+      lookupAfter?: (path: string) => DocData | null;
+    } = {},
   ): void {
     if (!this.enforce) return;
     const ok = isAllowed({
@@ -232,6 +303,7 @@ export class LocalDocumentStore implements DocumentStore {
       query: extra.query,
       now: extra.now,
       lookup: this.lookup,
+      lookupAfter: extra.lookupAfter ?? this.lookup,
     });
     if (!ok) throw denied();
   }
@@ -357,8 +429,11 @@ export class LocalDocumentStore implements DocumentStore {
     const staged = new Map<string, DocData | null>();
     const current = (path: string): DocData | null =>
       staged.has(path) ? (staged.get(path) ?? null) : (this.engine.docs.get(path) ?? null);
+    const checks: { op: Operation; path: string; before: DocData | null; after: DocData | null }[] =
+      [];
     for (const w of writes) {
       checkDocPath(w.path);
+      if (w.kind !== 'delete') checkFieldNames(w.data, '');
       const before = current(w.path);
       let after: DocData | null;
       if (w.kind === 'delete') after = null;
@@ -367,9 +442,14 @@ export class LocalDocumentStore implements DocumentStore {
           throw new BackendError('not-found', `No document to update: ${w.path}`);
         after = applyUpdate(before, w.data, now);
       } else after = w.merge ? applyMerge(before, w.data, now) : applySet(w.data, now);
+      if (after !== null) checkDocument(w.path, after);
       const op: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
-      this.check(op, w.path, { before, after, now });
+      checks.push({ op, path: w.path, before, after });
       staged.set(w.path, after);
+    }
+    // Rules see the whole commit: get() the state before it, getAfter() the state after it.
+    for (const c of checks) {
+      this.check(c.op, c.path, { before: c.before, after: c.after, now, lookupAfter: current });
     }
     if (staged.size === 0) return;
     for (const [path, data] of staged) this.engine.put(path, data);

@@ -1,5 +1,8 @@
 // The embedded Realtime Database: a JSON tree read the way the database client delivers it.
+import { BackendError } from '@/backend/document_store';
 import type { TreeStore } from '@/backend/tree_store';
+
+import { treeReadAllowed, type TreeRead } from './tree_rules';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
@@ -65,18 +68,31 @@ export function deliver(node: Node | null): unknown {
 
 const segments = (path: string): string[] => path.split('/').filter((s) => s.length > 0);
 
+export interface LocalTreeStoreOptions {
+  /** Awaited before any read (loading persisted state). */
+  readonly ready?: Promise<void>;
+  /** The rules (database.rules.json) every read must pass; none for fixtures and tools. */
+  readonly rules?: unknown;
+  /** The caller's uid for the rules. */
+  readonly currentUid?: () => string | null;
+  /** Shares the tree with another store (a privileged view over the same data). */
+  readonly shareWith?: LocalTreeStore;
+}
+
 export class LocalTreeStore implements TreeStore {
-  private root: Node | null;
+  private readonly data: { root: Node | null };
+  private readonly ready: Promise<void>;
 
   constructor(
     tree: unknown,
-    private readonly ready: Promise<void> = Promise.resolve(),
+    private readonly options: LocalTreeStoreOptions = {},
   ) {
-    this.root = normalizeTree(tree);
+    this.data = options.shareWith?.data ?? { root: normalizeTree(tree) };
+    this.ready = options.ready ?? Promise.resolve();
   }
 
   private at(path: string): Node | null {
-    let cur: Node | null = this.root;
+    let cur: Node | null = this.data.root;
     for (const s of segments(path)) {
       if (cur === null || typeof cur !== 'object' || !(s in cur)) return null;
       cur = cur[s];
@@ -84,18 +100,31 @@ export class LocalTreeStore implements TreeStore {
     return cur;
   }
 
+  private check(read: Omit<TreeRead, 'uid'>): void {
+    if (this.options.rules === undefined) return;
+    const uid = this.options.currentUid?.() ?? null;
+    if (!treeReadAllowed(this.options.rules, { ...read, uid })) {
+      throw new BackendError(
+        'permission-denied',
+        `permission_denied at /${segments(read.path).join('/')}: Client doesn't have permission to access the desired data.`,
+      );
+    }
+  }
+
   /** Replaces the whole tree (tests and tools). */
   replace(tree: unknown): void {
-    this.root = normalizeTree(tree);
+    this.data.root = normalizeTree(tree);
   }
 
   async get(path: string): Promise<unknown> {
     await this.ready;
+    this.check({ path });
     return deliver(this.at(path));
   }
 
   async getLast(path: string, count: number): Promise<unknown> {
     await this.ready;
+    this.check({ path, query: { orderByKey: true, limitToLast: Math.floor(count) } });
     const node = this.at(path);
     if (node === null || typeof node !== 'object' || count <= 0) return null;
     const keys = Object.keys(node).sort(compareKeys).slice(-Math.floor(count));

@@ -1,86 +1,23 @@
 // Every franchise collection in a two-column grid, opened by "VER TODAS" on the home screen.
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
 import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
-import { errorText } from '@/ui/screens/generic_catalog_screen';
+import { CollectionTile } from '@/ui/widgets/collection_tile';
+import { errorText } from '@/ui/widgets/error_view';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
-
-import { collectionRoute } from './collection_details_screen';
+import { BrandColors, font } from '@/utils/theme';
 
 const COLUMNS = 2;
 const GAP = 15;
 const MARGIN = 20;
 const CELL_RATIO = 1.5;
 const PLACEHOLDERS = 10;
-
-export function allCollectionsRoute(): string {
-  return '/collections';
-}
-
-export interface CollectionTileProps {
-  readonly collection: TmdbCollection;
-  /** Follows the number of films: " ítems" on the grid, " Películas" on the home row. */
-  readonly countSuffix: string;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}
-
-/** A franchise's backdrop under a darkening gradient, with its name and film count. */
-export const CollectionTile = memo(function CollectionTile({
-  collection,
-  countSuffix,
-  style,
-  testID,
-}: CollectionTileProps) {
-  const router = useRouter();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Colección ${collection.name}`}
-      testID={testID}
-      onPress={() => router.push(collectionRoute(collection.id))}
-      style={[styles.tile, style]}
-    >
-      <Image
-        source={{ uri: collection.fullBackdropPath }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        transition={200}
-      />
-      <LinearGradient
-        colors={['transparent', blackAlpha(0.55), blackAlpha(0.95)]}
-        locations={[0.2, 0.6, 1]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <View style={styles.tileText} pointerEvents="none">
-        <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
-          {collection.name}
-        </Text>
-        <Text style={styles.tileCount}>{`${collection.parts.length}${countSuffix}`}</Text>
-      </View>
-    </Pressable>
-  );
-});
 
 function SmallCollectionCard({ collection }: { collection: TmdbCollection }) {
   return (
@@ -162,14 +99,4 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { ...font('500'), color: BrandColors.white, fontSize: 14, textAlign: 'center' },
   fill: { flex: 1 },
-  tile: {
-    borderRadius: 18,
-    overflow: 'hidden',
-    backgroundColor: BrandColors.cardGrey,
-    borderWidth: 1,
-    borderColor: whiteAlpha(0.08),
-  },
-  tileText: { position: 'absolute', left: 14, right: 14, bottom: 12 },
-  tileName: { ...font('800'), color: BrandColors.white, fontSize: 15 },
-  tileCount: { ...font('600'), color: whiteAlpha(0.7), fontSize: 12, marginTop: 2 },
 });

@@ -20,9 +20,11 @@ import {
   type TestServicesOptions,
 } from '@/providers/test_services';
 import { paramText } from '@/ui/navigation';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 
-import { GenericCatalogScreen, GenreResultsScreen } from './generic_catalog_screen';
+import { GenericCatalogScreen } from './generic_catalog_screen';
+import { GenreResultsScreen } from './genre_results_screen';
 import { SearchScreen } from './search_screen';
 
 export { movieDoc } from '@/providers/test_services';
@@ -100,6 +102,7 @@ export function renderWithRoutes(t: TestServices, first: () => ReactElement, ini
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       search: SearchScreen,
       catalog: CatalogRoute,

@@ -4,8 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { atom, useAtomValue, type Atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
+import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -21,16 +20,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Content } from '@/models/content_model';
-import { TmdbCollection } from '@/models/tmdb_collection_model';
-import { loadableOf, type AsyncValue } from '@/providers/async_value';
-import { popularCollectionsProvider } from '@/providers/collection_provider';
+import type { TmdbCollection } from '@/models/tmdb_collection_model';
+import type { AsyncValue } from '@/providers/async_value';
+import { collectionByIdProvider } from '@/providers/collection_provider';
 import { allContentProvider } from '@/providers/movie_provider';
-import { tmdbServiceProvider } from '@/providers/tmdb_provider';
+import { catalogueTitleFor } from '@/providers/tmdb_rows';
 import { openDetails } from '@/ui/navigation';
 import { goBackOrHome } from '@/ui/widgets/back_button';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { PageBar } from '@/ui/widgets/page_bar';
-import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -39,55 +37,6 @@ export const PINNED_HEIGHT = 56;
 const GRID_GAP = 15;
 const GRID_MARGIN = 20;
 const CELL_RATIO = 0.7;
-
-/** The page of one collection, by its TMDB id. */
-export function collectionRoute(id: number): string {
-  return `/collection/${id}`;
-}
-
-/** The collection id of a route parameter, or null when it is not a whole number. */
-export function parseCollectionId(param: string | readonly string[] | undefined): number | null {
-  const raw = Array.isArray(param) ? param[0] : param;
-  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) return null;
-  return Number(raw);
-}
-
-/**
- * The catalogue title a collection film stands for: the first, in catalogue order, whose
- * `tmdb_id` or own id spells the film's TMDB id; null when the catalogue lacks it.
- */
-export function catalogueTitleForPart(
-  catalogue: readonly Content[],
-  part: Content,
-): Content | null {
-  if (part.tmdb_id === null) return null;
-  const wanted = String(part.tmdb_id);
-  return (
-    catalogue.find(
-      (c) => (c.tmdb_id !== null && String(c.tmdb_id) === wanted) || String(c.id) === wanted,
-    ) ?? null
-  );
-}
-
-/**
- * A collection by id: the one already in the popular list, else fetched on its own (a page
- * opened from an address, after the list was rebuilt in another order). Null when TMDB lacks it.
- */
-export const collectionByIdProvider = atomFamily(
-  (id: number): Atom<AsyncValue<TmdbCollection | null>> =>
-    loadableOf(
-      atom(async (get): Promise<TmdbCollection | null> => {
-        const listed = (await get(popularCollectionsProvider)).find((c) => c.id === id);
-        if (listed !== undefined) return listed;
-        try {
-          return TmdbCollection.fromJson(await get(tmdbServiceProvider).getCollection(id));
-        } catch (e) {
-          log('CollectionDetailsScreen: Error cargando colección: ', e);
-          return null;
-        }
-      }),
-    ),
-);
 
 /** A film of the collection that the catalogue lacks; it has no tap action. */
 export const UnavailableCollectionCard = memo(function UnavailableCollectionCard({
@@ -133,7 +82,7 @@ export function collectionCells(
   if (catalogue.state !== 'hasData') return [];
   return collection.parts.map((part) => ({
     part,
-    match: catalogueTitleForPart(catalogue.data, part),
+    match: catalogueTitleFor(catalogue.data, part.tmdb_id, { orOwnId: true }),
   }));
 }
 

@@ -11,45 +11,10 @@ import {
 } from '@/ui/widgets/tmdb_ui.testutil';
 
 import { AllCollectionsScreen } from './all_collections_screen';
-import {
-  catalogueTitleForPart,
-  CollectionDetailsScreen,
-  parseCollectionId,
-} from './collection_details_screen';
+import { CollectionDetailsScreen } from './collection_details_screen';
 
 const part = (tmdbId: number | null, titulo = `Parte ${tmdbId}`) =>
   new Content({ id: tmdbId ?? 0, tmdb_id: tmdbId, titulo, type: 'movie' });
-
-describe('catalogueTitleForPart', () => {
-  const catalogue = [
-    new Content({ id: 'a', tmdb_id: 10 }),
-    new Content({ id: 'b', tmdb_id: 10 }),
-    new Content({ id: '20' }),
-    new Content({ id: 30, tmdb_id: null }),
-  ];
-  it.each([
-    [10, 'a'],
-    [20, '20'],
-    [30, 30],
-    [40, null],
-    [null, null],
-  ])('finds the film %p as %p', (tmdbId, id) => {
-    expect(catalogueTitleForPart(catalogue, part(tmdbId))?.id ?? null).toBe(id);
-  });
-});
-
-describe('parseCollectionId', () => {
-  it.each([
-    ['4228', 4228],
-    [['10'], 10],
-    ['abc', null],
-    ['-1', null],
-    ['1.5', null],
-    [undefined, null],
-  ])('reads %p as %p', (param, id) => {
-    expect(parseCollectionId(param)).toBe(id);
-  });
-});
 
 const saga = new TmdbCollection({
   id: 77,

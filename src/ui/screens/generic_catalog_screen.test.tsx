@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { DocData } from '@/backend/document_store';
 import { paginatedMoviesProvider, pagerKindForTitle } from '@/providers/movie_pagination_provider';
+import { staggerOf } from '@/ui/widgets/content_grid';
 
 import {
   browseServices,
@@ -16,12 +17,8 @@ import {
   withBrowseTimers,
   type BrowseServices,
 } from './browse.testutil';
-import {
-  GenericCatalogScreen,
-  GenreResultsScreen,
-  reachedPagingPoint,
-  staggerOf,
-} from './generic_catalog_screen';
+import { GenericCatalogScreen, reachedPagingPoint } from './generic_catalog_screen';
+import { GenreResultsScreen } from './genre_results_screen';
 
 withBrowseTimers();
 

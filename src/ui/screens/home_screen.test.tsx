@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Content } from '@/models/content_model';
 import { tmdbImageBase } from '@/models/image_hosts';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
+import { countryFlag, featuredTitles, heroImageUrl } from '@/ui/widgets/hero_carousel';
 
 import {
   browseServices,
@@ -15,13 +16,7 @@ import {
   settle,
   withBrowseTimers,
 } from './browse.testutil';
-import {
-  countryFlag,
-  featuredTitles,
-  HERO_PERIOD_MS,
-  heroImageUrl,
-  HomeScreen,
-} from './home_screen';
+import { HERO_PERIOD_MS, HomeScreen } from './home_screen';
 
 withBrowseTimers();
 

@@ -1,25 +1,15 @@
 // Shown while the version is checked and the catalogue loads; its bar ends the loading phase.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { atom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { filteredContentProvider } from '@/providers/movie_provider';
+import {
+  homeLoadingSyncProvider,
+  loadingPhaseCompleteProvider,
+} from '@/providers/loading_provider';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
-
-/** Loading while the filtered catalogue loads; data (without a value) once it has data or failed. */
-export type HomeLoadingSync = { readonly state: 'loading' } | { readonly state: 'hasData' };
-
-const SYNC_LOADING: HomeLoadingSync = Object.freeze({ state: 'loading' });
-const SYNC_READY: HomeLoadingSync = Object.freeze({ state: 'hasData' });
-
-export const homeLoadingSyncProvider = atom<HomeLoadingSync>((get) =>
-  get(filteredContentProvider).state === 'loading' ? SYNC_LOADING : SYNC_READY,
-);
-
-/** Set once, by the loading screen, when its bar has finished; nothing resets it. */
-export const loadingPhaseCompleteProvider = atom(false);
 
 export const LOADING_TICK_MS = 50;
 export const LOADING_STEP = 0.015;
@@ -36,7 +26,7 @@ export function LoadingScreen() {
   const store = useStore();
   const [progress, setProgress] = useState(0);
 
-  // `_startUiTimer`: read, not watch, the sync state every tick.
+  // Read, not watch, the sync state every tick.
   useEffect(() => {
     let mounted = true;
     let value = 0;

@@ -15,10 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
 import { ContentGrid } from '@/ui/widgets/content_grid';
+import { errorText } from '@/ui/widgets/error_view';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
-
-import { errorText } from './generic_catalog_screen';
 
 /** Grid columns for a screen width: 8 above 900, 5 above 600, else 3. */
 export function searchColumns(width: number): number {

@@ -4,13 +4,10 @@ import { Provider } from 'jotai';
 import { memorySecureStorage } from '@/platform/memory_secure_storage';
 import { memoryPreferences } from '@/platform/preferences';
 import { signOutAtom } from '@/providers/auth_provider';
+import { loadingPhaseCompleteProvider } from '@/providers/loading_provider';
 import { testServices, type TestServices } from '@/providers/test_services';
 import { VersionState } from '@/services/version_service';
-import {
-  LOADING_CAPTION,
-  loadingPhaseCompleteProvider,
-  WELCOME_CAPTION,
-} from '@/ui/screens/loading_screen';
+import { LOADING_CAPTION, WELCOME_CAPTION } from '@/ui/screens/loading_screen';
 import { setLogSink } from '@/utils/log';
 
 import { AuthGate, gateDecision, type GateInputs } from './auth_gate';

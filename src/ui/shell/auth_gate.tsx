@@ -4,6 +4,11 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accessCodeProvider, guestNameProvider } from '@/providers/auth_provider';
+import {
+  homeLoadingSyncProvider,
+  loadingPhaseCompleteProvider,
+  type HomeLoadingSync,
+} from '@/providers/loading_provider';
 import { termsAcceptedProvider } from '@/providers/terms_provider';
 import {
   startVersionCheckAtom,
@@ -11,12 +16,7 @@ import {
   type VersionState,
 } from '@/providers/version_provider';
 import { ForcedUpdateScreen } from '@/ui/screens/forced_update_screen';
-import {
-  homeLoadingSyncProvider,
-  LoadingScreen,
-  loadingPhaseCompleteProvider,
-  type HomeLoadingSync,
-} from '@/ui/screens/loading_screen';
+import { LoadingScreen } from '@/ui/screens/loading_screen';
 import { LoginScreen } from '@/ui/screens/login_screen';
 import { BrandColors } from '@/utils/theme';
 

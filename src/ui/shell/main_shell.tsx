@@ -26,6 +26,7 @@ import {
   SERIES_TAB,
 } from '@/providers/navigation_provider';
 import { servicesAtom } from '@/providers/services_provider';
+import { useScreenBack } from '@/ui/hardware_back';
 import { searchRoute } from '@/ui/navigation';
 import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
 import { HomeScreen } from '@/ui/screens/home_screen';
@@ -190,6 +191,9 @@ export function MainShell() {
     services?.platform.device.lightHaptic();
   };
 
+  // Back on another page returns home; on home it is left to the system (the app closes).
+  useScreenBack(() => setTabIndex(HOME_TAB), tabIndex !== HOME_TAB);
+
   const onButton = (button: BarButton) => {
     if (button.index === SEARCH_BUTTON) {
       router.push(searchRoute());
@@ -239,7 +243,13 @@ export function MainShell() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BrandColors.black, overflow: 'hidden' },
+  page: {
+    flex: 1,
+    backgroundColor: BrandColors.black,
+    // Browsers scroll a "hidden" box to show a focused field, which shifts the page set
+    // sideways; "clip" cannot be scrolled.
+    overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden',
+  },
   pages: { flex: 1, flexDirection: 'row' },
   barWrap: { position: 'absolute', left: 16, right: 16 },
   bar: {

@@ -6,6 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '@/utils/log';
 import { BrandColors } from '@/utils/theme';
 
+/** "Error: " followed by the error's own text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `Error: ${error.message || error.name}`;
+  return `Error: ${String(error)}`;
+}
+
 export function ErrorView() {
   return (
     <View style={styles.surface} testID="error-view" accessibilityLabel="Error">

@@ -13,9 +13,12 @@ import type { Content } from '@/models/content_model';
 import type { AsyncValue } from '@/providers/async_value';
 import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
 import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/providers/tmdb_rows';
-import { allCollectionsRoute, CollectionTile } from '@/ui/screens/all_collections_screen';
-import { HorizontalList, SectionHeader, SlideIn } from '@/ui/screens/home_screen';
+import { allCollectionsRoute } from '@/ui/navigation';
+import { CollectionTile } from '@/ui/widgets/collection_tile';
+import { HorizontalList } from '@/ui/widgets/horizontal_list';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
+import { SectionHeader } from '@/ui/widgets/section_header';
+import { SlideIn } from '@/ui/widgets/slide_in';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 import { isPlayableTrailerKey, TrailerDialog } from './trailer_dialog';

@@ -1,0 +1,123 @@
+// The access cases on the embedded store, and on the Firebase emulators with the deployed
+// firestore.rules and database.rules.json when FIRESTORE_EMULATOR_HOST and
+// FIREBASE_DATABASE_EMULATOR_HOST are set.
+import { memoryPreferences } from '@/platform/preferences';
+
+import {
+  ACCESS_CASES,
+  POLICY_ADMIN_CODE,
+  policySeed,
+  policyTree,
+  type AccessOp,
+  type Outcome,
+  type PolicyTarget,
+  type Write,
+} from './access_cases.testutil';
+import { limit, query, where, type DocumentStore, type Transaction } from './document_store';
+import { connectRulesTarget } from './firebase/rules_target.testutil';
+import { createLocalBackend, TREE_RULES, type LocalBackend } from './local/create_local_backend';
+import { LocalDocumentStore } from './local/local_document_store';
+import { LocalTreeStore } from './local/local_tree_store';
+import type { TreeStore } from './tree_store';
+
+function localPolicyTarget(): Promise<PolicyTarget> {
+  let backend: LocalBackend | null = null;
+  const current = (): LocalBackend => {
+    if (backend === null) throw new Error('reset() first');
+    return backend;
+  };
+  return Promise.resolve({
+    reset: async (docs, tree) => {
+      const b = createLocalBackend({
+        preferences: memoryPreferences(),
+        adminCode: POLICY_ADMIN_CODE,
+      });
+      await b.ready;
+      for (const [path, data] of docs) await b.privileged.setDoc(path, data);
+      b.privilegedTree.replace(tree);
+      backend = b;
+    },
+    as: (who) => {
+      const uid = who === 'anon' ? null : who;
+      const b = current();
+      return {
+        documents: new LocalDocumentStore({ currentUid: () => uid, shareWith: b.documents }),
+        tree: new LocalTreeStore(null, {
+          rules: TREE_RULES,
+          currentUid: () => uid,
+          shareWith: b.tree,
+        }),
+      };
+    },
+    close: async () => undefined,
+  });
+}
+
+const targets: [string, () => Promise<PolicyTarget>][] = [['embedded store', localPolicyTarget]];
+if (process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST) {
+  targets.push(['Firebase emulators with the rules files', connectRulesTarget]);
+}
+
+function applyWrite(tx: Transaction, w: Write): void {
+  if (w.kind === 'set') tx.set(w.path, w.data, { merge: w.merge === true });
+  else if (w.kind === 'update') tx.update(w.path, w.data);
+  else tx.delete(w.path);
+}
+
+async function run(
+  op: AccessOp,
+  on: { readonly documents: DocumentStore; readonly tree: TreeStore },
+): Promise<unknown> {
+  const { documents, tree } = on;
+  switch (op.kind) {
+    case 'get':
+      return documents.getDoc(op.path);
+    case 'query':
+      return documents.getDocs(
+        query(
+          op.collection,
+          ...(op.userId === undefined ? [] : [where('userId', '==', op.userId)]),
+          ...(op.limit === undefined ? [] : [limit(op.limit)]),
+        ),
+      );
+    case 'set':
+      return documents.setDoc(op.path, op.data, { merge: op.merge === true });
+    case 'update':
+      return documents.updateDoc(op.path, op.data);
+    case 'delete':
+      return documents.deleteDoc(op.path);
+    case 'commit':
+      return documents.runTransaction(async (tx) => {
+        for (const w of op.writes) applyWrite(tx, w);
+      });
+    case 'tree-get':
+      return tree.get(op.path);
+    case 'tree-last':
+      return tree.getLast(op.path, op.count);
+  }
+}
+
+async function outcomeOf(work: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    await work();
+    return 'allowed';
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'permission-denied' || /permission.denied/i.test(String(e))) return 'denied';
+    if (code === 'invalid-argument') return 'invalid';
+    throw e;
+  }
+}
+
+describe.each(targets)('access cases on the %s', (_name, connect) => {
+  let target: PolicyTarget;
+  beforeAll(async () => {
+    target = await connect();
+  });
+  afterAll(() => target.close());
+
+  it.each(ACCESS_CASES.map((c) => [`${c.who}: ${c.name}`, c] as const))('%s', async (_label, c) => {
+    await target.reset(policySeed(Date.now()), policyTree);
+    expect(await outcomeOf(() => run(c.op, target.as(c.who)))).toBe(c.outcome);
+  });
+});

@@ -1,0 +1,41 @@
+// Adds a subtitle track to every video of the page (and of its same-origin frames), also on
+// the Video.js player, shows it, and styles the cues once. Its value is true.
+
+export function trackScript(source: string, label: string, languageCode: string): string {
+  const args = JSON.stringify({ src: source, label, lang: languageCode });
+  return `(function(){
+var A = ${args};
+console.log('🤖 Bot Lumora: Iniciando inyección persistente...');
+function hasLabel(list){ if (!list) return false; for (var i = 0; i < list.length; i++) if (list[i].label === A.label) return true; return false; }
+function show(list){ if (!list) return; for (var i = 0; i < list.length; i++) if (list[i].label === A.label) list[i].mode = 'showing'; }
+function inject(doc){
+  var videos = doc.querySelectorAll('video');
+  for (var i = 0; i < videos.length; i++) {
+    var v = videos[i];
+    var p = v.player;
+    if (!hasLabel(v.textTracks) && !(p && p.textTracks && hasLabel(p.textTracks()))) {
+      var t = doc.createElement('track');
+      t.kind = 'subtitles'; t.label = A.label; t.srclang = A.lang; t.src = A.src; t.default = true;
+      v.appendChild(t);
+      if (p && p.addRemoteTextTrack) {
+        try { p.addRemoteTextTrack({ kind: 'subtitles', src: A.src, srclang: A.lang, label: A.label, default: true }, true); } catch (e) {}
+      }
+    }
+    show(v.textTracks && v.textTracks.length ? v.textTracks : (p && p.textTracks ? p.textTracks() : null));
+    if (p && p.textTracks) show(p.textTracks());
+  }
+  var frames = doc.querySelectorAll('iframe');
+  for (var f = 0; f < frames.length; f++) {
+    try { var d = frames[f].contentDocument; if (d) inject(d); } catch (e) {}
+  }
+}
+inject(document);
+if (!document.getElementById('bot-lumora-style-v2')) {
+  var s = document.createElement('style');
+  s.id = 'bot-lumora-style-v2';
+  s.textContent = '::cue{background:rgba(0,0,0,.8);color:#FFD700;font-size:1.4em;font-weight:bold}.vjs-text-track-cue,.vjs-text-track-cue div{background-color:rgba(0,0,0,.8)!important;color:#FFD700!important;font-size:1.4em!important;font-weight:bold!important}';
+  (document.head || document.documentElement).appendChild(s);
+}
+return true;
+})()`;
+}

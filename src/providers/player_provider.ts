@@ -1,0 +1,57 @@
+// Services of the player and of playback start, built from the services bundle.
+import { atom } from 'jotai';
+
+import { sharedAdBlocker, type SmartAdBlocker } from '@/player/ad_blocker';
+import { pageScript } from '@/player/page_script';
+import { DnsService, dnsOptions, type DnsOption } from '@/services/dns_service';
+import { ExtractionService } from '@/services/extraction_service';
+import { SubtitleService } from '@/services/subtitle_service';
+
+import { servicesOf } from './services_provider';
+
+export const extractionServiceProvider = atom((get): ExtractionService => {
+  const { settings, platform } = servicesOf(get);
+  return new ExtractionService({
+    http: platform.http,
+    referer: `${settings.operatorsWebBase}/`,
+    streamwishAltHost: settings.streamwishAltHost,
+  });
+});
+
+/** Each player builds its own; the caches behind it are shared. */
+export const subtitleServiceFactoryProvider = atom((get) => {
+  const { settings, platform } = servicesOf(get);
+  return (): SubtitleService =>
+    new SubtitleService({
+      http: platform.http,
+      apiHost: settings.subdlApiHost,
+      apiKey: settings.subdlApiKey,
+    });
+});
+
+export const adBlockerProvider = atom((get): SmartAdBlocker => {
+  const { settings } = servicesOf(get);
+  return sharedAdBlocker(settings.adHosts, settings.videoHosts);
+});
+
+export const pageScriptProvider = atom((get): string => {
+  const { settings } = servicesOf(get);
+  return pageScript({
+    videoJsCdnBase: settings.videoJsCdnBase,
+    knownVideoSiteHost: settings.knownVideoSiteHost,
+  });
+});
+
+export const dnsServiceProvider = atom((get): DnsService => {
+  const { platform } = servicesOf(get);
+  return new DnsService(platform.preferences, platform.launcher);
+});
+
+export const dnsOptionsProvider = atom((get): readonly DnsOption[] => {
+  const { settings } = servicesOf(get);
+  return dnsOptions(settings.adguardDnsHost, settings.controlDDnsHost);
+});
+
+/** Device facilities the player uses: immersive mode, orientation, lifecycle, clipboard. */
+export const playerDeviceProvider = atom((get) => servicesOf(get).platform.device);
+export const playerLauncherProvider = atom((get) => servicesOf(get).platform.launcher);

@@ -1,0 +1,125 @@
+// The heading of a home row: an optional dropping icon, the title, "NUEVO" and "VER TODAS".
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface SectionHeaderProps {
+  readonly title: string;
+  readonly icon?: IconName;
+  readonly isNew?: boolean;
+  readonly onViewAll?: () => void;
+  readonly highlight?: boolean;
+}
+
+export function SectionHeader({
+  title,
+  icon,
+  isNew = false,
+  onViewAll,
+  highlight = false,
+}: SectionHeaderProps) {
+  const drop = useAnimatedValue(0);
+  useEffect(() => {
+    if (!icon) return;
+    const animation = Animated.timing(drop, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.bounce,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [icon, drop]);
+  const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-18, 0] });
+
+  return (
+    <View style={styles.header}>
+      {icon ? (
+        <Animated.View
+          style={[
+            styles.headerIcon,
+            highlight ? styles.headerIconHighlight : null,
+            { opacity: drop, transform: [{ translateY }] },
+          ]}
+        >
+          <MaterialIcons
+            name={icon}
+            size={16}
+            color={highlight ? BrandColors.red : BrandColors.white}
+          />
+        </Animated.View>
+      ) : null}
+      <View style={styles.headerTitleBox}>
+        <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {highlight ? <View style={styles.underline} /> : null}
+      </View>
+      {isNew ? (
+        <View style={styles.newLabel}>
+          <Ionicons name="star" size={9} color={BrandColors.black} />
+          <Text style={styles.newLabelText}>NUEVO</Text>
+        </View>
+      ) : null}
+      <View style={styles.headerSpacer} />
+      {onViewAll ? (
+        <Pressable accessibilityRole="button" onPress={onViewAll} hitSlop={8}>
+          <Text style={styles.viewAll}>VER TODAS</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 4,
+  },
+  headerIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    marginRight: 10,
+    backgroundColor: whiteAlpha(0.08),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerIconHighlight: {
+    backgroundColor: redAlpha(0.15),
+    shadowColor: BrandColors.red,
+    shadowOpacity: 0.6,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  headerTitleBox: { flexShrink: 1 },
+  headerTitle: { ...font('800'), color: BrandColors.white, fontSize: 18, letterSpacing: -0.3 },
+  underline: {
+    marginTop: 4,
+    width: 28,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: BrandColors.red,
+  },
+  newLabel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    marginLeft: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: BrandColors.yellow,
+  },
+  newLabelText: { ...font('800'), color: BrandColors.black, fontSize: 9, letterSpacing: 0.6 },
+  headerSpacer: { flex: 1 },
+  viewAll: { ...font('800'), color: BrandColors.red, fontSize: 12, letterSpacing: 0.8 },
+});
