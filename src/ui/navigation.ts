@@ -101,3 +101,8 @@ export function parseActorId(param: string | readonly string[] | undefined): num
   const n = Number(raw);
   return n > 0 ? n : null;
 }
+
+/** "Pedir Contenido", optionally searching for `query` at once. */
+export function contentRequestRoute(query = ''): string {
+  return query === '' ? '/request' : `/request?q=${encodeURIComponent(query)}`;
+}
