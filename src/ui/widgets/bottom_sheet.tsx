@@ -1,66 +1,85 @@
-// A modal sheet rising from the bottom edge: rounded top corners, a drag handle, closed by a
-// tap outside it or the system back.
+// A dark sheet that rises from the bottom over a dimmed page; a tap outside closes it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
+import { blackAlpha, whiteAlpha } from '@/utils/theme';
+
+export const SHEET_COLOR = '#15161C';
 
 export interface BottomSheetProps {
   readonly visible: boolean;
-  onClose(): void;
-  /** Highest share of the screen the sheet may take (0..1). */
-  readonly maxHeightRatio?: number;
-  readonly testID?: string;
-  /** Whether a tap outside closes it. */
-  readonly dismissible?: boolean;
+  readonly onClose: () => void;
   readonly children: ReactNode;
+  readonly testID?: string;
+  /** Caps the sheet at this share of the screen (0..1) and scrolls what does not fit. */
+  readonly maxHeightRatio?: number;
 }
 
 export function BottomSheet({
   visible,
   onClose,
-  maxHeightRatio = 0.8,
-  testID,
-  dismissible = true,
   children,
+  testID,
+  maxHeightRatio,
 }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const cap = maxHeightRatio === undefined ? null : { maxHeight: height * maxHeightRatio };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.host}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView
+        style={styles.overlay}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Cerrar"
-          onPress={dismissible ? onClose : undefined}
+          onPress={onClose}
         />
-        <View style={[styles.sheet, { maxHeight: height * maxHeightRatio }]} testID={testID}>
+        <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }, cap]} testID={testID}>
           <View style={styles.handle} />
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
+          {cap === null ? children : <ScrollView bounces={false}>{children}</ScrollView>}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1, justifyContent: 'flex-end', backgroundColor: blackAlpha(0.55) },
-  sheet: {
-    backgroundColor: BrandColors.cardGrey,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    borderTopWidth: 1,
-    borderColor: whiteAlpha(0.08),
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: blackAlpha(0.6) },
+  panel: {
+    backgroundColor: SHEET_COLOR,
+    borderTopLeftRadius: 26,
+    borderTopRightRadius: 26,
+    paddingHorizontal: 20,
     paddingTop: 10,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
   },
   handle: {
     alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
+    width: 42,
+    height: 4,
+    borderRadius: 2,
     backgroundColor: whiteAlpha(0.25),
-    marginBottom: 8,
+    marginBottom: 16,
   },
-  content: { paddingHorizontal: 18, paddingBottom: 28 },
 });
