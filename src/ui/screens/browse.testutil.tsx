@@ -20,6 +20,7 @@ import {
   type TestServicesOptions,
 } from '@/providers/test_services';
 import { paramText } from '@/ui/navigation';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 
 import { GenericCatalogScreen } from './generic_catalog_screen';
@@ -101,6 +102,7 @@ export function renderWithRoutes(t: TestServices, first: () => ReactElement, ini
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       search: SearchScreen,
       catalog: CatalogRoute,

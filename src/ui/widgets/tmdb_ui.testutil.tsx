@@ -20,6 +20,7 @@ import {
   type TmdbStub,
 } from '@/services/tmdb_stub.testutil';
 import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 
 import CollectionRoute from '../../../app/collection/[id]';
@@ -108,11 +109,13 @@ export function renderWithRoutes(
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       collections: AllCollectionsScreen,
       'collection/[id]': CollectionRoute,
       genre: () => <Stub id="genre-page" />,
       'details/[id]': () => <Stub id="details-page" />,
+      request: () => <Stub id="request-page" />,
     },
     { initialUrl, wrapper },
   );
