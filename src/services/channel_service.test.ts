@@ -2,7 +2,6 @@
 import { Timestamp } from '@/backend/document_store';
 import { setLogSink } from '@/utils/log';
 
-import { adminBackend } from './crawler.testutil';
 import {
   ChannelService,
   filterChannels,
@@ -10,6 +9,7 @@ import {
   scheduledStatusLines,
   type ScheduledCrawlerStatus,
 } from './channel_service';
+import { adminBackend } from './crawler.testutil';
 
 let restore: (line: string) => void;
 beforeEach(() => {
