@@ -1,5 +1,4 @@
 // The poster tile every list of titles uses. What a tap does is decided by the list.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -9,6 +8,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'r
 import type { Content } from '@/models/content_model';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -136,7 +136,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           <View style={styles.clip}>
             {poster === 'failed' ? (
               <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
-                <MaterialCommunityIcons name="filmstrip" size={40} color={whiteAlpha(0.2)} />
+                <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
               </View>
             ) : (
               <Image
@@ -191,7 +191,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           onPress={favorite.toggle}
           style={styles.star}
         >
-          <Ionicons
+          <Icon
             name={favorite.isFavorite ? 'star' : 'star-outline'}
             size={15}
             color={favorite.isFavorite ? BrandColors.red : whiteAlpha(0.7)}
