@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
+
 import { categoryColor, CategoriesSection } from './categories_section';
-import { renderWithRoutes, tmdbUiServices } from './tmdb_ui.testutil';
 
 describe('categoryColor', () => {
   it.each([
