@@ -56,6 +56,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-bench/*',
       'web-build/*',
       'node_modules/*',
       'android/*',

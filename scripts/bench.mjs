@@ -13,10 +13,12 @@ const gc = vm.runInNewContext('gc');
 const require = createRequire(import.meta.url);
 require('./ts_require.cjs');
 
+const { createLocalBackend } = require('../src/backend/local/create_local_backend.ts');
 const { Content } = require('../src/models/content_model.ts');
 const { seededRandom } = require('../src/platform/random.ts');
 const { hasData } = require('../src/providers/async_value.ts');
 const s = require('../src/providers/catalogue_sections.ts');
+const { FirestoreService } = require('../src/services/firestore_service.ts');
 
 const WORDS = [
   'amor',
@@ -96,9 +98,17 @@ function syntheticCatalogue(n, seed) {
   return { movies, tree };
 }
 
+const SAMPLES = 15;
+
+/** Median of the samples: the figure a viewer meets, not the luckiest run. */
+function medianOf(samples) {
+  const sorted = samples.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /**
- * Best of 15 samples in milliseconds, batching fast calls so the clock's grain does not
- * matter; the best sample is the one least disturbed by collections and other processes.
+ * Median of 15 samples in milliseconds, batching fast calls so the clock's grain does not
+ * matter.
  */
 function measure(fn) {
   for (let i = 0; i < 3; i++) fn();
@@ -110,17 +120,68 @@ function measure(fn) {
     batch *= 2;
   }
   gc();
-  let best = Infinity;
-  for (let r = 0; r < 15; r++) {
+  const samples = [];
+  for (let r = 0; r < SAMPLES; r++) {
     gc({ type: 'minor' });
     const t0 = performance.now();
     for (let i = 0; i < batch; i++) fn();
-    best = Math.min(best, (performance.now() - t0) / batch);
+    samples.push((performance.now() - t0) / batch);
   }
-  return best;
+  return medianOf(samples);
 }
 
-function run(n) {
+/** The same for an asynchronous operation, one call per sample. */
+async function measureAsync(fn) {
+  for (let i = 0; i < 3; i++) await fn();
+  gc();
+  const samples = [];
+  for (let r = 0; r < SAMPLES; r++) {
+    gc({ type: 'minor' });
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  return medianOf(samples);
+}
+
+/** Preferences that keep nothing: the benchmark's store is rebuilt on every run. */
+function scratchPreferences() {
+  const none = async () => null;
+  const ignore = async () => undefined;
+  return { getString: none, setString: ignore, getBool: none, setBool: ignore, remove: ignore };
+}
+
+/** The embedded store holding the catalogue's Firestore movies, as the remote search sees it. */
+async function remoteSearchService(movies) {
+  const docs = {};
+  for (const m of movies) {
+    docs[String(m.id)] = {
+      titulo: m.titulo,
+      generos: m.generos,
+      anio_lanzamiento: m.anio_lanzamiento,
+      type: m.type,
+    };
+  }
+  const backend = createLocalBackend({
+    preferences: scratchPreferences(),
+    seed: { firestore: { peliculas: docs } },
+    adminCode: 'bench',
+  });
+  await backend.ready;
+  return new FirestoreService(backend.documents);
+}
+
+/**
+ * One keystroke as the app runs it: the local search, topped up by the remote catalogue search
+ * when fewer than REMOTE_SEARCH_BELOW titles match.
+ */
+function keystroke(index, service, text) {
+  const local = s.searchLocal(index, text);
+  if (local.length >= s.REMOTE_SEARCH_BELOW) return local;
+  return service.searchContent(text).then((remote) => s.appendUnseen(local, remote));
+}
+
+async function run(n) {
   const { movies, tree } = syntheticCatalogue(n, n);
   const merged = s.mergeCatalogue(hasData(movies), hasData(tree));
   const all = merged.data;
@@ -138,13 +199,15 @@ function run(n) {
     restrictedContentProvider: () => s.restrictedSection(all, random),
     latinoMexicoContentProvider: () => s.latinoMexicoSection(all, random),
   };
+  const service = await remoteSearchService(movies);
   const keystrokes = {
-    'search keystroke "ma" (many matches)': () => s.searchLocal(index, 'ma'),
-    'search keystroke "zqx" (no match)': () => s.searchLocal(index, 'zqx'),
+    'search keystroke "ma" (many matches)': () => keystroke(index, service, 'ma'),
+    'search keystroke "zqx" (no match, with the remote search)': () =>
+      keystroke(index, service, 'zqx'),
   };
   const times = {};
-  for (const [name, fn] of Object.entries({ ...once, ...ops, ...keystrokes }))
-    times[name] = measure(fn);
+  for (const [name, fn] of Object.entries({ ...once, ...ops })) times[name] = measure(fn);
+  for (const [name, fn] of Object.entries(keystrokes)) times[name] = await measureAsync(fn);
   return {
     n,
     times,
@@ -159,10 +222,10 @@ const rows = [];
 const row = (size, name, ms, target, ok) =>
   rows.push({ size, name, time: fmt(ms), target, result: ok ? 'PASS' : 'FAIL' });
 
-const small = run(1_720);
-const mid = run(50_000);
-const huge = run(200_000);
-const large = run(100_000);
+const small = await run(1_720);
+const mid = await run(50_000);
+const huge = await run(200_000);
+const large = await run(100_000);
 
 for (const name of [...small.onceNames, ...small.sectionNames, ...small.keystrokeNames]) {
   row('1,720', name, small.times[name], '< 1 ms', small.times[name] < 1);

@@ -112,11 +112,16 @@ export const setAccessCodeAtom = atom(null, async (get, set, code: string): Prom
   return true;
 });
 
-/** Forgets the code and signs the account out, so the next entry gets a new account. */
+/**
+ * Forgets the code, deletes the account's administrator grant and signs the account out, so
+ * the next entry gets a new account.
+ */
 export const clearAccessCodeAtom = atom(null, async (get, set): Promise<void> => {
   await servicesOf(get).platform.secure.remove(ACCESS_CODE_KEY);
   set(accessCodeProvider, { kind: 'set', value: null });
-  await get(authServiceProvider).signOut();
+  const service = get(authServiceProvider);
+  await withinTime(service.dropAdminGrant(), undefined, 'borrando el permiso de administrador');
+  await service.signOut();
 });
 
 export const setUserAvatarAtom = atom(null, async (get, set, index: number): Promise<void> => {
@@ -130,10 +135,13 @@ const adminCheckAtom = atom(async (get): Promise<boolean> => {
   if (code === null || code === '' || uid === '') return false;
   const service = get(authServiceProvider);
   if (service.currentUser?.uid !== uid) return false;
-  return (await service.claimAdmin(code)) === 'granted';
+  return withinTime(service.hasAdminGrant(code), false, 'leyendo el permiso de administrador');
 });
 
-/** True only while the backend accepts the stored code for the current account. */
+/**
+ * True while the current account holds the grant for the stored code. It reads the grant the
+ * code entry wrote; it never writes, and gives up offline after the code check's time-out.
+ */
 export const isAdminProvider = unwrap(adminCheckAtom, () => false);
 
 /**
@@ -190,19 +198,20 @@ export function failureText(error: unknown): string {
   return text.replace(/^Exception: /, '');
 }
 
-function claimWithinTime(service: AuthService, code: string): Promise<AdminClaim> {
+/** `work`, or `fallback` once the backend has not answered within the code check's time. */
+function withinTime<T>(work: Promise<T>, fallback: T, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<AdminClaim>((resolve) => {
+  const late = new Promise<T>((resolve) => {
     timer = setTimeout(() => {
-      log(
-        'AuthService: Error verificando el código de acceso: ',
-        `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`,
-      );
-      resolve('unavailable');
+      log(`AuthService: Error ${what}: `, `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`);
+      resolve(fallback);
     }, CODE_CHECK_TIMEOUT_MS);
   });
-  return Promise.race([service.claimAdmin(code), late]).finally(() => clearTimeout(timer));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
+
+const claimWithinTime = (service: AuthService, code: string): Promise<AdminClaim> =>
+  withinTime(service.claimAdmin(code), 'unavailable', 'verificando el código de acceso');
 
 /**
  * Code entry: the backend, not the app, decides whether the code grants the panel. Only an

@@ -43,6 +43,33 @@ export class AuthService {
   }
 
   /**
+   * Whether the current account holds the administrator grant for `code`. Only reads: the
+   * grant is written once, on code entry. A failed read is no grant.
+   */
+  async hasAdminGrant(code: string): Promise<boolean> {
+    const user = this.auth.currentUser();
+    if (user === null || code === '') return false;
+    try {
+      const grant = await this.documents.getDoc(docPath(ADMINS_COLLECTION, user.uid));
+      return grant.exists && grant.data()?.code === code;
+    } catch (e) {
+      log('AuthService: Error leyendo el permiso de administrador: ', e);
+      return false;
+    }
+  }
+
+  /** Deletes the current account's grant (on sign-out). Never rejects. */
+  async dropAdminGrant(): Promise<void> {
+    const user = this.auth.currentUser();
+    if (user === null) return;
+    try {
+      await this.documents.deleteDoc(docPath(ADMINS_COLLECTION, user.uid));
+    } catch (e) {
+      log('AuthService: Error borrando el permiso de administrador: ', e);
+    }
+  }
+
+  /**
    * Asks the backend to record the administrator grant for the current account. The backend
    * accepts it only when `code` equals the code it keeps out of clients' reach.
    */

@@ -9,6 +9,7 @@ import {
 } from '@/backend/document_store';
 import { createLocalBackend, type LocalSeed } from '@/backend/local/create_local_backend';
 import { memoryPreferences } from '@/platform/preferences';
+import { setLogSink } from '@/utils/log';
 
 import { FirestoreService, searchVariants } from './firestore_service';
 
@@ -68,6 +69,83 @@ function numbered(prefix: string, count: number, extra: DocData = {}): Record<st
   return out;
 }
 
+async function logged<T>(work: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  try {
+    return { result: await work(), lines };
+  } finally {
+    setLogSink(restore);
+  }
+}
+
+/** A number where the title's text belongs: the parser refuses the whole document. */
+const BAD: DocData = { titulo: 42 };
+
+/** 50 "peliculas" documents, the ones at the given positions (from 1, in id order) bad. */
+function withBad(positions: readonly number[]): Record<string, DocData> {
+  const docs = numbered('p', 50);
+  for (const p of positions) docs[`p${pad(p)}`] = BAD;
+  return docs;
+}
+
+describe('one bad record never hides the others', () => {
+  const goodIds = (positions: readonly number[]) => [
+    ...Array.from({ length: 50 }, (_, i) => i + 1)
+      .filter((n) => !positions.includes(n))
+      .map((n) => `p${pad(n)}`),
+    ...Array.from({ length: 5 }, (_, i) => `e${pad(i + 1)}`),
+  ];
+
+  it.each([[[1]], [[3]], [[40]], [[45]], [[1, 3, 40, 45]]])(
+    'pages every good title with bad documents at positions %j',
+    async (positions) => {
+      const service = new FirestoreService(
+        await localStore({ peliculas: withBad(positions), estrenos: numbered('e', 5) }),
+      );
+      const { result: pages, lines } = await logged(async () => [
+        await service.getPagedContent('movie'),
+        await service.getPagedContent('movie'),
+      ]);
+      const seen = pages.flat().map((c) => c.id);
+      expect(seen).toEqual(goodIds(positions));
+      expect(lines).toEqual(
+        positions.map((p) =>
+          expect.stringMatching(
+            new RegExp(`^FirestoreService: Error parsing peliculas/p${pad(p)}: `),
+          ),
+        ),
+      );
+    },
+  );
+
+  it('reads on past a page whose every document is bad, instead of ending the catalogue', async () => {
+    const docs = withBad(Array.from({ length: 40 }, (_, i) => i + 1));
+    const service = new FirestoreService(await localStore({ peliculas: docs }));
+    const { result } = await logged(() => service.getPagedContent('movie'));
+    expect(result.map((c) => c.id)).toEqual(
+      goodIds(Array.from({ length: 40 }, (_, i) => i + 1)).slice(0, 10),
+    );
+  });
+
+  it('keeps the good documents of the home list, the search and a lookup by id', async () => {
+    const service = new FirestoreService(
+      await localStore({
+        peliculas: { ...withBad([1, 3, 40]), matrix: BAD, 'matrix-2': { titulo: 'Matrix 2' } },
+        series: { matrix: { titulo: 'Matrix', episodios: [] } },
+      }),
+    );
+    const { result } = await logged(async () => ({
+      home: await service.getMovies(),
+      search: await service.searchContent('matrix'),
+      byId: await service.getContentById('matrix'),
+    }));
+    expect(result.home).toHaveLength(37);
+    expect(result.search.map((c) => c.id)).toEqual(['matrix-2', 'matrix']);
+    expect(result.byId?.type).toBe('series');
+  });
+});
+
 describe('getMovies', () => {
   it('reads the three home collections and keeps the first copy of a repeated id', async () => {
     const service = new FirestoreService(
@@ -88,7 +166,7 @@ describe('getMovies', () => {
     expect(movies.every((m) => m.type === 'movie')).toBe(true);
   });
 
-  it('keeps what a failing collection parsed before its error and reads the next one', async () => {
+  it('skips a document that does not parse, logging its path, and keeps the rest', async () => {
     const service = new FirestoreService(
       await localStore({
         peliculas: { p1: { titulo: 'P1' } },
@@ -96,7 +174,11 @@ describe('getMovies', () => {
         tendencias: { t1: { titulo: 'T1' } },
       }),
     );
-    expect((await service.getMovies()).map((m) => m.id)).toEqual(['p1', 'e1', 't1']);
+    const { result, lines } = await logged(() => service.getMovies());
+    expect(result.map((m) => m.id)).toEqual(['p1', 'e1', 'e3', 't1']);
+    expect(lines).toEqual([
+      expect.stringMatching(/^FirestoreService: Error parsing estrenos\/e2: /),
+    ]);
   });
 
   it('takes at most 40 documents from each collection', async () => {

@@ -13,7 +13,8 @@ import {
   type DocumentStore,
   type QueryConstraint,
 } from '@/backend/document_store';
-import { Content } from '@/models/content_model';
+import { Content, type ContentParseOptions } from '@/models/content_model';
+import { log } from '@/utils/log';
 import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
 export const MOVIE_COLLECTIONS = [
@@ -45,6 +46,8 @@ export const SEARCH_COLLECTIONS = [
 
 const HOME_LIMIT = 40;
 const PAGE_SIZE = 40;
+/** Rounds of a page read again when every document it met failed to parse. */
+const MAX_EMPTY_ROUNDS = 5;
 const SEARCH_LIMIT = 5;
 const SEARCH_ID_MIN_LENGTH = 6;
 /** Variants of one collection stop once more than this many results are held. */
@@ -62,6 +65,19 @@ interface PageCursor {
 /** The document's data with its id stored under "id", replacing any "id" field. */
 function dataWithId(snap: DocumentSnapshot): DocData {
   return { ...(snap.data() ?? {}), id: snap.id };
+}
+
+/**
+ * One catalogue document as a record, or null when it does not parse: a bad document is
+ * logged with its path and skipped, and the rest of its page is kept.
+ */
+function parseDocument(doc: DocumentSnapshot, options: ContentParseOptions): Content | null {
+  try {
+    return Content.fromJson(dataWithId(doc), options);
+  } catch (error) {
+    log(`FirestoreService: Error parsing ${doc.path}: `, error);
+    return null;
+  }
 }
 
 /** Case and separator variants of a search query, in the order they are tried. */
@@ -94,7 +110,8 @@ export class FirestoreService {
       try {
         const snap = await this.db.getDocs(query(collection, limit(HOME_LIMIT)));
         for (const doc of snap.docs) {
-          all.push(Content.fromJson(dataWithId(doc), { type: 'movie', excludeDetails: true }));
+          const record = parseDocument(doc, { type: 'movie', excludeDetails: true });
+          if (record !== null) all.push(record);
         }
       } catch {
         // One collection failing keeps what it gave so far and moves on.
@@ -107,19 +124,29 @@ export class FirestoreService {
     return singleValueStream(() => this.getMovies());
   }
 
-  /** One page (at most 40) of movies when `type` is "movie", else of series. */
+  /**
+   * One page (at most 40) of movies when `type` is "movie", else of series. A document that
+   * does not parse still uses up its place in the page, so the cursor moves past it.
+   */
   async getPagedContent(type: string): Promise<Content[]> {
+    // A page whose documents all failed would read as the end: read on, a bounded few times.
+    for (let round = 0; round < MAX_EMPTY_ROUNDS; round++) {
+      const { records, documents } = await this.readPage(type);
+      if (records.length > 0 || documents === 0) return records;
+    }
+    return [];
+  }
+
+  private async readPage(type: string): Promise<{ records: Content[]; documents: number }> {
     const isMovie = type === 'movie';
     const collections: readonly string[] = isMovie ? MOVIE_COLLECTIONS : SERIES_COLLECTIONS;
     const gathered: Content[] = [];
+    let documents = 0;
     for (const collection of collections) {
-      if (gathered.length >= PAGE_SIZE) break;
+      if (documents >= PAGE_SIZE) break;
       try {
         const cursor = isMovie ? this.movieCursor : this.seriesCursor;
-        const constraints: QueryConstraint[] = [
-          orderBy(DOCUMENT_ID),
-          limit(PAGE_SIZE - gathered.length),
-        ];
+        const constraints: QueryConstraint[] = [orderBy(DOCUMENT_ID), limit(PAGE_SIZE - documents)];
         if (cursor !== null && cursor.collection === collection) {
           constraints.push(startAfter(cursor.snapshot));
         }
@@ -128,14 +155,16 @@ export class FirestoreService {
         const next: PageCursor = { collection, snapshot: snap.docs[snap.docs.length - 1]! };
         if (isMovie) this.movieCursor = next;
         else this.seriesCursor = next;
+        documents += snap.docs.length;
         for (const doc of snap.docs) {
-          gathered.push(Content.fromJson(dataWithId(doc), { type, excludeDetails: true }));
+          const record = parseDocument(doc, { type, excludeDetails: true });
+          if (record !== null) gathered.push(record);
         }
       } catch {
         // Try the next collection.
       }
     }
-    return uniqueById(gathered);
+    return { records: uniqueById(gathered), documents };
   }
 
   /** The full record of one title, looked up in every movie and then every series collection. */
@@ -145,7 +174,8 @@ export class FirestoreService {
     for (const collection of [...MOVIE_COLLECTIONS, ...SERIES_COLLECTIONS]) {
       try {
         const snap = await this.db.getDoc(docPath(collection, id));
-        if (snap.exists) return Content.fromJson(dataWithId(snap), { excludeDetails: false });
+        const record = snap.exists ? parseDocument(snap, { excludeDetails: false }) : null;
+        if (record !== null) return record;
       } catch {
         // Try the next collection.
       }
@@ -163,7 +193,8 @@ export class FirestoreService {
       const type = collection.includes('series') ? 'series' : 'movie';
       const add = (doc: DocumentSnapshot) => {
         if (seen.has(doc.id)) return;
-        const record = Content.fromJson(dataWithId(doc), { type, excludeDetails: true });
+        const record = parseDocument(doc, { type, excludeDetails: true });
+        if (record === null) return;
         seen.add(doc.id);
         results.push(record);
       };

@@ -59,6 +59,7 @@ describe('getSeries', () => {
     expect(lines).toEqual([
       'RealtimeDatabaseService: Inicializado vía Firebase SDK (Optimización de Ancho de Banda)',
       'RealtimeDatabaseService: Iniciando carga ligera y única...',
+      'RealtimeDatabaseService: Error al leer series/s2: TypeError: no es un mapa',
       'RealtimeDatabaseService: ¡Carga optimizada lista! (4 items)',
     ]);
   });
@@ -79,19 +80,36 @@ describe('getSeries', () => {
   });
 
   it.each([
-    ['a list element that is not a map', { peliculas: [null, 'texto'] }],
-    ['a list element that fails to parse', { series: [{ titulo: 3 }] }],
-  ])('fails the whole load on %s', async (_, tree) => {
-    const service = new RealtimeDatabaseService(await localTree(tree));
-    expect(await service.getSeries().first()).toEqual([]);
-    expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService ERROR: /);
-  });
-
-  it('skips a map child that fails to parse', async () => {
+    [
+      'a list element that is not a map',
+      { peliculas: [null, 'texto', { titulo: 'B' }] },
+      'peliculas/1',
+    ],
+    [
+      'a list element that fails to parse',
+      { peliculas: [{ titulo: 3 }, { titulo: 'B' }] },
+      'peliculas/0',
+    ],
+    ['a map child that is not a map', { series: { a: 7, b: { titulo: 'B' } } }, 'series/a'],
+    [
+      'a map child that fails to parse',
+      { series: { a: { titulo: 1 }, b: { titulo: 'B' } } },
+      'series/a',
+    ],
+  ])('skips %s, logging its key, and keeps every good title', async (_, tree, where) => {
     const service = new RealtimeDatabaseService(
-      await localTree({ series: { a: { titulo: 1 }, b: { titulo: 'B' } } }),
+      await localTree({
+        series: { s9: { titulo: 'S' } },
+        peliculas: { m9: { titulo: 'M' } },
+        ...tree,
+      }),
     );
-    expect((await service.getSeries().first()).map((c) => c.id)).toEqual(['b']);
+    const titles = (await service.getSeries().first()).map((c) => c.titulo);
+    expect(titles.sort()).toEqual(['B', ...('series' in tree ? ['M'] : ['S'])].sort());
+    expect(lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^RealtimeDatabaseService: Error al leer ${where}: `)),
+    );
+    expect(lines[lines.length - 1]).toMatch(/¡Carga optimizada lista!/);
   });
 
   it('gives an empty list for an empty tree', async () => {

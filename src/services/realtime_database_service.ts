@@ -49,24 +49,35 @@ function withTimeout<T>(work: Promise<T>, ms: number, path: string): Promise<T> 
   });
 }
 
-/** One node's children in light form. A bad list element fails the whole node. */
+/**
+ * One child in light form, or null when it is not a title: a bad child is logged with its
+ * key and skipped, so the rest of the tree still loads.
+ */
+function parseChild(key: string, child: unknown, type: 'series' | 'movie'): Content | null {
+  try {
+    if (!isMap(child)) throw new TypeError('no es un mapa');
+    return Content.fromRealtimeDatabase({ ...child, id: key }, true, type);
+  } catch (error) {
+    log(
+      `RealtimeDatabaseService: Error al leer ${type === 'series' ? 'series' : 'peliculas'}/${key}: `,
+      error,
+    );
+    return null;
+  }
+}
+
+/** One node's children in light form; holes of a list are skipped. */
 function parseNode(value: unknown, type: 'series' | 'movie'): Content[] {
+  const entries: [string, unknown][] = Array.isArray(value)
+    ? value.map((element: unknown, j) => [String(j), element])
+    : isMap(value)
+      ? Object.entries(value)
+      : [];
   const out: Content[] = [];
-  if (Array.isArray(value)) {
-    value.forEach((element: unknown, j) => {
-      if (element === null || element === undefined) return;
-      if (!isMap(element)) throw new TypeError(`El elemento ${j} de ${type} no es un mapa`);
-      out.push(Content.fromRealtimeDatabase({ ...element, id: String(j) }, true, type));
-    });
-  } else if (isMap(value)) {
-    for (const [key, child] of Object.entries(value)) {
-      if (!isMap(child)) continue;
-      try {
-        out.push(Content.fromRealtimeDatabase({ ...child, id: key }, true, type));
-      } catch {
-        // A broken child is skipped; the rest of the node still loads.
-      }
-    }
+  for (const [key, child] of entries) {
+    if (child === null || child === undefined) continue;
+    const record = parseChild(key, child, type);
+    if (record !== null) out.push(record);
   }
   return out;
 }

@@ -2,21 +2,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
-import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
 import { log } from '@/utils/log';
 
-// Metro resolves the SDK's "react-native" build, which exports this; the published typings
-// describe the browser build only.
-const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
-  getReactNativePersistence?: (storage: ReactNativeAsyncStorage) => Persistence;
-};
+import { reactNativePersistence } from './auth_persistence';
 
 export function createAuth(app: FirebaseApp): Auth {
-  if (typeof getReactNativePersistence !== 'function') {
-    // A bundle without the React Native build would otherwise stop the start-up here.
-    log('FirebaseAuth: React Native persistence unavailable; the account lasts this run only');
-    return firebaseAuth.initializeAuth(app);
+  // Metro resolves the SDK's "react-native" build, which exports getReactNativePersistence; the
+  // published typings describe the browser build only.
+  let persistence;
+  try {
+    persistence = reactNativePersistence(firebaseAuth, AsyncStorage);
+  } catch (e) {
+    log('Start-up: ', e);
+    throw e;
   }
-  return firebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+  return firebaseAuth.initializeAuth(app, { persistence });
 }

@@ -181,8 +181,10 @@ describe('LoginScreen: code entry', () => {
     const { t } = await renderLogin();
     await enterCode(ADMIN_CODE);
     const uid = t.store.get(currentUserIdProvider);
+    expect((await t.local.privileged.getDoc(`admins/${uid}`)).exists).toBe(true);
     await act(() => t.store.set(signOutAtom));
     await settle();
+    expect((await t.local.privileged.getDoc(`admins/${uid}`)).exists).toBe(false);
     expect(t.store.get(accessCodeProvider)).toBeNull();
     expect(await t.secure.get('access_code')).toBeNull();
     expect(t.store.get(isAdminProvider)).toBe(false);
@@ -193,14 +195,47 @@ describe('LoginScreen: code entry', () => {
 });
 
 describe('stored sign-in state', () => {
-  it('loads the stored code and re-verifies it for the current account', async () => {
+  it.each([
+    ['holds the grant', true],
+    ['holds no grant', false],
+  ])(
+    'loads the stored code and reads whether the current account %s, writing nothing',
+    async (_name, granted) => {
+      const t = testServices();
+      const user = await t.local.auth.signInAnonymously();
+      if (granted) await t.local.privileged.setDoc(`admins/${user.uid}`, { code: ADMIN_CODE });
+      await t.secure.set('access_code', ADMIN_CODE);
+      const documents = t.services.backend.documents;
+      const writes: string[] = [];
+      const setDoc = documents.setDoc.bind(documents);
+      documents.setDoc = (path, data, options) => {
+        writes.push(path);
+        return setDoc(path, data, options);
+      };
+      await renderLogin(t);
+      expect(t.store.get(accessCodeProvider)).toBe(ADMIN_CODE);
+      expect(t.store.get(currentUserIdProvider)).toBe(user.uid);
+      expect(t.store.get(isAdminProvider)).toBe(granted);
+      expect(writes).toEqual([]);
+    },
+  );
+
+  it('shows no panel when the grant cannot be read, instead of waiting for ever', async () => {
     const t = testServices();
     const user = await t.local.auth.signInAnonymously();
+    await t.local.privileged.setDoc(`admins/${user.uid}`, { code: ADMIN_CODE });
     await t.secure.set('access_code', ADMIN_CODE);
+    const documents = t.services.backend.documents;
+    const getDoc = documents.getDoc.bind(documents);
+    documents.getDoc = (path) =>
+      path.startsWith('admins/') ? new Promise(() => undefined) : getDoc(path);
     await renderLogin(t);
-    expect(t.store.get(accessCodeProvider)).toBe(ADMIN_CODE);
-    expect(t.store.get(currentUserIdProvider)).toBe(user.uid);
-    expect(t.store.get(isAdminProvider)).toBe(true);
+    expect(t.store.get(isAdminProvider)).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(CODE_CHECK_TIMEOUT_MS));
+    expect(t.store.get(isAdminProvider)).toBe(false);
+    expect(lines).toContain(
+      `AuthService: Error leyendo el permiso de administrador: sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`,
+    );
   });
 
   it('keeps a device with a code that no longer matches signed in, without the panel', async () => {

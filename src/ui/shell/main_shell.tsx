@@ -239,7 +239,13 @@ export function MainShell() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BrandColors.black, overflow: 'hidden' },
+  page: {
+    flex: 1,
+    backgroundColor: BrandColors.black,
+    // Browsers scroll a "hidden" box to show a focused field, which shifts the page set
+    // sideways; "clip" cannot be scrolled.
+    overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden',
+  },
   pages: { flex: 1, flexDirection: 'row' },
   barWrap: { position: 'absolute', left: 16, right: 16 },
   bar: {

@@ -1,0 +1,496 @@
+// UI benchmark: builds the demo, serves it with the sandbox and drives Chromium at a phone's
+// size with the CPU slowed 4×, as a mid-range Android phone would run it. Five runs; every
+// figure is the median of the runs, printed with its target and PASS/FAIL.
+//
+//   npm run bench:ui            (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_SKIP_BUILD=1)
+import { execSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from './build-web.mjs';
+import { startSandbox } from '../sandbox/server.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = 'dist-bench';
+const PORT = Number(process.env.BENCH_UI_PORT ?? 8881);
+const RUNS = Number(process.env.BENCH_UI_RUNS ?? 5);
+const CPU = Number(process.env.BENCH_UI_CPU ?? 4);
+const VIEWPORT = { width: 412, height: 915 };
+const KB = 1024;
+const MB = 1024 * 1024;
+
+const SEARCH_QUERIES = ['amor', 'zqx'];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+// ---------------------------------------------------------------------------------------------
+// In-page probes (run inside the page; keep them cheap, they share the slowed main thread)
+
+/** Installed before any page script: long tasks, frame stamps and key stamps. */
+function installProbes() {
+  const w = window;
+  if (w.__bench) return;
+  const bench = { longTasks: [], frames: [], recording: false, keys: [] };
+  w.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const frame = (t) => {
+    if (bench.recording) bench.frames.push(t);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  document.addEventListener('keydown', (e) => bench.keys.push(e.timeStamp), true);
+}
+
+/** Resolves with the times (ms since navigation) of the first poster and of the first full row. */
+function waitHomeFigures(timeoutMs) {
+  const loaded = (img) => img.complete && img.naturalWidth > 0;
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const inView = (r) => r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw && r.width > 0;
+  return new Promise((resolve) => {
+    let firstPoster = null;
+    let firstFullRow = null;
+    let fullRowKind = null;
+    let collections = null;
+    const started = performance.now();
+    const tick = (t) => {
+      if (firstPoster === null) {
+        for (const img of document.images) {
+          if (
+            img.src.includes('/tmdb-img/') &&
+            loaded(img) &&
+            inView(img.getBoundingClientRect())
+          ) {
+            firstPoster = t;
+            break;
+          }
+        }
+      }
+      // A row is full when at least two cards side by side are in view and all show their image.
+      const cards = document.querySelectorAll(
+        '[data-testid="glass-movie-card"], [data-testid="collection-card"]',
+      );
+      const rows = new Map();
+      for (const card of cards) {
+        const r = card.getBoundingClientRect();
+        if (!inView(r)) continue;
+        const key = Math.round(r.top / 4);
+        const row = rows.get(key) ?? { count: 0, ready: true, kind: card.dataset.testid };
+        row.count += 1;
+        const img = card.querySelector('img');
+        if (!img || !loaded(img)) row.ready = false;
+        rows.set(key, row);
+      }
+      const full = [...rows.values()].find((r) => r.count >= 2 && r.ready);
+      if (full && firstFullRow === null) {
+        firstFullRow = t;
+        fullRowKind = full.kind;
+      }
+      // The collections row on its own: its first two cards show their backdrops.
+      if (collections === null) {
+        const tiles = document.querySelectorAll('[data-testid="collection-card"]');
+        const shown = [...tiles].slice(0, 2).filter((c) => {
+          const img = c.querySelector('img');
+          return img && loaded(img);
+        });
+        if (shown.length === 2) collections = t;
+      }
+      const done = firstPoster !== null && firstFullRow !== null && collections !== null;
+      if (done || t - started > timeoutMs)
+        return resolve({ firstPoster, firstFullRow, fullRowKind, collections });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Scroll figures of the window [from, to] (page clock). */
+function scrollFigures(from) {
+  const b = window.__bench;
+  b.recording = false;
+  const to = performance.now();
+  const frames = b.frames.filter((t) => t >= from && t <= to);
+  const deltas = [];
+  for (let i = 1; i < frames.length; i++) deltas.push(frames[i] - frames[i - 1]);
+  const tasks = b.longTasks.filter((e) => e.start + e.duration >= from && e.start <= to);
+  return {
+    deltas,
+    longTasks: tasks.length,
+    maxLongTask: tasks.reduce((m, e) => Math.max(m, e.duration), 0),
+  };
+}
+
+/**
+ * After a key press: the time from the key to the frame that first showed the final answer
+ * (the answer is final once it has not changed for `settleMs`).
+ */
+function waitKeyToPaint([keyIndex, settleMs, timeoutMs]) {
+  const signature = () => {
+    const cards = document.querySelectorAll('[data-testid="glass-movie-card"]');
+    const labels = [];
+    for (let i = 0; i < Math.min(3, cards.length); i++)
+      labels.push(cards[i].getAttribute('aria-label'));
+    const assistant = document.querySelector('[data-testid="search-request-assistant"]');
+    const spinner = document.body.textContent.includes('ESCANEANDO') ? 1 : 0;
+    return `${cards.length}|${labels.join('|')}|${assistant ? 1 : 0}|${spinner}`;
+  };
+  return new Promise((resolve) => {
+    const b = window.__bench;
+    const started = performance.now();
+    const before = window.__benchLastSignature ?? signature();
+    let current = before;
+    let since = null;
+    let firstFrame = null;
+    const tick = (t) => {
+      const key = b.keys[keyIndex];
+      if (key === undefined) {
+        if (t - started > timeoutMs) return resolve(null);
+        return requestAnimationFrame(tick);
+      }
+      if (t >= key && firstFrame === null) firstFrame = t;
+      const sig = signature();
+      if (sig !== current) {
+        current = sig;
+        since = t;
+      }
+      const settled = since !== null && t - since >= settleMs && !sig.endsWith('|1');
+      if (settled || t - key > timeoutMs) {
+        window.__benchLastSignature = current;
+        // No change at all: the key only echoed in the field.
+        return resolve((since ?? firstFrame ?? t) - key);
+      }
+      if (since === null && firstFrame !== null && t - firstFrame > settleMs * 2) {
+        window.__benchLastSignature = current;
+        return resolve(firstFrame - key);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** A plain page: the same number of poster images, in rows, and nothing else. */
+function plainPage(origin, count) {
+  const imgs = Array.from(
+    { length: count },
+    (_, i) =>
+      `<img src="${origin}/tmdb-img/t/p/w300/plain${i}.jpg" width="145" height="225" loading="lazy">`,
+  );
+  const rows = [];
+  for (let i = 0; i < imgs.length; i += 3)
+    rows.push(`<div class="r">${imgs.slice(i, i + 3).join('')}</div>`);
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{margin:0;background:#000}img{margin:0 4px 12px;border-radius:22px;background:#1a1a1a}
+.r{display:flex;justify-content:center}</style></head><body>${rows.join('\n')}</body></html>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Driving
+
+async function throttled(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await cdp.send('Network.enable');
+  return cdp;
+}
+
+/** Counts transferred bytes by resource type from now on. */
+function byteCounter(cdp) {
+  const types = new Map();
+  const totals = { Script: 0, Font: 0, Image: 0, Fetch: 0, Other: 0, fontFiles: 0 };
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId) ?? 'Other';
+    const key = type in totals ? type : 'Other';
+    totals[key] += e.encodedDataLength;
+    if (type === 'Font') totals.fontFiles += 1;
+  });
+  return totals;
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / MB;
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Scrolls the element under the middle of the screen with wheel steps, recording frames. */
+async function scrollRecorded(page, { steps = 24, dy = 220, gapMs = 60, x = 206, y = 520 } = {}) {
+  await page.mouse.move(x, y);
+  const from = await page.evaluate(() => {
+    window.__bench.recording = true;
+    return performance.now();
+  });
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, dy);
+    await sleep(gapMs);
+  }
+  await sleep(800);
+  return page.evaluate(scrollFigures, from);
+}
+
+async function waitIdle(page, ms = 1500) {
+  await page.evaluate(
+    (quiet) =>
+      new Promise((resolve) => {
+        const b = window.__bench;
+        const check = () => {
+          const last = b.longTasks.at(-1);
+          const end = last ? last.start + last.duration : 0;
+          if (performance.now() - end >= quiet) resolve();
+          else setTimeout(check, 200);
+        };
+        check();
+      }),
+    ms,
+  );
+}
+
+async function oneRun(browser, origin, run) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'es-MX',
+  });
+  await context.addInitScript(installProbes);
+  // Past the terms and the sign-in: the benchmark times the app, not a viewer's typing.
+  await context.addInitScript(() => {
+    if (localStorage.getItem('guest_name') === null) {
+      localStorage.setItem('terms_accepted', 'true');
+      localStorage.setItem('guest_name', 'Bench');
+    }
+  });
+  const page = await context.newPage();
+  const cdp = await throttled(page);
+  const out = {};
+
+  // First start: empty cache and store.
+  const bytes = byteCounter(cdp);
+  await page.goto(`${origin}/`);
+  const first = await page.evaluate(waitHomeFigures, 60_000);
+  out.firstPoster = first.firstPoster;
+  out.firstFullRow = first.firstFullRow;
+  out.firstFullRowKind = first.fullRowKind;
+  out.firstCollections = first.collections;
+  await waitIdle(page);
+  out.scriptBytes = bytes.Script;
+  out.fontBytes = bytes.Font;
+  out.fontFiles = bytes.fontFiles;
+
+  // Returning start: the same browser profile, cache and stored data kept.
+  await page.reload();
+  const back = await page.evaluate(waitHomeFigures, 60_000);
+  out.backPoster = back.firstPoster;
+  out.backFullRow = back.firstFullRow;
+  out.backFullRowKind = back.fullRowKind;
+  out.backCollections = back.collections;
+  await waitIdle(page);
+  out.heapStart = await heapMb(cdp);
+
+  // Scrolling the home.
+  const home = await scrollRecorded(page);
+  out.homeScroll = home;
+  await waitIdle(page, 1000);
+  out.heapScroll = await heapMb(cdp);
+  const imageCount = await page.evaluate(() => document.images.length);
+
+  // The plain page: the same scroll over the same number of images.
+  const plain = await context.newPage();
+  await throttled(plain);
+  await plain.route(`${origin}/__bench/plain`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: plainPage(origin, Math.max(30, imageCount)) }),
+  );
+  await plain.goto(`${origin}/__bench/plain`);
+  await plain.waitForLoadState('load');
+  await waitIdle(plain, 800);
+  out.plainScroll = await scrollRecorded(plain);
+  await plain.close();
+
+  // A catalogue grid: the movies tab.
+  await page.getByLabel('Películas', { exact: true }).click();
+  await page.getByTestId('catalog-grid').getByRole('button').first().waitFor({ timeout: 60_000 });
+  await waitIdle(page, 1000);
+  out.gridScroll = await scrollRecorded(page);
+  await page.getByLabel('Inicio', { exact: true }).click();
+  await waitIdle(page, 800);
+
+  // Typing in the search.
+  await page.getByLabel('Buscar', { exact: true }).click();
+  const field = page.getByPlaceholder('Busca películas, series...');
+  await field.waitFor();
+  await waitIdle(page, 1000);
+  const keyTimes = [];
+  let keyIndex = await page.evaluate(() => window.__bench.keys.length);
+  for (const query of SEARCH_QUERIES) {
+    for (const ch of query) {
+      await page.keyboard.press(ch);
+      keyTimes.push(await page.evaluate(waitKeyToPaint, [keyIndex, 400, 8000]));
+      keyIndex += 1;
+    }
+    await waitIdle(page, 800);
+    out[`heapQuery_${query}`] = await heapMb(cdp);
+    if (query !== SEARCH_QUERIES.at(-1)) {
+      await page.getByLabel('Borrar').click();
+      // The clear button goes away with the text; typing goes back to the field.
+      await field.click();
+      keyIndex = await page.evaluate(() => window.__bench.keys.length);
+      await waitIdle(page, 800);
+    }
+  }
+  out.keyTimes = keyTimes.filter((k) => typeof k === 'number');
+  out.heapQuery = Math.max(...SEARCH_QUERIES.map((q) => out[`heapQuery_${q}`]));
+  await context.close();
+  process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+function quantile(values, q) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const pos = (v.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return v[lo] + (v[hi] - v[lo]) * (pos - lo);
+}
+const median = (values) => quantile(values, 0.5);
+
+function report(runs) {
+  const fmtMs = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'never');
+  const fmtBytes = (b) => (b >= MB ? `${(b / MB).toFixed(2)} MB` : `${(b / KB).toFixed(0)} KB`);
+  const fmtHeap = (v) => `${v.toFixed(1)} MB`;
+  const fmtRatio = (v) => `×${v.toFixed(2)}`;
+  const med = (fn) => median(runs.map(fn));
+  const under = (limit) => (v) => Number.isFinite(v) && v < limit;
+  const atMost = (limit) => (v) => Number.isFinite(v) && v <= limit;
+  const REPORT = ['report', () => true];
+  const p95 = (deltas) => quantile(deltas, 0.95);
+  const heapStart = med((r) => r.heapStart);
+  const heapLimit = [`≤ ×1.5 start (${(heapStart * 1.5).toFixed(1)} MB)`, atMost(heapStart * 1.5)];
+
+  // [figure, median of the runs, format, target text, check]
+  const figures = [
+    ['script bytes, first load', med((r) => r.scriptBytes), fmtBytes, '< 1.5 MB', under(1.5 * MB)],
+    ['font bytes, first load', med((r) => r.fontBytes), fmtBytes, '< 400 KB', under(400 * KB)],
+    ['font files, first load', med((r) => r.fontFiles), String, ...REPORT],
+    ['first poster, first start', med((r) => r.firstPoster), fmtMs, '< 3 s', under(3000)],
+    ['first full row, first start', med((r) => r.firstFullRow), fmtMs, '< 6 s', under(6000)],
+    ['collections row, first start', med((r) => r.firstCollections), fmtMs, '< 6 s', under(6000)],
+    ['first poster, returning start', med((r) => r.backPoster), fmtMs, '< 1.5 s', under(1500)],
+    ['first full row, returning start', med((r) => r.backFullRow), fmtMs, '< 3 s', under(3000)],
+    [
+      'collections row, returning start',
+      med((r) => r.backCollections),
+      fmtMs,
+      '< 3 s',
+      under(3000),
+    ],
+  ];
+  for (const [label, key] of [
+    ['home', 'homeScroll'],
+    ['catalogue grid', 'gridScroll'],
+  ]) {
+    figures.push(
+      [`${label} scroll: long tasks`, med((r) => r[key].longTasks), String, ...REPORT],
+      [
+        `${label} scroll: longest task`,
+        med((r) => r[key].maxLongTask),
+        fmtMs,
+        '≤ 100 ms',
+        atMost(100),
+      ],
+      [`${label} scroll: frame median`, med((r) => median(r[key].deltas)), fmtMs, ...REPORT],
+      [`${label} scroll: frame p95`, med((r) => p95(r[key].deltas)), fmtMs, '< 50 ms', under(50)],
+      [
+        `${label} scroll: p95 / plain page p95`,
+        med((r) => p95(r[key].deltas) / p95(r.plainScroll.deltas)),
+        fmtRatio,
+        '≤ ×1.5',
+        atMost(1.5),
+      ],
+    );
+  }
+  figures.push(
+    ['plain page scroll: frame p95', med((r) => p95(r.plainScroll.deltas)), fmtMs, ...REPORT],
+    ['search key to paint: median', med((r) => median(r.keyTimes)), fmtMs, ...REPORT],
+    ['search key to paint: p95', med((r) => p95(r.keyTimes)), fmtMs, '< 100 ms', under(100)],
+    ['JS heap after start', heapStart, fmtHeap, ...REPORT],
+    ['JS heap after scrolling', med((r) => r.heapScroll), fmtHeap, ...heapLimit],
+    ['JS heap after a query', med((r) => r.heapQuery), fmtHeap, ...heapLimit],
+  );
+  const rows = figures.map(([name, value, fmt, target, ok]) => ({
+    name,
+    value: fmt(value),
+    target,
+    result: ok(value) ? 'PASS' : 'FAIL',
+  }));
+
+  const widths = ['name', 'value', 'target', 'result'].map((k) =>
+    Math.max(k.length, ...rows.map((r) => String(r[k]).length)),
+  );
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+  console.log(
+    `\nUI benchmark: ${RUNS} runs, CPU ×${CPU}, ${VIEWPORT.width}×${VIEWPORT.height}, medians\n`,
+  );
+  console.log(line(['figure', 'median', 'target', 'result']));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line([r.name, r.value, r.target, r.result]));
+  const failed = rows.filter((r) => r.result === 'FAIL').length;
+  console.log(failed === 0 ? '\nAll targets met.' : `\n${failed} target(s) missed.`);
+  return failed;
+}
+
+async function main() {
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    rmSync(join(ROOT, OUT_DIR), { recursive: true, force: true });
+    buildWeb({ outputDir: OUT_DIR });
+  }
+  const sandbox = await startSandbox({ port: PORT, webRoot: OUT_DIR });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.url, i));
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+  if (process.env.BENCH_UI_RAW)
+    writeFileSync(process.env.BENCH_UI_RAW, JSON.stringify(runs, null, 1));
+  process.exitCode = report(runs) === 0 ? 0 : 1;
+}
+
+await main();

@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Timestamp, type DocData } from '@/backend/document_store';
+import type { HttpClient } from '@/platform/http';
+import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers/crawler_provider';
+import { testServices, type TestServices } from '@/providers/test_services';
+import { setLogSink } from '@/utils/log';
+
+import { PanelScreen } from './panel_screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const at = (day: number) => Timestamp.fromMillis(Date.UTC(2025, 0, day));
+
+const CANALES: Record<string, DocData> = {
+  a: {
+    nombre: 'Noticias MX',
+    canal: 'https://y/watch?v=a',
+    image: 'https://i/a.jpg',
+    agregado_automatico: true,
+    fecha_agregado: at(3),
+  },
+  b: {
+    nombre: 'Canal Once',
+    canal: 'https://y/watch?v=b',
+    image: '',
+    agregado_automatico: false,
+    fecha_agregado: at(2),
+  },
+  c: {
+    nombre: 'Deportes NOTICIAS',
+    canal: 'https://y/watch?v=c',
+    image: null,
+    agregado_automatico: true,
+    fecha_agregado: at(1),
+  },
+};
+
+// A crawler request that never answers keeps its loop in the first search.
+const silentHttp: HttpClient = () => new Promise(() => undefined);
+
+let restoreLog: (line: string) => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLog = setLogSink(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setLogSink(restoreLog);
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
+
+async function adminServices(): Promise<TestServices> {
+  const t = testServices({
+    seed: { firestore: { canales: CANALES } },
+    platform: { http: silentHttp },
+  });
+  const { uid } = await t.local.auth.signInAnonymously();
+  await t.local.documents.setDoc(`admins/${uid}`, {
+    code: t.services.settings.demoAdminAccessCode,
+  });
+  return t;
+}
+
+function renderPanel(t: TestServices) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={t.store}>
+        <PanelScreen />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function openChannels(t: TestServices) {
+  const view = renderPanel(t);
+  await settle();
+  fireEvent.press(screen.getByLabelText('Canales (Auto)'));
+  await settle();
+  return view;
+}
+
+const names = () =>
+  within(screen.getByTestId('panel-channel-list'))
+    .queryAllByTestId('channel-name')
+    .map((n) => n.props.children as string);
+
+describe('PanelScreen: channels tab', () => {
+  it('lists the channels newest first and filters them by name in any case', async () => {
+    const t = await adminServices();
+    await openChannels(t);
+    expect(names()).toEqual(['Noticias MX', 'Canal Once', 'Deportes NOTICIAS']);
+    // An empty or missing image shows the television icon.
+    expect(within(screen.getByTestId('channel-b')).getByTestId('channel-tv-icon')).toBeTruthy();
+    expect(within(screen.getByTestId('channel-c')).getByTestId('channel-tv-icon')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Filtrar canales...'), 'NOTICIAS');
+    await settle();
+    expect(names()).toEqual(['Noticias MX', 'Deportes NOTICIAS']);
+    fireEvent.changeText(screen.getByPlaceholderText('Filtrar canales...'), 'nada así');
+    await settle();
+    expect(screen.getByText('No hay canales')).toBeTruthy();
+  });
+
+  it('deletes a channel without asking', async () => {
+    const t = await adminServices();
+    await openChannels(t);
+    fireEvent.press(screen.getByLabelText('Borrar Canal Once'));
+    await settle();
+    expect(names()).toEqual(['Noticias MX', 'Deportes NOTICIAS']);
+    expect((await t.local.privileged.getDoc('canales/b')).exists).toBe(false);
+  });
+
+  it('adds a manual channel only with a name and an address; the fields keep their text', async () => {
+    const t = await adminServices();
+    await openChannels(t);
+    fireEvent.press(screen.getByLabelText('Añadir'));
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Canal Nuevo ');
+    fireEvent.press(screen.getByText('Agregar'));
+    await settle();
+    expect(screen.getByTestId('add-channel-dialog')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('URL'), ' https://y/watch?v=n ');
+    fireEvent.press(screen.getByText('Agregar'));
+    await settle();
+    expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
+    const added = (
+      await t.local.privileged.getDocs({ collection: 'canales', constraints: [] })
+    ).docs
+      .map((d) => d.data() ?? {})
+      .find((d) => d.nombre === 'Canal Nuevo');
+    expect(added).toEqual({
+      nombre: 'Canal Nuevo',
+      canal: 'https://y/watch?v=n',
+      image: '',
+      portada: '',
+      status: 'online',
+      agregado_automatico: false,
+      fecha_agregado: expect.any(Timestamp),
+    });
+    await settle();
+    // Newest first (the list view may keep its old cells in front).
+    const list = t.store.get(channelListLoadableProvider);
+    expect(list.state === 'hasData' && list.data?.[0].data.nombre).toBe('Canal Nuevo');
+    expect(names()).toContain('Canal Nuevo');
+
+    fireEvent.press(screen.getByLabelText('Añadir'));
+    expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
+    fireEvent.press(screen.getByText('Cerrar'));
+    expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
+  });
+
+  it('shows the crawler already in 24/7 mode as on, with the status "Inactivo" until a message', async () => {
+    const t = await adminServices();
+    const crawler = t.store.get(crawlerServiceProvider);
+    void crawler.startAutoCrawler();
+    await settle();
+    await openChannels(t);
+    expect(screen.getByLabelText('Modo 24/7').props.value).toBe(true);
+    expect(screen.getByText('Monitoreando 24/7')).toBeTruthy();
+    expect(screen.getByTestId('crawler-status').props.children).toBe('Inactivo');
+
+    fireEvent(screen.getByLabelText('Modo 24/7'), 'valueChange', false);
+    await settle();
+    expect(crawler.isRunning).toBe(false);
+    expect(screen.getByText('Desactivado')).toBeTruthy();
+    expect(screen.getByTestId('crawler-status').props.children).toBe('Modo 24/7 Desactivado');
+  });
+
+  it('searches a topic live, then as a marathon; an empty box does nothing', async () => {
+    const sent: string[] = [];
+    const t = testServices({
+      platform: {
+        http: async (url) => {
+          sent.push(url);
+          return {
+            status: 503,
+            ok: false,
+            headers: new Headers(),
+            text: async () => '',
+            json: async () => null,
+            bytes: async () => new Uint8Array(),
+          };
+        },
+      },
+    });
+    await openChannels(t);
+    fireEvent.press(screen.getByLabelText('Buscar canales del tema'));
+    await settle();
+    expect(sent).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar tema (ej: 40 y 20)...'), ' 40 y 20 ');
+    fireEvent.press(screen.getByLabelText('Buscar canales del tema'));
+    await settle();
+    expect(sent.map((u) => u.slice(u.indexOf('/results')))).toEqual([
+      '/results?search_query=40%20y%2020&sp=CAMSAkAB',
+      '/results?search_query=40%20y%2020',
+    ]);
+    fireEvent.press(screen.getByLabelText('Auto Rápido'));
+    await settle();
+    expect(sent.slice(2).map((u) => decodeURIComponent(u.split('search_query=')[1]))).toEqual([
+      '40 y 20 en vivo&sp=CAMSAkAB',
+      'en vivo&sp=CAMSAkAB',
+      'live stream&sp=CAMSAkAB',
+      'canales tv en vivo&sp=CAMSAkAB',
+    ]);
+    expect(screen.getByTestId('crawler-status').props.children).toBe(
+      'Buscando: canales tv en vivo',
+    );
+  });
+});
+
+describe('PanelScreen: content tab', () => {
+  it('lists the loaded catalogue with its type and id', async () => {
+    const t = testServices();
+    renderPanel(t);
+    await settle();
+    await settle();
+    expect(screen.getByText('Panel de Administración')).toBeTruthy();
+    expect(screen.getByText('Película de prueba')).toBeTruthy();
+    expect(screen.getByText('MOVIE • ID: m1')).toBeTruthy();
+  });
+});
