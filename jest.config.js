@@ -1,5 +1,5 @@
 // Two projects: pure logic and services run in plain Node (real fetch, real sockets);
-// screens run under the React Native preset.
+// screens run under the React Native preset for Android, the platform the app ships on.
 module.exports = {
   // A cold transform cache makes the first render of a screen slow on a loaded CI machine.
   testTimeout: 30_000,
@@ -14,7 +14,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/jest.ui.setup.js'],

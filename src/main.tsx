@@ -8,10 +8,10 @@ import {
   PlusJakartaSans_800ExtraBold,
   useFonts,
 } from '@expo-google-fonts/plus-jakarta-sans';
-import { Stack, ThemeProvider } from 'expo-router';
+import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createBackend } from './backend/create_backend';
@@ -27,8 +27,10 @@ import { asyncStoragePreferences } from './platform/preferences';
 import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
 import { servicesAtom, type AppServices } from './providers/services_provider';
+import { RouteStack } from './ui/shell/route_stack';
 import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
+import { DialogHost } from './ui/widgets/dialog_host';
 import { ErrorBoundary } from './ui/widgets/error_view';
 import { SnackBarHost } from './ui/widgets/snack_bar';
 import { log, registerSecrets } from './utils/log';
@@ -129,11 +131,6 @@ function useAppFonts(): boolean {
   return loaded || error !== null || gaveUp;
 }
 
-/** Wraps each pushed screen, so a failing screen shows the error view in its own place. */
-function screenLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary>{children}</ErrorBoundary>;
-}
-
 /** Root view: one provider container, the brand theme and the routes under the overlay. */
 export function MyApp() {
   const [app] = useState(main);
@@ -149,15 +146,9 @@ export function MyApp() {
           <StatusBar style="light" />
           <View style={styles.page}>
             <ConnectivityWrapper>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  title: APP_TITLE,
-                  contentStyle: { backgroundColor: theme.scaffoldBackgroundColor },
-                  animation: 'slide_from_right',
-                }}
-                screenLayout={screenLayout}
-              />
+              <DialogHost>
+                <RouteStack title={APP_TITLE} />
+              </DialogHost>
             </ConnectivityWrapper>
             <SnackBarHost />
           </View>

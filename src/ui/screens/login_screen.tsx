@@ -10,7 +10,6 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -21,6 +20,7 @@ import {
 } from 'react-native';
 
 import { loginAsGuestAtom, submitAccessCodeAtom } from '@/providers/auth_provider';
+import { AppDialog } from '@/ui/widgets/dialog_host';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
@@ -183,7 +183,7 @@ function GuestNameDialog({
 }) {
   const [name, setName] = useState('');
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose(null)}>
+    <AppDialog visible={visible} onRequestClose={() => onClose(null)}>
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="guest-name-dialog">
           <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -223,7 +223,7 @@ function GuestNameDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

@@ -6,6 +6,7 @@ import { Timestamp, type DocData } from '@/backend/document_store';
 import type { HttpClient } from '@/platform/http';
 import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers/crawler_provider';
 import { testServices, type TestServices } from '@/providers/services.testutil';
+import { switchIsOn } from '@/ui/native_props.testutil';
 import { setLogSink } from '@/utils/log';
 
 import { PanelScreen } from './panel_screen';
@@ -162,7 +163,7 @@ describe('PanelScreen: channels tab', () => {
     void crawler.startAutoCrawler();
     await settle();
     await openChannels(t);
-    expect(screen.getByLabelText('Modo 24/7').props.value).toBe(true);
+    expect(switchIsOn(screen.getByLabelText('Modo 24/7'))).toBe(true);
     expect(screen.getByText('Monitoreando 24/7')).toBeTruthy();
     expect(screen.getByTestId('crawler-status').props.children).toBe('Inactivo');
 

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
+import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import {
   browseServices,
   catalogueSeed,
@@ -98,5 +99,66 @@ describe('MainShell', () => {
     await settle(250);
     expect(pagesOffset()).toBeCloseTo(-3 * Dimensions.get('window').width);
     expect(t.haptics.count).toBe(0);
+  });
+
+  describe('hardware back', () => {
+    let exit: ReturnType<typeof watchAppExit>;
+    beforeEach(() => {
+      exit = watchAppExit();
+    });
+    afterEach(() => exit.restore());
+
+    it('returns from another tab to home, and on home leaves the app', async () => {
+      const { t } = await shell();
+      fireEvent.press(screen.getByRole('button', { name: 'Series' }));
+      await settle(10);
+      pressBack();
+      expect(t.store.get(mainTabIndexProvider)).toBe(0);
+      await settle(450);
+      expect(pagesOffset()).toBeCloseTo(0);
+      expect(exit.count()).toBe(0);
+      pressBack();
+      expect(exit.count()).toBe(1);
+      expect(t.store.get(mainTabIndexProvider)).toBe(0);
+    });
+
+    it('closes the drawer first, then leaves the app', async () => {
+      await shell();
+      fireEvent.press(screen.getByRole('button', { name: 'Menú' }));
+      await settle(300);
+      expect(screen.getByTestId('home-drawer')).toBeTruthy();
+      pressBack();
+      await settle(300);
+      expect(screen.queryByTestId('home-drawer')).toBeNull();
+      expect(exit.count()).toBe(0);
+      pressBack();
+      expect(exit.count()).toBe(1);
+    });
+
+    it('takes a pushed page back to the shell on the tab it was opened from', async () => {
+      const { t, view } = await shell();
+      fireEvent.press(screen.getByRole('button', { name: 'Películas' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+      await settle(10);
+      expect(view.getPathname()).toBe('/search');
+      pressBack();
+      await settle(300);
+      expect(view.getPathname()).toBe('/');
+      expect(t.store.get(mainTabIndexProvider)).toBe(1);
+      pressBack();
+      expect(t.store.get(mainTabIndexProvider)).toBe(0);
+      expect(exit.count()).toBe(0);
+    });
+
+    it('takes a page opened straight from its address home', async () => {
+      const t = browseServices(seed);
+      const view = await openLoaded(t, MainShell, '/search');
+      expect(view.getPathname()).toBe('/search');
+      pressBack();
+      await settle(300);
+      expect(view.getPathname()).toBe('/');
+      expect(screen.getByTestId('main-shell')).toBeTruthy();
+      expect(exit.count()).toBe(0);
+    });
   });
 });

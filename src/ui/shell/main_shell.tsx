@@ -26,6 +26,7 @@ import {
   SERIES_TAB,
 } from '@/providers/navigation_provider';
 import { servicesAtom } from '@/providers/services_provider';
+import { useScreenBack } from '@/ui/hardware_back';
 import { searchRoute } from '@/ui/navigation';
 import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
 import { HomeScreen } from '@/ui/screens/home_screen';
@@ -189,6 +190,9 @@ export function MainShell() {
     setTabIndex(index);
     services?.platform.device.lightHaptic();
   };
+
+  // Back on another page returns home; on home it is left to the system (the app closes).
+  useScreenBack(() => setTabIndex(HOME_TAB), tabIndex !== HOME_TAB);
 
   const onButton = (button: BarButton) => {
     if (button.index === SEARCH_BUTTON) {

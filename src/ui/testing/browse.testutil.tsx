@@ -23,6 +23,7 @@ import { paramText } from '@/ui/navigation';
 import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
 import { GenreResultsScreen } from '@/ui/screens/genre_results_screen';
 import { SearchScreen } from '@/ui/screens/search_screen';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 import { until } from '@/utils/wait.testutil';
 
@@ -99,6 +100,7 @@ export function renderWithRoutes(t: TestServices, first: () => ReactElement, ini
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       search: SearchScreen,
       catalog: CatalogRoute,

@@ -19,6 +19,7 @@ import {
   type TmdbStub,
 } from '@/services/tmdb_stub.testutil';
 import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 
 import CollectionRoute from '../../../app/collection/[id]';
@@ -101,6 +102,7 @@ export function renderWithRoutes(
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       collections: AllCollectionsScreen,
       'collection/[id]': CollectionRoute,

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { gradientColors } from '@/ui/native_props.testutil';
 import { renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
 
 import { categoryColor, CategoriesSection } from './categories_section';
@@ -44,7 +45,7 @@ describe('CategoriesSection', () => {
     expect(screen.getByText('Animación')).toBeTruthy();
     // The gradient starts from the card colour at 40 % (ARGB once processed): #EC4899 for 9 letters.
     const gradients = screen.getAllByTestId('category-gradient');
-    expect(gradients[1]!.props.colors[0]).toBe(0x66ec4899);
+    expect(gradientColors(gradients[1]!)[0]).toBe(0x66ec4899);
 
     fireEvent.press(screen.getByRole('button', { name: 'Género Acción' }));
     await waitFor(() => expect(screen.getByTestId('genre-page')).toBeTruthy());

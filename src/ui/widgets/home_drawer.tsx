@@ -13,7 +13,6 @@ import {
 } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Pressable,
   ScrollView,
@@ -27,6 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAdminProvider } from '@/providers/auth_provider';
 import { mainTabIndexProvider, PANEL_TAB } from '@/providers/navigation_provider';
+import { useCloseOnBack } from '@/ui/hardware_back';
 import { catalogRoute, searchRoute } from '@/ui/navigation';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -72,17 +72,9 @@ export function DrawerScaffold({ drawer, children }: { drawer: ReactNode; childr
     }).start();
   }, [isOpen, progress]);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [isOpen]);
-
   const open = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
+  useCloseOnBack(isOpen, close);
   const control = useMemo(() => ({ isOpen, open, close }), [isOpen, open, close]);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
 

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { argb } from '@/ui/native_props.testutil';
+
 import { GAUGE_BANDS, gaugeReading, TmdbRatingCircle } from './tmdb_rating_circle';
 
 describe('gaugeReading', () => {
@@ -35,7 +37,7 @@ describe('TmdbRatingCircle', () => {
     const arc = screen.getByTestId('gauge-arc');
     expect(arc.props.strokeWidth).toBe(3.6);
     // The native props carry the colour as ARGB: #21D07A.
-    expect(arc.props.stroke.payload).toBe(0xff21d07a);
+    expect(argb(arc.props.stroke.payload)).toBe(0xff21d07a);
     expect(arc.props.strokeDashoffset).toBeCloseTo(arc.props.r * 2 * Math.PI * (1 - 0.749));
   });
 

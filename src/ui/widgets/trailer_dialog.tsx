@@ -2,11 +2,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { servicesAtom } from '@/providers/services_provider';
 import { BrandColors, blackAlpha } from '@/utils/theme';
 
+import { AppDialog } from './dialog_host';
 import { TrailerPlayer } from './trailer_player';
 
 // YouTube video ids are short runs of letters, digits, "-" and "_"; anything else from TMDB is
@@ -38,13 +39,7 @@ export function TrailerDialog({ videoKey, onClose }: TrailerDialogProps) {
   const referrer = services?.settings.operatorsWebBase ?? null;
 
   return (
-    <Modal
-      visible={url !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
+    <AppDialog visible={url !== null} onRequestClose={onClose}>
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -73,7 +68,7 @@ export function TrailerDialog({ videoKey, onClose }: TrailerDialogProps) {
           </View>
         ) : null}
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

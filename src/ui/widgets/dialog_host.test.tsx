@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { Modal } from 'react-native';
+
+import { fakeConnectivity, testServices, type TestServices } from '@/providers/services.testutil';
+import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
+import { LoginScreen } from '@/ui/screens/login_screen';
+import { setLogSink } from '@/utils/log';
+
+import { ConnectivityWrapper } from './connectivity_overlay';
+import { DialogHost } from './dialog_host';
+
+let restoreLog: (line: string) => void;
+let exit: ReturnType<typeof watchAppExit>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLog = setLogSink(() => undefined);
+  exit = watchAppExit();
+});
+afterEach(() => {
+  exit.restore();
+  jest.useRealTimers();
+  setLogSink(restoreLog);
+});
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** The sign-in page framed as the root frames every route: the dialogs, then the overlay. */
+async function signIn(t: TestServices) {
+  render(
+    <Provider store={t.store}>
+      <ConnectivityWrapper>
+        <DialogHost>
+          <LoginScreen />
+        </DialogHost>
+      </ConnectivityWrapper>
+    </Provider>,
+  );
+  await tick(20);
+  fireEvent.press(screen.getByText('Entrar Gratis'));
+  await tick(200);
+}
+
+describe('dialogs', () => {
+  it('draws the name entry inside the app, under the no-connection overlay', async () => {
+    const t = testServices({ connectivity: fakeConnectivity('online') });
+    await signIn(t);
+    act(() => t.connectivity.emit(['none']));
+    await tick(10);
+
+    // The overlay is modal for accessibility, so what lies under it is hidden from queries.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('guest-name-dialog')).toBeNull();
+    const host = screen.getByTestId('dialog-host', hidden);
+    expect(within(host).getByTestId('guest-name-dialog', hidden)).toBeTruthy();
+    expect(within(host).queryByTestId('no-internet-overlay', hidden)).toBeNull();
+    // No window of its own: a Modal would be drawn above the overlay on Android.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    // Siblings draw in order: the overlay comes after the host that holds the dialog.
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('"guest-name-dialog"')).toBeGreaterThan(-1);
+    expect(tree.indexOf('"no-internet-overlay"')).toBeGreaterThan(
+      tree.indexOf('"guest-name-dialog"'),
+    );
+  });
+
+  it('closes the name entry on back without signing in, then leaves the app', async () => {
+    const t = testServices();
+    await signIn(t);
+    expect(screen.getByText('ACCESO ESTELAR GRATIS')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Escribe tu nombre'), 'Ana');
+    pressBack();
+    await tick(20);
+    expect(screen.queryByText('ACCESO ESTELAR GRATIS')).toBeNull();
+    expect(await t.preferences.getString('guest_name')).toBeNull();
+    expect(exit.count()).toBe(0);
+    pressBack();
+    expect(exit.count()).toBe(1);
+  });
+});
