@@ -2,15 +2,21 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import type { JsonMap } from '@/models/json_read';
+import { titleResults } from '@/models/tmdb_request_result';
 import {
+  assistantManualMessage,
+  assistantRequestMessage,
   directTransport,
   TelegramService,
   userLabel,
   type LabelCaller,
 } from '@/services/telegram_service';
+import { tmdbImageUrl } from '@/services/tmdb_service';
 
 import { guestNameProvider, userProvider } from './auth_provider';
 import { servicesOf } from './services_provider';
+import { tmdbServiceProvider } from './tmdb_provider';
 
 export const telegramServiceProvider = atom((get): TelegramService => {
   const { settings, platform } = servicesOf(get);
@@ -28,3 +34,74 @@ export const userLabelProvider = atomFamily((caller: LabelCaller) =>
     });
   }),
 );
+
+export interface RequestOrder {
+  readonly title: string;
+  readonly tmdbId: string;
+  /** "movie" for a film, anything else a series. */
+  readonly type: string;
+  readonly caller: LabelCaller;
+}
+
+/** Sends a request signed by the caller's label; resolves whether it reached the chat. */
+export const sendRequestAtom = atom(null, (get, _set, order: RequestOrder) =>
+  get(telegramServiceProvider).sendRequest(
+    order.title,
+    order.tmdbId,
+    order.type,
+    get(userLabelProvider(order.caller)),
+  ),
+);
+
+export interface ReportOrder {
+  readonly content: string;
+  readonly detail: string;
+  readonly errorType: string;
+  readonly caller: LabelCaller;
+}
+
+/** Sends a report signed by the caller's label; resolves whether it reached the chat. */
+export const sendReportAtom = atom(null, (get, _set, order: ReportOrder) =>
+  get(telegramServiceProvider).sendReport(
+    order.content,
+    order.detail,
+    order.errorType,
+    get(userLabelProvider(order.caller)),
+  ),
+);
+
+export type AssistantOrder =
+  | {
+      readonly kind: 'result';
+      readonly title: string;
+      readonly tmdbId: string;
+      readonly type: string;
+      readonly query: string;
+    }
+  | { readonly kind: 'manual'; readonly query: string };
+
+/** The request assistant's two messages; resolves whether the message reached the chat. */
+export const sendAssistantRequestAtom = atom(null, (get, _set, order: AssistantOrder) => {
+  const service = get(telegramServiceProvider);
+  if (order.kind === 'manual') {
+    const label = get(userLabelProvider('assistantManual'));
+    return service.sendBuilt(() => assistantManualMessage(order.query, label));
+  }
+  const label = get(userLabelProvider('assistantResult'));
+  return service.sendBuilt(() =>
+    assistantRequestMessage(order.title, order.tmdbId, order.type, order.query, label),
+  );
+});
+
+/** TMDB's films and series for a request search (at most `max`); rejects when TMDB fails. */
+export const requestSearchAtom = atom(
+  null,
+  async (get, _set, query: string, max?: number): Promise<JsonMap[]> =>
+    titleResults(await get(tmdbServiceProvider).multiSearch(query), max),
+);
+
+/** The poster address of a request search result (TMDB size w200). */
+export const requestPosterUrlProvider = atom((get) => {
+  const host = servicesOf(get).settings.tmdbImageHost;
+  return (path: string): string => tmdbImageUrl(host, 'w200', path);
+});

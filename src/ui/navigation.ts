@@ -87,3 +87,8 @@ export function paramText(param: string | readonly string[] | undefined, fallbac
   const raw = Array.isArray(param) ? param[0] : param;
   return typeof raw === 'string' ? raw : fallback;
 }
+
+/** "Pedir Contenido", optionally searching for `query` at once. */
+export function contentRequestRoute(query = ''): string {
+  return query === '' ? '/request' : `/request?q=${encodeURIComponent(query)}`;
+}

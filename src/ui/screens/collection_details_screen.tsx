@@ -25,7 +25,7 @@ import type { AsyncValue } from '@/providers/async_value';
 import { collectionByIdProvider } from '@/providers/collection_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { catalogueTitleFor } from '@/providers/tmdb_rows';
-import { openDetails } from '@/ui/navigation';
+import { contentRequestRoute, openDetails } from '@/ui/navigation';
 import { goBackOrHome } from '@/ui/widgets/back_button';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { PageBar } from '@/ui/widgets/page_bar';
@@ -38,18 +38,22 @@ const GRID_GAP = 15;
 const GRID_MARGIN = 20;
 const CELL_RATIO = 0.7;
 
-/** A film of the collection that the catalogue lacks; it has no tap action. */
+/** A film of the collection that the catalogue lacks; a tap offers to request it. */
 export const UnavailableCollectionCard = memo(function UnavailableCollectionCard({
   part,
+  onTap,
 }: {
   part: Content;
+  onTap: () => void;
 }) {
   return (
-    <View
+    <Pressable
       style={styles.unavailable}
       testID="unavailable-collection-card"
-      accessible
+      accessibilityRole="button"
       accessibilityLabel={`${part.titulo}: NO DISPONIBLE`}
+      accessibilityHint="Pedir este título"
+      onPress={onTap}
     >
       <Image
         source={{ uri: part.fullPosterPath }}
@@ -65,7 +69,7 @@ export const UnavailableCollectionCard = memo(function UnavailableCollectionCard
       <Text style={styles.unavailableTitle} numberOfLines={2} ellipsizeMode="tail">
         {part.titulo}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
@@ -176,7 +180,10 @@ export function CollectionDetailsScreen({ collection }: { collection: TmdbCollec
                 onTap={() => openDetails(router, item.match!.id)}
               />
             ) : (
-              <UnavailableCollectionCard part={item.part} />
+              <UnavailableCollectionCard
+                part={item.part}
+                onTap={() => router.push(contentRequestRoute(item.part.titulo))}
+              />
             )}
           </View>
         )}

@@ -55,12 +55,20 @@ describe('CollectionDetailsScreen', () => {
     );
     expect(screen.getAllByText('NO DISPONIBLE')).toHaveLength(1);
 
-    fireEvent.press(screen.getByLabelText('Cuatro: NO DISPONIBLE'));
-    expect(view.getPathname()).toBe('/');
-
     fireEvent.press(screen.getByRole('button', { name: 'Tres primero' }));
     await waitFor(() => expect(screen.getByTestId('details-page')).toBeTruthy());
     expect(view.getPathname()).toBe('/details/s:a3');
+  });
+
+  it('offers to request a film the catalogue lacks', async () => {
+    const t = await tmdbUiServices(catalogue, null);
+    await catalogueLoaded(t);
+    const view = renderWithRoutes(t, () => <CollectionDetailsScreen collection={saga} />);
+    await waitFor(() => expect(screen.getByLabelText('Cuatro: NO DISPONIBLE')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Cuatro: NO DISPONIBLE'));
+    await waitFor(() => expect(screen.getByTestId('request-page')).toBeTruthy());
+    expect(view.getPathname()).toBe('/request');
+    expect(view.getSearchParams()).toEqual({ q: 'Cuatro' });
   });
 
   it('keeps the header and synopsis with a spinner while the catalogue loads', async () => {

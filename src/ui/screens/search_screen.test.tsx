@@ -92,7 +92,8 @@ describe('SearchScreen', () => {
     await search();
     fireEvent.changeText(field(), 'zzzz');
     await settle(50);
-    expect(screen.getByTestId('search-request-assistant')).toHaveTextContent(/zzzz/);
+    expect(screen.getByTestId('bot-lumora-assistant')).toHaveTextContent(/BOT LUMORA/);
+    expect(screen.getByText(/Lo siento, "zzzz" no está disponible aún/)).toBeTruthy();
   });
 
   it('keeps a blank query as a query', async () => {

@@ -1,5 +1,5 @@
 // The search page: a field in the top bar and a grid of the matching titles.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
+import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { ContentGrid } from '@/ui/widgets/content_grid';
 import { errorText } from '@/ui/widgets/error_view';
 import { PageBar } from '@/ui/widgets/page_bar';
@@ -24,17 +25,6 @@ export function searchColumns(width: number): number {
   if (width > 900) return 8;
   if (width > 600) return 5;
   return 3;
-}
-
-/** Shown in place of the results when a query finds nothing: the way to ask for the title. */
-function SearchRequestAssistant({ query }: { query: string }) {
-  return (
-    <View style={styles.centered} testID="search-request-assistant">
-      <MaterialCommunityIcons name="robot-happy-outline" size={56} color={BrandColors.yellow} />
-      <Text style={styles.assistantTitle}>{`No encontramos "${query}"`}</Text>
-      <Text style={styles.hint}>Muy pronto podrás pedirnos este título desde aquí.</Text>
-    </View>
-  );
 }
 
 export function SearchScreen() {
@@ -72,7 +62,7 @@ export function SearchScreen() {
       </View>
     );
   } else if (results.data.length === 0) {
-    body = <SearchRequestAssistant query={query} />;
+    body = <BotLumoraAssistant query={query} />;
   } else {
     body = (
       <ContentGrid
@@ -170,13 +160,6 @@ const styles = StyleSheet.create({
     ...font('600'),
     color: whiteAlpha(0.5),
     fontSize: 15,
-    textAlign: 'center',
-    marginTop: 14,
-  },
-  assistantTitle: {
-    ...font('800'),
-    color: BrandColors.white,
-    fontSize: 17,
     textAlign: 'center',
     marginTop: 14,
   },

@@ -108,6 +108,7 @@ export function renderWithRoutes(
       'collection/[id]': CollectionRoute,
       genre: () => <Stub id="genre-page" />,
       'details/[id]': () => <Stub id="details-page" />,
+      request: () => <Stub id="request-page" />,
     },
     { initialUrl, wrapper },
   );

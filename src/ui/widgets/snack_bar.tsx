@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, font } from '@/utils/theme';
 
-export type SnackTone = 'success' | 'error' | 'info';
+export type SnackTone = 'success' | 'error' | 'info' | 'amber';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -54,13 +54,20 @@ const toneColor: Record<SnackTone, string> = {
   success: BrandColors.success,
   error: '#C62828',
   info: BrandColors.cardGrey,
+  amber: BrandColors.amber,
 };
 
-const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline'> = {
-  success: 'check-circle',
-  error: 'error-outline',
-  info: 'info-outline',
-};
+const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline' | 'smart-toy'> =
+  {
+    success: 'check-circle',
+    error: 'error-outline',
+    info: 'info-outline',
+    amber: 'smart-toy',
+  };
+
+// Amber is light: its text and icon are black.
+const toneInk = (tone: SnackTone): string =>
+  tone === 'amber' ? BrandColors.black : BrandColors.white;
 
 /** Place once near the root, above the routes. */
 export function SnackBarHost() {
@@ -83,8 +90,8 @@ export function SnackBarHost() {
         onPress={() => hide(message.id)}
         style={[styles.bar, { backgroundColor: toneColor[message.tone] }]}
       >
-        <MaterialIcons name={toneIcon[message.tone]} size={20} color={BrandColors.white} />
-        <Text style={styles.text}>{message.text}</Text>
+        <MaterialIcons name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
+        <Text style={[styles.text, { color: toneInk(message.tone) }]}>{message.text}</Text>
       </Pressable>
     </View>
   );

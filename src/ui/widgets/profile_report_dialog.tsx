@@ -1,0 +1,146 @@
+// "Reportar un Problema": a title, a kind of fault and a description, sent to the operators.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { sendReportAtom } from '@/providers/telegram_provider';
+import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+import { LumoraDialog } from './lumora_dialog';
+import { useSnackBar } from './snack_bar';
+
+export const REPORT_ERROR_TYPES = [
+  'Error de reproducción',
+  'Audio/Subtítulos',
+  'Calidad',
+  'Otro',
+] as const;
+
+export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
+  const sendReport = useSetAtom(sendReportAtom);
+  const snack = useSnackBar();
+  const [content, setContent] = useState('');
+  const [errorType, setErrorType] = useState<string>(REPORT_ERROR_TYPES[0]);
+  const [detail, setDetail] = useState('');
+  const [choosing, setChoosing] = useState(false);
+  const [sending, setSending] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    // Not trimmed: a field of spaces counts as filled.
+    if (content === '' || detail === '') return;
+    setSending(true);
+    const ok = await sendReport({ content, detail, errorType, caller: 'profileReport' });
+    if (!mounted.current) return;
+    setSending(false);
+    if (ok) {
+      onClose();
+      snack('Reporte enviado', { durationMs: 4000 });
+    } else {
+      // The dialog stays open with what was typed.
+      snack(SEND_FAILED_NOTICE, { tone: 'error' });
+    }
+  };
+
+  return (
+    <LumoraDialog
+      title="Reportar un Problema"
+      testID="report-dialog"
+      onDismiss={onClose}
+      actions={[
+        { label: 'Cancelar', onPress: onClose },
+        { label: 'Enviar', primary: true, disabled: sending, onPress: () => void send() },
+      ]}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll}>
+        <Text style={styles.label}>Contenido</Text>
+        <TextInput
+          value={content}
+          onChangeText={setContent}
+          accessibilityLabel="Contenido"
+          style={styles.input}
+          selectionColor={BrandColors.red}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Tipo de error: ${errorType}`}
+          onPress={() => setChoosing((open) => !open)}
+          style={styles.select}
+        >
+          <Text style={styles.selectText}>{errorType}</Text>
+          <MaterialIcons
+            name={choosing ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={whiteAlpha(0.7)}
+          />
+        </Pressable>
+        {choosing ? (
+          <View style={styles.options}>
+            {REPORT_ERROR_TYPES.map((t) => (
+              <Pressable
+                key={t}
+                accessibilityRole="button"
+                accessibilityState={{ selected: t === errorType }}
+                onPress={() => {
+                  setErrorType(t);
+                  setChoosing(false);
+                }}
+                style={styles.option}
+              >
+                <Text style={[styles.optionText, t === errorType && styles.optionOn]}>{t}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <Text style={styles.label}>Detalles</Text>
+        <TextInput
+          value={detail}
+          onChangeText={setDetail}
+          accessibilityLabel="Detalles"
+          multiline
+          numberOfLines={3}
+          style={[styles.input, styles.multiline]}
+          selectionColor={BrandColors.red}
+        />
+      </ScrollView>
+    </LumoraDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { maxHeight: 420 },
+  label: { ...font('600'), color: whiteAlpha(0.6), fontSize: 12, marginTop: 12, marginBottom: 6 },
+  input: {
+    ...font('500'),
+    color: BrandColors.white,
+    fontSize: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: whiteAlpha(0.25),
+    paddingVertical: 8,
+    outlineWidth: 0,
+  },
+  multiline: { minHeight: 66, textAlignVertical: 'top' },
+  select: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: whiteAlpha(0.06),
+  },
+  selectText: { ...font('600'), color: BrandColors.white, fontSize: 14 },
+  options: { marginTop: 4, borderRadius: 10, backgroundColor: '#242424' },
+  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  optionText: { ...font('500'), color: whiteAlpha(0.75), fontSize: 14 },
+  optionOn: { ...font('800'), color: BrandColors.red },
+});

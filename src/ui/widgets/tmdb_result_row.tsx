@@ -1,0 +1,87 @@
+// One TMDB search result offered for a request: poster, title, kind and year, and an action.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+export interface TmdbResultRowProps {
+  readonly title: string;
+  /** "Película • 2021" and the like. */
+  readonly subtitle: string;
+  readonly overview?: string | null;
+  readonly posterUrl: string | null;
+  /** What stands at the end: the "Pedir" button or the check mark. */
+  readonly trailing: ReactNode;
+}
+
+export function TmdbResultRow({
+  title,
+  subtitle,
+  overview,
+  posterUrl,
+  trailing,
+}: TmdbResultRowProps) {
+  return (
+    <View style={styles.row} testID="tmdb-result-row">
+      {posterUrl !== null ? (
+        <Image
+          source={{ uri: posterUrl }}
+          style={styles.poster}
+          contentFit="cover"
+          transition={200}
+          placeholder={null}
+        />
+      ) : (
+        <View style={[styles.poster, styles.blank]}>
+          <MaterialCommunityIcons name="filmstrip" size={22} color={whiteAlpha(0.3)} />
+        </View>
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        {overview ? (
+          <Text style={styles.overview} numberOfLines={2} ellipsizeMode="tail">
+            {overview}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.trailing}>{trailing}</View>
+    </View>
+  );
+}
+
+/** The brand-red "Pedir" button of a result. */
+export const requestButtonStyle = {
+  minWidth: 80,
+  minHeight: 36,
+  paddingHorizontal: 14,
+  borderRadius: 10,
+  backgroundColor: BrandColors.red,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+export const requestButtonLabel = { ...font('800'), color: BrandColors.black, fontSize: 12 };
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 15,
+    backgroundColor: BrandColors.cardGrey,
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.06),
+  },
+  poster: { width: 50, height: 75, borderRadius: 8, backgroundColor: whiteAlpha(0.06) },
+  blank: { alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { ...font('800'), color: BrandColors.white, fontSize: 15 },
+  subtitle: { ...font('500'), color: whiteAlpha(0.5), fontSize: 12, marginTop: 4 },
+  overview: { ...font('400'), color: whiteAlpha(0.4), fontSize: 11, marginTop: 4, lineHeight: 15 },
+  trailing: { alignItems: 'center', justifyContent: 'center' },
+});
