@@ -11,11 +11,10 @@ import {
   testServices,
   type TestServices,
   type TestServicesOptions,
-} from '@/providers/test_services';
+} from '@/providers/services.testutil';
 import { paramText } from '@/ui/navigation';
+import { ContentRequestScreen } from '@/ui/screens/content_request_screen';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
-
-import { ContentRequestScreen } from './content_request_screen';
 
 export type TmdbResult = Record<string, unknown>;
 
