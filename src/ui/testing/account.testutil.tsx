@@ -14,6 +14,7 @@ import {
 } from '@/providers/services.testutil';
 import { paramText } from '@/ui/navigation';
 import { ContentRequestScreen } from '@/ui/screens/content_request_screen';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
 
 export type TmdbResult = Record<string, unknown>;
@@ -108,6 +109,7 @@ export function renderAccount(t: TestServices, first: () => ReactElement, initia
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       request: RequestRoute,
       'details/[id]': () => <Text testID="details-page">details</Text>,
