@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { Timestamp } from '@/backend/document_store';
 import { currentUserIdProvider } from '@/providers/auth_provider';
+import { renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
 
 import { HistoryRow } from './history_row';
-import { renderWithRoutes, tmdbUiServices } from './tmdb_ui.testutil';
 
 async function withHistory() {
   const t = await tmdbUiServices({}, null);
