@@ -13,6 +13,7 @@ import {
   type TestServicesOptions,
 } from '@/providers/test_services';
 import { paramText } from '@/ui/navigation';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
 
 import { ContentRequestScreen } from './content_request_screen';
@@ -109,6 +110,7 @@ export function renderAccount(t: TestServices, first: () => ReactElement, initia
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       request: RequestRoute,
       'details/[id]': () => <Text testID="details-page">details</Text>,
