@@ -12,9 +12,9 @@ import {
   USER_AVATAR_KEY,
 } from '@/providers/auth_provider';
 import { pressBack } from '@/ui/hardware_back.testutil';
+import { accountServices, renderAccount, type AccountKit } from '@/ui/testing/account.testutil';
+import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
-import { accountServices, renderAccount, type AccountKit } from './account.testutil';
-import { settle, withBrowseTimers } from './browse.testutil';
 import { avatarPosition, ProfileScreen } from './profile_screen';
 
 withBrowseTimers();
