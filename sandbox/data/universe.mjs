@@ -256,7 +256,10 @@ export function buildUniverse() {
     if (kind === 'series') {
       const count = extra.seasonCount ?? 1 + (i % 4);
       t.seasons = [];
-      for (let s = 1; s <= count; s++) t.seasons.push({ number: s, episodes: 4 + ((i + s) % 7) });
+      for (let s = 1; s <= count; s++) {
+        const episodes = s === count && extra.lastSeasonEpisodes ? extra.lastSeasonEpisodes : 4 + ((i + s) % 7);
+        t.seasons.push({ number: s, episodes });
+      }
     }
     titles.push(t);
     return t;
@@ -269,7 +272,7 @@ export function buildUniverse() {
   add('movie', { names: ['Noche de Brujas en Coyoacán', 'Witches Night in Coyoacán'], genres: [27], countries: ['MX'],
     overviewEs: 'Una noche de Halloween en Coyoacán se convierte en pesadilla. Contenido para adultos, solo +18.' });
   add('series', { names: ['Los Vecinos del 8', 'The Neighbours of 8'], genres: [35], countries: ['MX'], seasonCount: 3 });
-  add('series', { names: ['Crónicas del Desierto', 'Desert Chronicles'], genres: [18, 80], countries: ['MX'], seasonCount: 10 });
+  add('series', { names: ['Crónicas del Desierto', 'Desert Chronicles'], genres: [18, 80], countries: ['MX'], seasonCount: 10, lastSeasonEpisodes: 60 });
 
   for (let i = 0; i < 136; i++) add('movie');
   for (let i = 0; i < 46; i++) add('series');

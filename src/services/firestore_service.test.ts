@@ -128,6 +128,22 @@ describe('one bad record never hides the others', () => {
     );
   });
 
+  it('keeps the good favourites when one stored favourite does not parse', async () => {
+    const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
+    const { uid } = await backend.auth.signInAnonymously();
+    await backend.privileged.setDoc(`usuarios/${uid}/favoritos/a1`, { id: 'a1', titulo: 'A' });
+    await backend.privileged.setDoc(`usuarios/${uid}/favoritos/b2`, { id: 'b2', titulo: 7 });
+    await backend.privileged.setDoc(`usuarios/${uid}/favoritos/c3`, { id: 'c3', titulo: 'C' });
+    const service = new FirestoreService(backend.documents);
+    const { result, lines } = await logged(() => service.getFavorites(uid));
+    expect(result.map((c) => c.id)).toEqual(['a1', 'c3']);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        new RegExp(`^FirestoreService: Error parsing usuarios/${uid}/favoritos/b2: `),
+      ),
+    ]);
+  });
+
   it('keeps the good documents of the home list, the search and a lookup by id', async () => {
     const service = new FirestoreService(
       await localStore({
@@ -348,7 +364,7 @@ describe('searchContent', () => {
     ]);
   });
 
-  it('drops a variant whose documents fail to parse and goes on with the next', async () => {
+  it('skips a document that fails to parse, logging it, and goes on with the rest', async () => {
     const service = new FirestoreService(
       await localStore({
         peliculas: {
@@ -357,7 +373,9 @@ describe('searchContent', () => {
         },
       }),
     );
-    expect((await service.searchContent('Matrix')).map((c) => c.id)).toEqual(['good']);
+    const { result, lines } = await logged(() => service.searchContent('Matrix'));
+    expect(result.map((c) => c.id)).toEqual(['good']);
+    expect(lines[0]).toMatch(/^FirestoreService: Error parsing peliculas\/bad: /);
   });
 
   it('finds titles for a query with "/" although Firestore refuses it as an id bound', async () => {

@@ -249,7 +249,16 @@ export class FirestoreService {
   async getFavorites(userId: string): Promise<Content[]> {
     if (!isValidDocumentId(userId)) throw new Error(`FirestoreService: id de usuario no válido`);
     const snap = await this.db.getDocs(query(docPath(FAVORITES_ROOT, userId, FAVORITES)));
-    return snap.docs.map((doc) => Content.fromJson(doc.data() ?? {}));
+    const favourites: Content[] = [];
+    for (const doc of snap.docs) {
+      // A favourite that does not parse is logged and left out; the others still show.
+      try {
+        favourites.push(Content.fromJson(doc.data() ?? {}));
+      } catch (error) {
+        log(`FirestoreService: Error parsing ${doc.path}: `, error);
+      }
+    }
+    return favourites;
   }
 }
 

@@ -383,6 +383,26 @@ describe('fetchAndEnrichEpisodes', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a map where a server address belongs',
+      { latino: { a: 1 }, url_latino: 'http://lat/9' },
+      { url: 'http://lat/9', urlLatino: 'http://lat/9' },
+    ],
+    [
+      'numbers where every server address belongs',
+      { latino: 5, espanol: true, sub: [1], url: 'http://u/9' },
+      { url: 'http://u/9', urlLatino: null, urlEspanol: null, urlSubtitulado: null },
+    ],
+    ['no text at all', { url: { x: 1 } }, { url: '', urlLatino: null }],
+  ])('treats %s as absent, keeping the rest of the episode', async (_label, value, expected) => {
+    await withService(season, async (svc) => {
+      const [ep] = await svc.fetchAndEnrichEpisodes({ cap9: value }, 1, 'Nada', null);
+      expect(ep).toMatchObject({ key: 'cap9', ...expected });
+      expect(JSON.stringify(ep)).not.toContain('[object Object]');
+    });
+  });
+
   it('sends the same requests for an empty season and returns nothing', async () => {
     await withService(season, async (svc, seen) => {
       await expect(svc.fetchAndEnrichEpisodes({}, 1, 'Dark', null)).resolves.toEqual([]);

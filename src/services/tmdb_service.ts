@@ -198,15 +198,17 @@ export async function fetchTmdbRecommendations(
   return listOfMaps(body?.results);
 }
 
-const text = (v: unknown): string | null =>
-  v === undefined || v === null ? null : typeof v === 'string' ? v : String(v);
-
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+/**
+ * The first text under one of `keys`. A value of another kind (a map, a number) is no server
+ * address: it counts as absent, so the next spelling is tried, and never becomes
+ * "[object Object]".
+ */
+function firstText(map: JsonMap, keys: readonly string[]): string | null {
   for (const k of keys) {
     const v = map[k];
-    if (v !== undefined && v !== null) return v;
+    if (typeof v === 'string') return v;
   }
-  return undefined;
+  return null;
 }
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -467,11 +469,10 @@ function episodeUrls(value: unknown): EpisodeUrls {
   if (typeof value === 'string')
     return { chosen: value, latino: null, espanol: null, subtitulado: null };
   if (!isMap(value)) return { chosen: '', latino: null, espanol: null, subtitulado: null };
-  const latino = text(firstPresent(value, ['latino', 'url_latino']));
-  const espanol = text(firstPresent(value, ['espanol', 'español', 'url_espanol', 'spanish']));
-  const subtitulado = text(firstPresent(value, ['subtitulado', 'url_subtitulado', 'sub']));
-  const chosen =
-    latino ?? espanol ?? subtitulado ?? text(firstPresent(value, ['url', 'url_video'])) ?? '';
+  const latino = firstText(value, ['latino', 'url_latino']);
+  const espanol = firstText(value, ['espanol', 'español', 'url_espanol', 'spanish']);
+  const subtitulado = firstText(value, ['subtitulado', 'url_subtitulado', 'sub']);
+  const chosen = latino ?? espanol ?? subtitulado ?? firstText(value, ['url', 'url_video']) ?? '';
   return { chosen, latino, espanol, subtitulado };
 }
 

@@ -88,6 +88,20 @@ export function paramText(param: string | readonly string[] | undefined, fallbac
   return typeof raw === 'string' ? raw : fallback;
 }
 
+/** A cast member's page: TMDB person id, the name shown, and the portrait path when known. */
+export function actorRoute(id: number, name: string, profilePath: string | null): string {
+  const profile = profilePath === null ? '' : `&profile=${encodeURIComponent(profilePath)}`;
+  return `/actor/${encodeURIComponent(String(id))}?name=${encodeURIComponent(name)}${profile}`;
+}
+
+/** The person id of an actor route parameter, or null when it is not a positive integer. */
+export function parseActorId(param: string | readonly string[] | undefined): number | null {
+  const raw = paramText(param);
+  if (!/^\d{1,15}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n > 0 ? n : null;
+}
+
 /** "Pedir Contenido", optionally searching for `query` at once. */
 export function contentRequestRoute(query = ''): string {
   return query === '' ? '/request' : `/request?q=${encodeURIComponent(query)}`;

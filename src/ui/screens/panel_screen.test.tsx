@@ -6,6 +6,7 @@ import { Timestamp, type DocData } from '@/backend/document_store';
 import type { HttpClient } from '@/platform/http';
 import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers/crawler_provider';
 import { testServices, type TestServices } from '@/providers/test_services';
+import { pressBack } from '@/ui/hardware_back.testutil';
 import { switchIsOn } from '@/ui/native_props.testutil';
 import { setLogSink } from '@/utils/log';
 
@@ -155,6 +156,12 @@ describe('PanelScreen: channels tab', () => {
     expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
     fireEvent.press(screen.getByText('Cerrar'));
     expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
+    // The back key closes it too, keeping what was typed.
+    fireEvent.press(screen.getByLabelText('Añadir'));
+    pressBack();
+    expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Añadir'));
+    expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
   });
 
   it('shows the crawler already in 24/7 mode as on, with the status "Inactivo" until a message', async () => {

@@ -6,7 +6,6 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   StyleSheet,
   Switch,
@@ -34,6 +33,7 @@ import { allContentProvider } from '@/providers/movie_provider';
 import { seriesProvider } from '@/providers/series_provider';
 import { filterChannels, type ChannelDoc } from '@/services/channel_service';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
+import { AppDialog } from '@/ui/widgets/dialog_host';
 import { errorText } from '@/ui/widgets/error_view';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
@@ -460,7 +460,7 @@ function AddChannelDialog({
     onClose();
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <AppDialog visible onRequestClose={onClose}>
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="add-channel-dialog">
           <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -483,7 +483,7 @@ function AddChannelDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

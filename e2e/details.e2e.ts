@@ -1,0 +1,206 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { sandboxAdmin } from './helpers';
+
+const UID = 'e2eviewer0000000000000001';
+const SERIES = 'cronicas-del-desierto';
+const MOVIE = 'hombre-arana-2';
+
+interface SeededProgress {
+  readonly contentId: string;
+  readonly season: number;
+  readonly episode: number;
+  readonly position: number;
+  readonly duration: number;
+  readonly completed?: boolean;
+  readonly titulo: string;
+  readonly portadaUrl?: string;
+  /** Minutes ago. */
+  readonly ago: number;
+}
+
+/**
+ * Starts the app as a signed-in guest whose account already holds `progress`: the embedded
+ * store reads its saved documents and the account id from the preference store at start.
+ */
+async function startWithProgress(page: Page, progress: readonly SeededProgress[]) {
+  const docs: Record<string, unknown> = {};
+  const now = Date.now();
+  for (const p of progress) {
+    const at = now - p.ago * 60_000;
+    const doc = {
+      userId: UID,
+      contentId: p.contentId,
+      id: p.contentId,
+      seasonNumber: p.season,
+      episodeNumber: p.episode,
+      position: p.position,
+      duration: p.duration,
+      lastWatched: { __ts: [Math.floor(at / 1000), 0] },
+      completed: p.completed ?? false,
+      titulo: p.titulo,
+      ...(p.portadaUrl ? { portadaUrl: p.portadaUrl, portada_url: p.portadaUrl } : {}),
+    };
+    const main = `watch_progress/${UID}_${p.contentId}`;
+    const key = `main:${main}`;
+    // The main document holds the newest save of the title.
+    if (!(key in docs) || (docs[key] as { at: number }).at < at)
+      docs[key] = { at, path: main, doc };
+    docs[`${main}/episodes/S${p.season}_E${p.episode}`] = doc;
+  }
+  const saved: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(docs)) {
+    if (k.startsWith('main:')) {
+      const m = v as { path: string; doc: unknown };
+      saved[m.path] = m.doc;
+    } else saved[k] = v;
+  }
+  await page.addInitScript(
+    ({ uid, saved }) => {
+      if (localStorage.getItem('e2e_seeded') === '1') return;
+      localStorage.setItem('e2e_seeded', '1');
+      localStorage.setItem('terms_accepted', 'true');
+      localStorage.setItem('guest_name', 'Ana');
+      localStorage.setItem('local_backend_auth_uid', uid);
+      localStorage.setItem('local_backend_documents', JSON.stringify({ v: 1, docs: saved }));
+    },
+    { uid: UID, saved },
+  );
+}
+
+const details = (id: string) => `/details/${encodeURIComponent(`s:${id}`)}`;
+
+/** The longest main-thread task while `work` runs (PerformanceObserver "longtask"). */
+async function longestTaskDuring(page: Page, work: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
+    w.__longest = 0;
+    w.__observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    });
+    w.__observer.observe({ type: 'longtask', buffered: false });
+  });
+  await work();
+  return page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
+    w.__observer?.disconnect();
+    return w.__longest;
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await sandboxAdmin(request, 'reset');
+});
+
+test('a series with several seasons: switch seasons, marks from seeded progress', async ({
+  page,
+}) => {
+  await startWithProgress(page, [
+    {
+      contentId: SERIES,
+      season: 2,
+      episode: 1,
+      position: 0,
+      duration: 0,
+      completed: true,
+      titulo: 'Crónicas del Desierto',
+      ago: 30,
+    },
+    {
+      contentId: SERIES,
+      season: 2,
+      episode: 2,
+      position: 600_000,
+      duration: 2_000_000,
+      titulo: 'Crónicas del Desierto',
+      ago: 10,
+    },
+  ]);
+  await page.goto(details(SERIES));
+  await expect(page.getByRole('heading', { name: 'Crónicas del Desierto' })).toBeVisible();
+  await expect(page.getByText('CONTINUAR')).toBeVisible();
+  await expect(page.getByText('EPISODIOS')).toBeVisible();
+  await expect(page.getByTestId('episode-row-S1_E1')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Temporada 2', exact: true }).click();
+  const seen = page.getByTestId('episode-row-S2_E1');
+  await expect(seen).toContainText('VISTO');
+  await expect(page.getByTestId('episode-row-S2_E2')).toContainText('A MEDIAS');
+  await expect(
+    page.getByTestId('episode-row-S2_E2').getByTestId('episode-progress-bar'),
+  ).toBeVisible();
+  await expect(page.getByTestId('episode-row-S2_E3')).not.toContainText('VISTO');
+  await page.screenshot({ path: 'e2e/artifacts/details-series.png' });
+});
+
+test('a 60-episode season scrolls without a long task over 50 ms', async ({ page }) => {
+  await startWithProgress(page, []);
+  await page.goto(details(SERIES));
+  await page.getByRole('button', { name: 'Temporada 10', exact: true }).click();
+  await expect(page.getByTestId('episode-row-S10_E1')).toBeVisible();
+  const list = page.getByTestId('details-list');
+  await list.hover();
+  const longest = await longestTaskDuring(page, async () => {
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(40);
+    }
+    await expect(page.getByTestId('episode-row-S10_E60')).toBeVisible();
+  });
+  console.log(`longest task while scrolling 60 episodes: ${longest.toFixed(0)} ms`);
+  expect(longest).toBeLessThanOrEqual(50);
+});
+
+test('a movie page, its actor, and a request for a missing title reaching Telegram', async ({
+  page,
+}) => {
+  await startWithProgress(page, []);
+  await page.goto(details(MOVIE));
+  await expect(page.getByRole('heading', { name: 'Hombre Araña 2' })).toBeVisible();
+  await expect(page.getByText('VER AHORA')).toBeVisible();
+  await expect(page.getByText('REPARTO')).toBeVisible();
+  await expect(page.getByText('MÁS COMO ESTO')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/details-movie.png' });
+
+  await page.getByRole('button', { name: 'Valeria Montes' }).first().click();
+  await expect(page.getByText('Perfil del Actor')).toBeVisible();
+  await expect(page.getByText('FILMOGRAFÍA EN LUMORA')).toBeVisible();
+  const missing = page.getByRole('button', { name: /, no disponible$/ }).first();
+  await expect(missing).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/actor.png' });
+  const label = (await missing.getAttribute('aria-label')) ?? '';
+  const title = label.replace(/, no disponible$/, '');
+  await missing.click();
+  await expect(page.getByText('Aún no disponible')).toBeVisible();
+  await page.getByRole('button', { name: /^PEDIR ESTA (PELÍCULA|SERIE)$/ }).click();
+  await expect(
+    page.getByText('¡Petición enviada! Trataremos de agregarla pronto. 🍿'),
+  ).toBeVisible();
+
+  await page.goto('/telegram/');
+  await expect(page.getByText(title).first()).toBeVisible();
+});
+
+test('report a fault from a title', async ({ page, request }) => {
+  await startWithProgress(page, []);
+  await page.goto(details(MOVIE));
+  await page.getByRole('button', { name: 'Reportar' }).click();
+  await expect(page.getByText('¿Qué problema encontraste en "Hombre Araña 2"?')).toBeVisible();
+  await page.getByRole('button', { name: 'Audio desfasado' }).click();
+  await expect(page.getByText('Reporte enviado. ¡Gracias por avisarnos!')).toBeVisible();
+  const res = await request.get('/telegram/__messages');
+  const body = (await res.json()) as { messages: { text?: string; body?: unknown }[] };
+  const texts = JSON.stringify(body.messages);
+  expect(texts).toContain('Hombre Araña 2');
+  expect(texts).toContain('Audio desfasado');
+});
+
+test('an unknown title shows the not-found message with a way back', async ({ page }) => {
+  await startWithProgress(page, []);
+  await page.goto(details('no-existe-este-titulo'));
+  await expect(
+    page.getByText('Error: Contenido no encontrado: no-existe-este-titulo'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

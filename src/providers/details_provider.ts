@@ -1,0 +1,107 @@
+// What the details and actor pages do besides reading records: a season's enriched episodes
+// (once per season while a page lives), the view count, and requests and reports to Telegram.
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import type { Content } from '@/models/content_model';
+import type { EpisodioCompleto } from '@/models/watch_progress_model';
+import type { LabelCaller } from '@/services/telegram_service';
+
+import { loadableOf, type AsyncValue } from './async_value';
+import { statsServiceProvider } from './firestore_provider';
+import { telegramServiceProvider, userLabelProvider } from './telegram_provider';
+import { tmdbServiceProvider } from './tmdb_provider';
+
+/** Episode title → its four server addresses ("url", "latino", "español", "subtitulado"). */
+export type EpisodeSourceMap = Readonly<Record<string, Readonly<Record<string, string | null>>>>;
+
+export interface SeasonEpisodesKey {
+  readonly seriesTitle: string;
+  readonly seasonNumber: number;
+  readonly tmdbId: number | null;
+  readonly sources: EpisodeSourceMap;
+}
+
+export type SeasonEpisodesFamily = (key: SeasonEpisodesKey) => Atom<AsyncValue<EpisodioCompleto[]>>;
+
+/**
+ * A page's own cache of enriched seasons: each season is asked of TMDB once while the page
+ * lives, whatever rebuilds it. Create one per page (`useState(createSeasonEpisodesFamily)`).
+ */
+export function createSeasonEpisodesFamily(): SeasonEpisodesFamily {
+  const family = atomFamily((text: string) => {
+    const key = JSON.parse(text) as SeasonEpisodesKey;
+    return loadableOf(
+      atom((get) =>
+        get(tmdbServiceProvider).fetchAndEnrichEpisodes(
+          key.sources,
+          key.seasonNumber,
+          key.seriesTitle,
+          key.tmdbId,
+        ),
+      ),
+    );
+  });
+  return (key) =>
+    family(
+      JSON.stringify({
+        seriesTitle: key.seriesTitle,
+        seasonNumber: key.seasonNumber,
+        tmdbId: key.tmdbId,
+        sources: key.sources,
+      }),
+    );
+}
+
+/** Counts one view of the title; never fails. */
+export const incrementViewsAtom = atom(null, (get, _set, content: Content) =>
+  get(statsServiceProvider).incrementViews(content),
+);
+
+/** The fault report of the details page. True once Telegram accepted it. */
+export const sendDetailsReportAtom = atom(
+  null,
+  (get, _set, report: { readonly title: string; readonly errorType: string }) =>
+    get(telegramServiceProvider).sendReport(
+      report.title,
+      'Reportado desde la pantalla de detalles.',
+      report.errorType,
+      get(userLabelProvider('detailsReport')),
+    ),
+);
+
+export interface TitleRequest {
+  readonly title: string;
+  /** TMDB id as text. */
+  readonly tmdbId: string;
+  /** "movie" for a film, anything else for a series. */
+  readonly mediaType: string;
+}
+
+/** A request for a title the catalogue lacks, signed as the actor page signs it. */
+export const sendTitleRequestAtom = atom(
+  null,
+  (get, _set, request: TitleRequest, caller: LabelCaller = 'actorRequest') =>
+    get(telegramServiceProvider).sendRequest(
+      request.title,
+      request.tmdbId,
+      request.mediaType,
+      get(userLabelProvider(caller)),
+    ),
+);
+
+export interface ActorPageAtoms {
+  /** The person, or null when TMDB failed. */
+  readonly person: Atom<AsyncValue<Readonly<Record<string, unknown>> | null>>;
+  /** The combined credits body, or null when TMDB failed. */
+  readonly credits: Atom<AsyncValue<Readonly<Record<string, unknown>> | null>>;
+}
+
+/** The actor page's two TMDB requests, made anew for each page (`useState(() => …)`). */
+export function createActorPageAtoms(personId: number): ActorPageAtoms {
+  const orNull = (work: Promise<Record<string, unknown>>) => work.catch(() => null);
+  return {
+    person: loadableOf(atom((get) => orNull(get(tmdbServiceProvider).getPersonDetails(personId)))),
+    credits: loadableOf(atom((get) => orNull(get(tmdbServiceProvider).getPersonCredits(personId)))),
+  };
+}

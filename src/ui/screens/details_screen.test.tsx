@@ -1,0 +1,154 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Timestamp } from '@/backend/document_store';
+import { Content, Episode, Season } from '@/models/content_model';
+import type { StubRoute } from '@/services/tmdb_stub.testutil';
+import { movieDoc, renderWithRoutes, tmdbUiServices } from '@/ui/widgets/tmdb_ui.testutil';
+
+import { filmography } from './actor_details_screen';
+import { ContentDetailsScreen, flagOf, languageTags, playLabel, yearOf } from './details_screen';
+
+const SLOW = { timeout: 8000 };
+const LONG = 'x'.repeat(151);
+
+const tmdb: StubRoute = (path) => {
+  if (path === '/movie/603')
+    return {
+      body: {
+        id: 603,
+        title: 'Matrix TMDB',
+        overview: LONG,
+        release_date: '1999-03-31',
+        production_countries: [{ iso_3166_1: 'MX' }],
+        vote_average: 8,
+      },
+    };
+  if (path === '/movie/603/credits')
+    return { body: { cast: [{ id: 7, name: 'Keanu Reyes', profile_path: null }] } };
+  if (path === '/movie/603/similar')
+    return {
+      body: {
+        results: [
+          { id: 604, title: 'Matrix Recargada' },
+          { id: 999, title: 'Nadie la tiene', poster_path: '/n.jpg' },
+        ],
+      },
+    };
+  return undefined;
+};
+
+const catalogue = {
+  m1: movieDoc('Matrix', { tmdb_id: 603, url_video: 'https://h/1', url_latino: 'https://h/l' }),
+  m2: movieDoc('Matrix 2', { tmdb_id: 604, url_video: 'https://h/2' }),
+};
+
+describe('ContentDetailsScreen', () => {
+  it('shows the merged title: tags, synopsis toggle, cast, similar titles; counts one view', async () => {
+    const t = await tmdbUiServices(catalogue, tmdb);
+    await t.local.auth.signInAnonymously();
+    renderWithRoutes(t, () => <ContentDetailsScreen id="m1" />);
+    expect(screen.getByTestId('details-loader')).toBeTruthy();
+
+    await waitFor(() => expect(screen.getByText('Matrix')).toBeTruthy(), SLOW);
+    expect(screen.getByText('1999')).toBeTruthy();
+    expect(screen.getByText('🇲🇽')).toBeTruthy();
+    expect(screen.getByText('🇲🇽 LATINO')).toBeTruthy();
+    expect(screen.queryByLabelText('Tráiler')).toBeNull();
+    await waitFor(() => expect(screen.getByText('VER AHORA')).toBeTruthy(), SLOW);
+
+    fireEvent.press(screen.getByText('VER MÁS'));
+    expect(screen.getByText('VER MENOS')).toBeTruthy();
+
+    await waitFor(() => expect(screen.getByText('Keanu Reyes')).toBeTruthy(), SLOW);
+    await waitFor(() => expect(screen.getByText('NO DISPONIBLE')).toBeTruthy(), SLOW);
+    expect(screen.getByLabelText('Matrix 2')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Nadie la tiene, no disponible'));
+    expect(
+      screen.getByText('Actualmente no tenemos este título. ¿Te gustaría pedirlo ahora?'),
+    ).toBeTruthy();
+    expect(screen.getByText('PEDIR ESTA PELÍCULA')).toBeTruthy();
+
+    await waitFor(async () =>
+      expect((await t.local.privileged.getDoc('content_stats/m1')).data()?.views).toBe(1),
+    );
+  });
+
+  it('reads "CONTINUAR" from an unfinished progress of the viewer', async () => {
+    const t = await tmdbUiServices(catalogue, tmdb);
+    const user = await t.local.auth.signInAnonymously();
+    await t.local.privileged.setDoc(`watch_progress/${user.uid}_m1`, {
+      userId: user.uid,
+      contentId: 'm1',
+      position: 5000,
+      duration: 10_000,
+      completed: false,
+      lastWatched: Timestamp.now(),
+    });
+    renderWithRoutes(t, () => <ContentDetailsScreen id="m1" />);
+    await waitFor(() => expect(screen.getByText('CONTINUAR')).toBeTruthy(), SLOW);
+  });
+
+  it('shows the not-found message for an id in no store', async () => {
+    const t = await tmdbUiServices(catalogue, tmdb);
+    renderWithRoutes(t, () => <ContentDetailsScreen id="no-existe" />);
+    await waitFor(
+      () => expect(screen.getByText('Error: Contenido no encontrado: no-existe')).toBeTruthy(),
+      SLOW,
+    );
+  });
+});
+
+describe('details rules', () => {
+  it.each([
+    ['MX', '🇲🇽'],
+    ['us', String.fromCodePoint(117 + 127397, 115 + 127397)],
+    ['USA', '🌐'],
+  ])('flag of %s', (code, flag) => expect(flagOf(code)).toBe(flag));
+
+  it('finds a Castilian episode of a series whose own URLs are empty', () => {
+    const c = new Content({
+      type: 'series',
+      url_latino: '',
+      temporadas: [new Season(1, [new Episode({ url_espanol: 'e' })])],
+    });
+    expect(languageTags(c)).toEqual(['ESPAÑOL']);
+    expect(languageTags(c.copyWith({ type: 'movie' }))).toEqual([]);
+  });
+
+  it('labels the play button and the year', () => {
+    const p = (completed: boolean) => ({ completed }) as unknown as Parameters<typeof playLabel>[0];
+    expect(playLabel(null)).toBe('VER AHORA');
+    expect(playLabel(p(false))).toBe('CONTINUAR');
+    expect(playLabel(p(true))).toBe('VER AHORA');
+    expect(yearOf('1999-03-31')).toBe('1999');
+    expect(yearOf('2010')).toBe('2010');
+  });
+});
+
+describe('filmography', () => {
+  const catalogueList = [
+    new Content({ id: 'a', titulo: 'Uno', tmdb_id: 1 }),
+    new Content({ id: 'b', titulo: '  La Casa  ' }),
+  ];
+
+  it('keeps the 30 most popular credits and matches by id or by name', () => {
+    const credits = {
+      cast: [
+        ...Array.from({ length: 45 }, (_, i) => ({ id: 100 + i, title: `T${i}`, popularity: i })),
+        { id: 1, title: 'Otro nombre', popularity: 1000 },
+        { id: 55, name: 'la casa', media_type: 'tv', popularity: 999 },
+        { id: 56, popularity: 998 },
+      ],
+    };
+    const cells = filmography(credits, catalogueList);
+    expect(cells).toHaveLength(30);
+    expect(cells.slice(0, 3).map((c) => [c.title, c.match?.id, c.mediaType])).toEqual([
+      ['Otro nombre', 'a', 'movie'],
+      ['la casa', 'b', 'tv'],
+      ['Sin título', undefined, 'movie'],
+    ]);
+    expect(cells[3].title).toBe('T44');
+    expect(filmography(null, catalogueList)).toEqual([]);
+  });
+});

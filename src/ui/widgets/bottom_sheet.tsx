@@ -1,0 +1,66 @@
+// A dark sheet that rises from the bottom over a dimmed page; a tap outside closes it.
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { blackAlpha, whiteAlpha } from '@/utils/theme';
+
+export const SHEET_COLOR = '#15161C';
+
+export interface BottomSheetProps {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+  readonly testID?: string;
+}
+
+export function BottomSheet({ visible, onClose, children, testID }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView
+        style={styles.overlay}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          onPress={onClose}
+        />
+        <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]} testID={testID}>
+          <View style={styles.handle} />
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: blackAlpha(0.6) },
+  panel: {
+    backgroundColor: SHEET_COLOR,
+    borderTopLeftRadius: 26,
+    borderTopRightRadius: 26,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 42,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: whiteAlpha(0.25),
+    marginBottom: 16,
+  },
+});

@@ -1,0 +1,439 @@
+// A season's episode rows: the catalogue's servers, TMDB's names and stills, and the viewer's
+// marks. The rows are items of the details page's one lazy list, so a long season only builds
+// the rows on screen.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { atom, useAtomValue } from 'jotai';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Episode, type Content, type Season } from '@/models/content_model';
+import {
+  episodeProgressKey,
+  type EpisodioCompleto,
+  type WatchProgress,
+} from '@/models/watch_progress_model';
+import type { AsyncValue } from '@/providers/async_value';
+import type { EpisodeSourceMap, SeasonEpisodesFamily } from '@/providers/details_provider';
+import {
+  seriesEpisodesProgressLoadableProvider,
+  type EpisodesProgress,
+} from '@/providers/watch_progress_provider';
+import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
+
+export const EPISODE_ROW_HEIGHT = 98;
+const SEEN_GREEN = '#2ECC71';
+
+// ---------------------------------------------------------------------------------------------
+// Rules
+
+/** The seasons that have episodes, in stored order (the season chips index into this list). */
+export function playableSeasons(content: Content): readonly Season[] {
+  return (content.temporadas ?? []).filter((s) => s.episodios.length > 0);
+}
+
+/** Episode title → its servers; absent addresses are null, a later equal title wins. */
+export function episodeSourceMap(episodes: readonly Episode[]): EpisodeSourceMap {
+  const out: Record<string, Record<string, string | null>> = {};
+  for (const e of episodes) {
+    out[e.titulo_episodio] = {
+      url: e.url_video === '' ? null : e.url_video,
+      latino: e.url_latino,
+      español: e.url_espanol,
+      subtitulado: e.url_subtitulado,
+    };
+  }
+  return out;
+}
+
+/** What the section lists: the selected playable season, else the top-level episodes as season 1. */
+export function seasonSelection(
+  content: Content,
+  selectedIndex: number,
+): { readonly seasonNumber: number; readonly sources: EpisodeSourceMap } | null {
+  const seasons = playableSeasons(content);
+  const top = content.episodios ?? [];
+  if (seasons.length === 0 && top.length === 0) return null;
+  const season = seasons.length > 0 ? seasons[selectedIndex] : undefined;
+  if (season !== undefined) {
+    return { seasonNumber: season.numero_temporada, sources: episodeSourceMap(season.episodios) };
+  }
+  return {
+    seasonNumber: seasons.length > 0 ? seasons[0].numero_temporada : 1,
+    sources: episodeSourceMap(top),
+  };
+}
+
+export type EpisodeStatus = 'unavailable' | 'seen' | 'half' | 'none';
+
+const hasText = (v: string | null | undefined): boolean =>
+  v !== null && v !== undefined && v !== '';
+
+export function hasNoServer(ep: EpisodioCompleto): boolean {
+  return (
+    !hasText(ep.url) &&
+    !hasText(ep.urlLatino) &&
+    !hasText(ep.urlEspanol) &&
+    !hasText(ep.urlSubtitulado)
+  );
+}
+
+/** Tested in this order: no server at all, seen (completed or 90 %), half seen, nothing. */
+export function episodeStatus(
+  ep: EpisodioCompleto,
+  progress: WatchProgress | undefined,
+): EpisodeStatus {
+  if (hasNoServer(ep)) return 'unavailable';
+  if (progress !== undefined && (progress.completed || progress.isNearlyComplete)) return 'seen';
+  if (progress !== undefined && progress.position > 0) return 'half';
+  return 'none';
+}
+
+export const STATUS_LABEL: Record<EpisodeStatus, string | null> = {
+  unavailable: 'NO DISPONIBLE',
+  seen: 'VISTO',
+  half: 'A MEDIAS',
+  none: null,
+};
+
+const STATUS_COLOR: Record<EpisodeStatus, string> = {
+  unavailable: BrandColors.red,
+  seen: SEEN_GREEN,
+  half: BrandColors.red,
+  none: whiteAlpha(0.45),
+};
+
+/** The thumbnail's bar: position over duration while watching, else none. */
+export function progressBarValue(progress: WatchProgress | undefined): number | null {
+  if (progress === undefined || progress.duration <= 0 || progress.completed) return null;
+  if (progress.isNearlyComplete) return null;
+  return Math.min(1, Math.max(0, progress.position / progress.duration));
+}
+
+/** The tap callback's servers, in its own order and with duplicates kept. */
+export function episodeServers(episode: Episode): [label: string, url: string][] {
+  const out: [string, string][] = [];
+  if (hasText(episode.url_video)) out.push(['Servidor Principal', episode.url_video]);
+  if (hasText(episode.url_latino)) out.push(['Audio Latino', episode.url_latino as string]);
+  if (hasText(episode.url_espanol)) out.push(['Audio Castellano', episode.url_espanol as string]);
+  if (hasText(episode.url_subtitulado))
+    out.push(['Subtitulado', episode.url_subtitulado as string]);
+  return out;
+}
+
+export type EpisodeTap =
+  | { readonly kind: 'notAvailable' }
+  | { readonly kind: 'play'; readonly url: string }
+  | { readonly kind: 'chooseServer' };
+
+/** No server: the not-available sheet; one: play it at once; more: the server sheet. */
+export function episodeTapAction(episode: Episode): EpisodeTap {
+  const servers = episodeServers(episode);
+  if (servers.length === 0) return { kind: 'notAvailable' };
+  if (servers.length === 1) return { kind: 'play', url: episode.url_video };
+  return { kind: 'chooseServer' };
+}
+
+/** The row as the `Episode` the tap callback receives. */
+export function episodeOf(ep: EpisodioCompleto): Episode {
+  return Episode.fromJson(ep.toEpisode());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Data
+
+export type EpisodesListModel =
+  | { readonly state: 'loading' }
+  | { readonly state: 'error' }
+  | {
+      readonly state: 'hasData';
+      readonly rows: readonly EpisodioCompleto[];
+      readonly progress: EpisodesProgress;
+      readonly seasonNumber: number;
+    };
+
+export interface EpisodesListProps {
+  readonly family: SeasonEpisodesFamily;
+  readonly seriesTitle: string;
+  readonly contentId: string;
+  readonly seasonNumber: number;
+  readonly sources: EpisodeSourceMap;
+  readonly tmdbId: number | null;
+}
+
+const NO_PROGRESS: EpisodesProgress = Object.freeze({});
+const NO_ROWS = atom<AsyncValue<EpisodioCompleto[]>>({ state: 'hasData', data: [] });
+const NO_MARKS = atom<AsyncValue<EpisodesProgress>>({ state: 'hasData', data: NO_PROGRESS });
+
+/**
+ * `EpisodesList`: the season's rows and the viewer's marks (no marks while they load or fail).
+ * Null (a title without episodes) asks nothing.
+ */
+export function useEpisodesList(props: EpisodesListProps | null): EpisodesListModel {
+  const episodes: AsyncValue<EpisodioCompleto[]> = useAtomValue(
+    props === null
+      ? NO_ROWS
+      : props.family({
+          seriesTitle: props.seriesTitle,
+          seasonNumber: props.seasonNumber,
+          tmdbId: props.tmdbId,
+          sources: props.sources,
+        }),
+  );
+  const marks = useAtomValue(
+    props === null ? NO_MARKS : seriesEpisodesProgressLoadableProvider(props.contentId),
+  );
+  if (episodes.state === 'loading') return { state: 'loading' };
+  if (episodes.state === 'hasError') return { state: 'error' };
+  return {
+    state: 'hasData',
+    rows: episodes.data,
+    progress: marks.state === 'hasData' ? marks.data : NO_PROGRESS,
+    seasonNumber: props?.seasonNumber ?? 1,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+/** `_EpisodesLoader`: a cosmetic bar that fills in 20 ms steps while the season loads. */
+export function EpisodesLoader() {
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setProgress((p) => {
+        if (p >= 0.98) {
+          clearInterval(timer);
+          return p;
+        }
+        return Math.min(0.98, p + 0.02);
+      });
+    }, 20);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <View style={styles.loader} testID="episodes-loader">
+      <View style={styles.loaderRow}>
+        <MaterialIcons name="sync" size={18} color={BrandColors.red} />
+        <Text style={styles.loaderText}>Sincronizando capítulos...</Text>
+        <Text style={styles.loaderPercent}>{`${Math.trunc(progress * 100)}%`}</Text>
+      </View>
+      <View style={styles.loaderTrack}>
+        <View style={[styles.loaderFill, { width: `${progress * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+export function EpisodesMessage({ text }: { text: string }) {
+  return <Text style={styles.message}>{text}</Text>;
+}
+
+export interface EpisodeRowProps {
+  readonly episode: EpisodioCompleto;
+  readonly seasonNumber: number;
+  readonly progress: WatchProgress | undefined;
+  readonly onTap: (episode: Episode, progress: WatchProgress | undefined) => void;
+}
+
+function Thumbnail({
+  still,
+  veiled,
+  bar,
+}: {
+  still: string | null;
+  veiled: boolean;
+  bar: number | null;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.thumb}>
+      <MaterialIcons name="movie" size={26} color={whiteAlpha(0.25)} style={styles.thumbIcon} />
+      {still !== null && !failed ? (
+        <Image
+          source={{ uri: still }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={200}
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+      {veiled ? (
+        <View style={styles.veil}>
+          <MaterialIcons name="lock" size={22} color={whiteAlpha(0.85)} />
+        </View>
+      ) : null}
+      {bar !== null ? (
+        <View style={styles.barTrack} testID="episode-progress-bar">
+          <View style={[styles.barFill, { width: `${bar * 100}%` }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function EpisodeRowView({ episode, seasonNumber, progress, onTap }: EpisodeRowProps) {
+  const [focused, setFocused] = useState(false);
+  const focus = useAnimatedValue(0);
+  useEffect(() => {
+    const a = Animated.timing(focus, {
+      toValue: focused ? 1 : 0,
+      duration: 200,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    a.start();
+    return () => a.stop();
+  }, [focused, focus]);
+  const status = episodeStatus(episode, progress);
+  const label = STATUS_LABEL[status];
+  const color = STATUS_COLOR[status];
+  const restBorder = label === null ? whiteAlpha(0.08) : withAlpha(color, 0.3);
+  const borderColor = focus.interpolate({
+    inputRange: [0, 1],
+    outputRange: [restBorder, BrandColors.white],
+  });
+  const backgroundColor = focus.interpolate({
+    inputRange: [0, 1],
+    outputRange: [whiteAlpha(0.04), whiteAlpha(0.12)],
+  });
+  const borderWidth = focused ? 2.5 : label === null ? 1 : 1.5;
+  const icon =
+    status === 'seen' ? 'check' : status === 'unavailable' ? 'videocam-off' : 'play-arrow';
+  const iconColor =
+    status === 'seen' ? SEEN_GREEN : status === 'unavailable' ? whiteAlpha(0.5) : BrandColors.white;
+  const iconBackground =
+    status === 'seen'
+      ? withAlpha(SEEN_GREEN, 0.18)
+      : status === 'unavailable'
+        ? whiteAlpha(0.08)
+        : BrandColors.red;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Episodio ${episode.numero}: ${episode.titulo}${label ? `, ${label}` : ''}`}
+      testID={`episode-row-${episodeProgressKey(seasonNumber, episode.numero)}`}
+      onPress={() => onTap(episodeOf(episode), progress)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={styles.rowOuter}
+    >
+      <Animated.View style={[styles.row, { borderColor, backgroundColor, borderWidth }]}>
+        <View style={styles.numberColumn}>
+          <Text style={[styles.number, { color }]}>{episode.numero}</Text>
+          {label !== null ? (
+            <Text style={[styles.statusLabel, { color }]} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : null}
+        </View>
+        <Thumbnail
+          still={episode.stillUrl}
+          veiled={status === 'unavailable'}
+          bar={progressBarValue(progress)}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {episode.titulo}
+          </Text>
+          <Text style={styles.synopsis} numberOfLines={2}>
+            {episode.sinopsis}
+          </Text>
+        </View>
+        <View style={[styles.action, { backgroundColor: iconBackground }]}>
+          <MaterialIcons name={icon} size={20} color={iconColor} />
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export const EpisodeRow = memo(EpisodeRowView);
+
+/** The row's progress entry: "S{season}_E{episode}" of the map. */
+export function rowProgress(
+  progress: EpisodesProgress,
+  seasonNumber: number,
+  episode: EpisodioCompleto,
+): WatchProgress | undefined {
+  return progress[episodeProgressKey(seasonNumber, episode.numero)];
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (m === null) return hex;
+  return `rgba(${parseInt(m[1], 16)},${parseInt(m[2], 16)},${parseInt(m[3], 16)},${alpha})`;
+}
+
+const styles = StyleSheet.create({
+  loader: { marginHorizontal: 16, paddingVertical: 18, gap: 10 },
+  loaderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  loaderText: { ...font('700'), color: whiteAlpha(0.8), fontSize: 13, flex: 1 },
+  loaderPercent: { ...font('800'), color: BrandColors.red, fontSize: 13 },
+  loaderTrack: { height: 3, borderRadius: 2, backgroundColor: whiteAlpha(0.1), overflow: 'hidden' },
+  loaderFill: { height: 3, backgroundColor: BrandColors.red },
+  message: {
+    ...font('500'),
+    color: whiteAlpha(0.5),
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: 24,
+  },
+  rowOuter: { height: EPISODE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 5 },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingRight: 10,
+  },
+  numberColumn: { width: 52, alignItems: 'center', justifyContent: 'center' },
+  number: { ...font('900'), fontSize: 22 },
+  statusLabel: { ...font('800'), fontSize: 7.5, letterSpacing: 0.3, marginTop: 2 },
+  thumb: {
+    width: 120,
+    height: 70,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: BrandColors.cardGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbIcon: { position: 'absolute' },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  barFill: { height: 3, backgroundColor: BrandColors.red },
+  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: { ...font('700'), color: BrandColors.white, fontSize: 14, lineHeight: 18 },
+  synopsis: {
+    ...font('400'),
+    color: whiteAlpha(0.5),
+    fontSize: 11.5,
+    lineHeight: 15,
+    marginTop: 3,
+  },
+  action: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
