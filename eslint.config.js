@@ -45,7 +45,8 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              regex: '^\\.\\./(?!(\\.\\./)*(app|sandbox)/)',
+              // Outside src: the routes, the sandbox, the functions and the build config.
+              regex: '^\\.\\./(?!(\\.\\./)*(app/|sandbox/|functions/|app\\.config$))',
               message: 'Import across folders through the @/ alias.',
             },
           ],

@@ -17,7 +17,6 @@ import {
   requestMessage,
 } from '../../src/services/telegram_service';
 
-
 let sandbox: RunningSandbox;
 beforeAll(async () => {
   sandbox = await startSandboxProcess();
