@@ -27,6 +27,10 @@ test('the administrator lists the catalogue, crawls a topic and manages the chan
   await expect(page.getByText('Sistema Inteligente')).toBeVisible();
   await expect(page.getByText('Desactivado')).toBeVisible();
   await expect(page.getByTestId('crawler-status')).toHaveText('Inactivo');
+  // The scheduled server crawler's last run, from the demo store's config/crawler_status.
+  await expect(page.getByTestId('scheduled-status')).toContainText(
+    /Servidor: último ciclo .* · 14 verificados · 1 removidos/,
+  );
   await expect(channel(page, 'Canal Once')).toBeVisible();
 
   // A topic: a live search, then a marathon search under the topic's own name.

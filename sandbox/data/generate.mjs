@@ -405,6 +405,9 @@ function build() {
   put('canales', 'yt_OldLive0001', { nombre: 'Noticias Viejas EN VIVO', canal: `${SANDBOX_ORIGIN}/youtube/watch?v=OldLive0001`,
     image: null, portada: null, status: 'online', tipo: 'youtube', categoria: 'Noticias', agregado_automatico: true,
     fecha_agregado: ts(now - 86400000 * 40), fecha_verificado: ts(now - 86400000 * 20), is_marathon: false });
+  // The scheduled crawler's last run, as the Cloud Function records it (the panel shows it).
+  put('config', 'crawler_status', { en_curso: false, ultimo_inicio: ts(now - 300000), ultimo_fin: ts(now - 240000),
+    canales_verificados: 14, canales_removidos: 1, paginas_leidas: 15, limpieza: true, ultimo_error: null, actualizado: ts(now - 240000) });
 
   // The tree: "series" keyed by push ids and slugs, "peliculas" by consecutive numbers.
   const tree = { series: {}, peliculas: {} };

@@ -60,6 +60,8 @@ export function policySeed(nowMs: number): [string, DocData][] {
     ['peliculas/p1', { titulo: 'Uno' }],
     ['atualizacion/version', { version: '0.1.1' }],
     ['canales/c1', { nombre: 'Canal' }],
+    ['config/crawler_status', { en_curso: false, canales_verificados: 3 }],
+    ['config/crawler_lease', { holder: 'run-1', expira: ago(-5) }],
     [
       'content_stats/m1',
       {
@@ -587,6 +589,42 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     name: 'a channel written by a viewer',
     who: 'alice',
     op: { kind: 'delete', path: 'canales/c1' },
+    outcome: 'denied',
+  },
+  {
+    name: 'a channel added by the administrator',
+    who: 'admin',
+    op: set('canales/c2', { nombre: 'Manual', canal: 'https://y/watch?v=a', status: 'online' }),
+    outcome: 'allowed',
+  },
+  {
+    name: 'a channel deleted by the administrator',
+    who: 'admin',
+    op: { kind: 'delete', path: 'canales/c1' },
+    outcome: 'allowed',
+  },
+  {
+    name: 'the scheduled crawler status read by the administrator',
+    who: 'admin',
+    op: { kind: 'get', path: 'config/crawler_status' },
+    outcome: 'allowed',
+  },
+  {
+    name: 'the scheduled crawler status read by a viewer',
+    who: 'alice',
+    op: { kind: 'get', path: 'config/crawler_status' },
+    outcome: 'denied',
+  },
+  {
+    name: 'the scheduled crawler status written by the administrator',
+    who: 'admin',
+    op: set('config/crawler_status', { en_curso: true }),
+    outcome: 'denied',
+  },
+  {
+    name: 'the crawler lease read by the administrator',
+    who: 'admin',
+    op: { kind: 'get', path: 'config/crawler_lease' },
     outcome: 'denied',
   },
 

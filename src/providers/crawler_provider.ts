@@ -2,7 +2,11 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 
-import { ChannelService, type ManualChannel } from '@/services/channel_service';
+import {
+  ChannelService,
+  type ManualChannel,
+  type ScheduledCrawlerStatus,
+} from '@/services/channel_service';
 import { CrawlerService } from '@/services/crawler_service';
 
 import { loadableOf } from './async_value';
@@ -104,3 +108,24 @@ export const deleteChannelAtom = atom(null, (get, _set, id: string) =>
 export const addManualChannelAtom = atom(null, (get, _set, channel: ManualChannel) =>
   get(channelServiceProvider).addManualChannel(channel),
 );
+
+const scheduledStatusAtom = atom<ScheduledCrawlerStatus | null>(null);
+const scheduledSubscriptionAtom = atom<{ readonly stop: () => void } | null>(null);
+
+/** The scheduled server crawler's last run, live while watched; null when there is none. */
+export const scheduledCrawlerStatusProvider = atom(
+  (get) => get(scheduledStatusAtom),
+  (get, set, control: 'start' | 'stop') => {
+    get(scheduledSubscriptionAtom)?.stop();
+    set(scheduledSubscriptionAtom, null);
+    if (control === 'stop') return;
+    const stop = get(channelServiceProvider).watchScheduledStatus((status) =>
+      set(scheduledStatusAtom, status),
+    );
+    set(scheduledSubscriptionAtom, { stop });
+  },
+);
+scheduledCrawlerStatusProvider.onMount = (control) => {
+  control('start');
+  return () => control('stop');
+};

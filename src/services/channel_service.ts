@@ -6,9 +6,11 @@ import {
   serverTimestamp,
   type DocData,
   type DocumentStore,
+  type Unsubscribe,
 } from '@/backend/document_store';
 import { log } from '@/utils/log';
 
+import { STATUS_PATH } from './crawler_job';
 import { CHANNELS_COLLECTION } from './crawler_service';
 
 export interface ChannelDoc {
@@ -20,6 +22,35 @@ export interface ManualChannel {
   readonly nombre: string;
   readonly canal: string;
   readonly image: string;
+}
+
+/** The scheduled crawler's last run, as `config/crawler_status` records it. */
+export interface ScheduledCrawlerStatus {
+  readonly running: boolean;
+  readonly startedAt: number | null;
+  readonly endedAt: number | null;
+  readonly verified: number | null;
+  readonly removed: number | null;
+  readonly error: string | null;
+}
+
+const millis = (value: unknown): number | null =>
+  typeof value === 'object' && value !== null && 'toMillis' in value
+    ? (value as { toMillis(): number }).toMillis()
+    : null;
+const count = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+export function parseScheduledStatus(data: DocData | undefined): ScheduledCrawlerStatus | null {
+  if (data === undefined) return null;
+  return {
+    running: data.en_curso === true,
+    startedAt: millis(data.ultimo_inicio),
+    endedAt: millis(data.ultimo_fin),
+    verified: count(data.canales_verificados),
+    removed: count(data.canales_removidos),
+    error:
+      typeof data.ultimo_error === 'string' && data.ultimo_error !== '' ? data.ultimo_error : null,
+  };
 }
 
 export class ChannelService {
@@ -35,6 +66,23 @@ export class ChannelService {
     } catch (e) {
       log('ChannelService: Error leyendo canales: ', e);
       return null;
+    }
+  }
+
+  /** The scheduled crawler's status now and after every change; null when absent or unreadable. */
+  watchScheduledStatus(listener: (status: ScheduledCrawlerStatus | null) => void): Unsubscribe {
+    try {
+      return this.documents.onDocSnapshot(
+        STATUS_PATH,
+        (snap) => listener(snap.exists ? parseScheduledStatus(snap.data()) : null),
+        (e) => {
+          log('ChannelService: Error leyendo el estado del rastreo programado: ', e);
+          listener(null);
+        },
+      );
+    } catch (e) {
+      log('ChannelService: Error leyendo el estado del rastreo programado: ', e);
+      return () => undefined;
     }
   }
 
@@ -77,4 +125,30 @@ export function filterChannels(channels: readonly ChannelDoc[], filter: string):
       .toLowerCase()
       .includes(filter),
   );
+}
+
+const clock = (ms: number): string =>
+  new Date(ms).toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit', hour12: false });
+const day = (ms: number): string =>
+  new Date(ms).toLocaleDateString('es-MX', { day: '2-digit', month: '2-digit' });
+
+/** The lines the panel shows for the scheduled crawler. */
+export function scheduledStatusLines(status: ScheduledCrawlerStatus): string[] {
+  const lines: string[] = [];
+  const counts =
+    status.verified === null
+      ? ''
+      : ` · ${status.verified} verificados · ${status.removed ?? 0} removidos`;
+  if (status.running && status.startedAt !== null) {
+    lines.push(`Servidor: ciclo en curso desde ${clock(status.startedAt)}`);
+  } else if (status.startedAt !== null) {
+    const end = status.endedAt === null ? '' : `–${clock(status.endedAt)}`;
+    lines.push(
+      `Servidor: último ciclo ${day(status.startedAt)} ${clock(status.startedAt)}${end}${counts}`,
+    );
+  } else {
+    lines.push('Servidor: sin ciclos todavía');
+  }
+  if (status.error !== null) lines.push(`Último error: ${status.error}`);
+  return lines;
 }

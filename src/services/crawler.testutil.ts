@@ -33,13 +33,22 @@ export async function adminBackend(
 /** A clock whose pauses end at once; it remembers each pause asked for. */
 export function instantClock(now: () => number = () => Date.now()): CrawlerClock & {
   readonly pauses: number[];
+  /** Resolves once `count` pauses have been asked for. */
+  untilPauses(count: number): Promise<void>;
 } {
   const pauses: number[] = [];
+  let watchers: (() => void)[] = [];
   return {
     pauses,
     now,
     sleep: async (ms) => {
       pauses.push(ms);
+      const w = watchers;
+      watchers = [];
+      w.forEach((f) => f());
+    },
+    untilPauses: async (count) => {
+      while (pauses.length < count) await new Promise<void>((r) => watchers.push(r));
     },
   };
 }

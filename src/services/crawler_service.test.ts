@@ -1,7 +1,7 @@
 // The crawler against the sandbox's YouTube stand-in over real HTTP and the embedded store.
 import { startSandboxProcess, type RunningSandbox } from '@/../sandbox/spawn';
 import { Timestamp, type DocData, type DocumentStore } from '@/backend/document_store';
-import { setLogSink } from '@/utils/log';
+import { log, setLogSink } from '@/utils/log';
 
 import {
   adminBackend,
@@ -13,11 +13,19 @@ import {
   untilChannels,
   type HeldClock,
 } from './crawler.testutil';
-import { NO_PAGE_READ, SEARCH_HEADERS, STATUS, type CrawlerClock } from './crawler_cycle';
+import {
+  NO_PAGE_READ,
+  SEARCH_HEADERS,
+  STATUS,
+  type CrawlerClock,
+  type CycleReport,
+} from './crawler_cycle';
+import { LEASE_PATH, runScheduledCrawl, STATUS_PATH, type JobDocuments } from './crawler_job';
 import {
   CRAWLER_STATUS,
   CrawlerService,
   CYCLE_INTERVAL_MS,
+  jobDocumentsOver,
   OFFLINE_RECHECK_MS,
 } from './crawler_service';
 
@@ -62,6 +70,9 @@ interface Setup {
   statuses: string[];
   http: ReturnType<typeof recordingHttp>;
   online: { value: boolean };
+  /** The scheduled job over the store as the admin SDK sees it (no access rules). */
+  runJob(holder?: string): Promise<CycleReport | null>;
+  jobDocuments: JobDocuments;
 }
 
 async function setup(
@@ -76,13 +87,25 @@ async function setup(
   );
   const http = recordingHttp();
   const online = { value: true };
-  const documents = options.wrap ? options.wrap(local.documents) : local.documents;
+  const wrap = options.wrap ?? ((d: DocumentStore) => d);
+  const documents = wrap(local.documents);
+  const clock = options.clock ?? instantClock();
+  const jobDocuments = jobDocumentsOver(wrap(local.privileged));
+  const runJob = (holder = 'run-1') =>
+    runScheduledCrawl({
+      youtubeBase: `${sandbox.url}/youtube`,
+      http,
+      documents: jobDocuments,
+      clock,
+      log,
+      holder,
+    });
   const service = new CrawlerService({
     youtubeBase: `${sandbox.url}/youtube`,
     http,
     documents,
     isOnline: async () => online.value,
-    clock: options.clock ?? instantClock(),
+    clock,
   });
   const statuses: string[] = [];
   service.onNewChannel.listen((t) => statuses.push(t));
@@ -93,6 +116,8 @@ async function setup(
     statuses,
     http,
     online,
+    runJob,
+    jobDocuments,
   };
 }
 
@@ -245,24 +270,48 @@ describe('one search', () => {
   });
 });
 
-describe('a full cycle', () => {
+interface Entry {
+  readonly name: string;
+  /** Runs one full cycle to its end; the clock's pauses must end by themselves. */
+  runCycle(s: Setup): Promise<void>;
+  /** The status texts of that cycle. */
+  said(s: Setup): string[];
+}
+
+// The same cycle runs in the app's 24/7 mode and in the scheduled server job.
+const ENTRY_POINTS: readonly Entry[] = [
+  {
+    name: 'the app',
+    runCycle: (s) => startAndStopAfterCycle(s.service),
+    // Without the mode's own messages.
+    said: (s) => s.statuses.filter((t) => !(Object.values(CRAWLER_STATUS) as string[]).includes(t)),
+  },
+  {
+    name: 'the scheduled job',
+    runCycle: async (s) => {
+      expect(await s.runJob()).not.toBeNull();
+    },
+    said: () => lines.filter((l) => l.startsWith(JOB_TAG)).map((l) => l.slice(JOB_TAG.length)),
+  },
+];
+const JOB_TAG = 'CrawlerJob: ';
+
+describe.each(ENTRY_POINTS)('a full cycle through $name', (entry) => {
   it('runs the 15 searches 3 s apart, then removes the automatic channels it did not find', async () => {
     const clock = instantClock();
-    const { service, documents, statuses, http } = await setup({ clock });
-    await startAndStopAfterCycle(service, statuses);
+    const s = await setup({ clock });
+    await entry.runCycle(s);
 
-    expect(http.sent).toHaveLength(15);
-    expect(http.sent.filter((s) => s.url.includes('&sp=CAMSAkAB'))).toHaveLength(8);
+    expect(s.http.sent).toHaveLength(15);
+    expect(s.http.sent.filter((r) => r.url.includes('&sp=CAMSAkAB'))).toHaveLength(8);
     expect(clock.pauses.slice(0, 15)).toEqual(Array(15).fill(3_000));
-    const docs = byId(await untilChannels(documents, () => true));
+    const docs = byId(await untilChannels(s.documents, () => true));
     expect(docs.yt_OldLive0001).toBeUndefined();
     expect(docs['manual-canal-once']).toEqual(expect.objectContaining({ nombre: 'Canal Once' }));
     expect(automatic(docs).length).toBeGreaterThan(8);
-    expect(statuses).toEqual(
-      expect.arrayContaining(['Iniciando rastreo total...', 'Limpieza: 1 removidos.']),
-    );
-    const done = statuses.indexOf(STATUS.cycleDone);
-    expect(statuses.indexOf('Limpieza: 1 removidos.')).toBeLessThan(done);
+    const said = entry.said(s);
+    expect(said[0]).toBe(STATUS.cycleStarted);
+    expect(said.slice(-2)).toEqual(['Limpieza: 1 removidos.', STATUS.cycleDone]);
     expect(lines).toContain('CrawlerService: Iniciando ciclo 24/7...');
   });
 
@@ -270,62 +319,67 @@ describe('a full cycle', () => {
     const events: string[] = [];
     let releaseWrites: () => void = () => undefined;
     const writesHeld = new Promise<void>((r) => (releaseWrites = r));
-    const clock = heldClock();
-    const { service, statuses } = await setup({
+    const clock = instantClock();
+    const s = await setup({
       clock,
       wrap: (inner) => ({
         ...inner,
         getDoc: (p) => inner.getDoc(p),
         getDocs: async (q) => {
-          events.push('clean-up reads');
+          if (q.collection === 'canales') events.push('clean-up reads');
           return inner.getDocs(q);
         },
         setDoc: async (p, d, o) => {
-          await writesHeld;
+          if (p.startsWith('canales/')) await writesHeld;
           await inner.setDoc(p, d, o);
-          events.push('write');
+          if (p.startsWith('canales/')) events.push('write');
         },
+        runTransaction: (work) => inner.runTransaction(work),
         deleteDoc: (p) => inner.deleteDoc(p),
       }),
     });
-    const loop = service.startAutoCrawler();
-    await releasePauses(clock, 15);
+    const cycle = entry.runCycle(s);
+    await clock.untilPauses(15);
     expect(events).toEqual([]);
     releaseWrites();
-    await clock.untilPending();
-    expect(clock.pending).toEqual([CYCLE_INTERVAL_MS]);
+    await cycle;
+    expect(events.filter((e) => e === 'write').length).toBeGreaterThan(8);
     expect(events.lastIndexOf('write')).toBeLessThan(events.indexOf('clean-up reads'));
-    expect(count(statuses, 'Limpieza: 1 removidos.')).toBe(1);
-    await stop(service, clock, loop);
+    expect(entry.said(s)).toContain('Limpieza: 1 removidos.');
   });
 
-  it('never deletes a channel it found, even when the device clock runs ahead', async () => {
-    const clock = instantClock(() => Date.now() + 3_600_000);
-    const { service, documents, statuses } = await setup({ clock });
-    await startAndStopAfterCycle(service, statuses);
-    const docs = byId(await untilChannels(documents, () => true));
+  it('never deletes a channel it found, even when the clock runs ahead of the store', async () => {
+    const s = await setup({ clock: instantClock(() => Date.now() + 3_600_000) });
+    await entry.runCycle(s);
+    const docs = byId(await untilChannels(s.documents, () => true));
     expect(automatic(docs).length).toBeGreaterThan(8);
     expect(docs.yt_OldLive0001).toBeUndefined();
   });
 
-  it('keeps every channel when no search page could be read, and waits its full interval', async () => {
+  it('keeps every channel when no search page could be read', async () => {
+    const s = await setup();
+    await sandbox.admin('faults', { pathPrefix: '/youtube', status: 0 });
+    await entry.runCycle(s);
+    expect(entry.said(s)).toContain(`Error en ciclo: ${NO_PAGE_READ}`);
+    expect(entry.said(s)).not.toContain(STATUS.cycleDone);
+    expect(lines).toContain(`CrawlerService Loop Error: ${NO_PAGE_READ}`);
+    const docs = byId(await untilChannels(s.documents, () => true));
+    expect(Object.keys(docs).sort()).toEqual(['manual-canal-once', 'yt_OldLive0001']);
+  });
+});
+
+describe('24/7 mode', () => {
+  it('a failed cycle waits its full interval', async () => {
     const clock = heldClock();
-    const { service, documents, statuses } = await setup({ clock });
+    const { service } = await setup({ clock });
     await sandbox.admin('faults', { pathPrefix: '/youtube', status: 0 });
     const loop = service.startAutoCrawler();
     await releasePauses(clock, 15);
     await clock.untilPending();
     expect(clock.pending).toEqual([CYCLE_INTERVAL_MS]);
-    expect(statuses).toContain(`Error en ciclo: ${NO_PAGE_READ}`);
-    expect(statuses).not.toContain(STATUS.cycleDone);
-    expect(lines).toContain(`CrawlerService Loop Error: ${NO_PAGE_READ}`);
-    const docs = byId(await untilChannels(documents, () => true));
-    expect(Object.keys(docs).sort()).toEqual(['manual-canal-once', 'yt_OldLive0001']);
     await stop(service, clock, loop);
   });
-});
 
-describe('24/7 mode', () => {
   it('a cycle cut short by the switch keeps every channel and ends the loop', async () => {
     const clock = heldClock();
     const { service, documents, statuses, http } = await setup({ clock });
@@ -400,7 +454,7 @@ async function stop(service: CrawlerService, clock: HeldClock, loop: Promise<voi
 }
 
 /** Runs the 24/7 mode on an instant clock for exactly one cycle. */
-async function startAndStopAfterCycle(service: CrawlerService, statuses: string[]) {
+async function startAndStopAfterCycle(service: CrawlerService) {
   const done = new Promise<void>((resolve) => {
     const stopListening = service.onNewChannel.listen((t) => {
       if (t !== CRAWLER_STATUS.waiting && t !== `Error en ciclo: ${NO_PAGE_READ}`) return;
@@ -412,5 +466,86 @@ async function startAndStopAfterCycle(service: CrawlerService, statuses: string[
   const loop = service.startAutoCrawler();
   await done;
   await loop;
-  expect(statuses).toContain(STATUS.cycleDone);
 }
+
+describe('scheduled run', () => {
+  const statusDoc = async (s: Setup) => s.jobDocuments.get(STATUS_PATH);
+
+  it('records the cycle in config/crawler_status and frees its lease', async () => {
+    const s = await setup();
+    const report = await s.runJob();
+    expect(report).toMatchObject({ completed: true, cleanedUp: true, removed: 1, error: null });
+    expect(await statusDoc(s)).toEqual({
+      en_curso: false,
+      ultimo_inicio: Timestamp.fromMillis(report!.startedAt),
+      ultimo_fin: Timestamp.fromMillis(report!.endedAt),
+      canales_verificados: report!.verified,
+      canales_removidos: 1,
+      paginas_leidas: 15,
+      limpieza: true,
+      ultimo_error: null,
+      actualizado: expect.any(Timestamp),
+    });
+    expect(report!.verified).toBeGreaterThan(8);
+    const lease = await s.jobDocuments.get(LEASE_PATH);
+    expect((lease?.expira as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('records the error of a cycle that could read no page', async () => {
+    const s = await setup();
+    await sandbox.admin('faults', { pathPrefix: '/youtube', status: 0 });
+    await s.runJob();
+    expect(await statusDoc(s)).toMatchObject({
+      en_curso: false,
+      limpieza: false,
+      canales_removidos: 0,
+      ultimo_error: NO_PAGE_READ,
+    });
+  });
+
+  it('two overlapping runs make one cycle', async () => {
+    const clock = heldClock();
+    const s = await setup({ clock });
+    const first = s.runJob('run-1');
+    await clock.untilPending();
+    expect(await statusDoc(s)).toMatchObject({ en_curso: true });
+    // The second run starts while the first still searches: it finds the lease and skips.
+    expect(await s.runJob('run-2')).toBeNull();
+    expect(lines).toContain('CrawlerJob: otro ciclo sigue en curso; esta ejecución se omite.');
+    await releasePauses(clock, 15);
+    expect(await first).toMatchObject({ completed: true });
+    expect(s.http.sent).toHaveLength(15);
+    expect(lines.filter((l) => l === `CrawlerJob: ${STATUS.cycleStarted}`)).toHaveLength(1);
+
+    // Once the first has finished, the next run goes ahead.
+    const third = s.runJob('run-3');
+    await releasePauses(clock, 15);
+    expect(await third).toMatchObject({ completed: true });
+  });
+
+  it.each([
+    ['an expired lease of a run that died', -1, 'run-old', true],
+    ['a live lease of another run', 60_000, 'run-old', false],
+    ['its own lease', 60_000, 'run-1', true],
+  ])('with %s it runs: %s', async (_name, offset, holder, runs) => {
+    const s = await setup();
+    await s.jobDocuments.update(LEASE_PATH, () => ({
+      holder,
+      expira: Timestamp.fromMillis(Date.now() + offset),
+    }));
+    expect((await s.runJob('run-1')) !== null).toBe(runs);
+    expect(s.http.sent.length > 0).toBe(runs);
+  });
+
+  it('a run that outlives its lease stops searching and keeps every channel', async () => {
+    let now = Date.now();
+    const clock = { now: () => now, sleep: async () => void (now += 120_000) };
+    const s = await setup({ clock });
+    const report = await s.runJob();
+    // Lease 6 min, 2 min per search: three searches fit.
+    expect(report).toMatchObject({ completed: false, cleanedUp: false });
+    expect(s.http.sent).toHaveLength(3);
+    const docs = byId(await untilChannels(s.documents, () => true));
+    expect(docs.yt_OldLive0001).toBeDefined();
+  });
+});

@@ -1,9 +1,9 @@
 // The app's live-channel crawler: single searches for the panel and the 24/7 mode, over the
 // shared crawl cycle.
 import {
-  docPath,
   query,
   serverTimestamp,
+  Timestamp,
   where,
   type DocumentStore,
 } from '@/backend/document_store';
@@ -18,8 +18,9 @@ import {
   type CycleReport,
   type JsonMap,
 } from './crawler_cycle';
+import { channelStoreOver, CHANNELS, type JobDocuments } from './crawler_job';
 
-export const CHANNELS_COLLECTION = 'canales';
+export const CHANNELS_COLLECTION = CHANNELS;
 export const CYCLE_INTERVAL_MS = 300_000;
 /** While offline, how often the loop looks for the network again. */
 export const OFFLINE_RECHECK_MS = 10_000;
@@ -31,28 +32,40 @@ export const CRAWLER_STATUS = {
   offline: 'Sin conexión a internet. Esperando red para rastrear...',
 } as const;
 
-/** `canales` over the app's document store. */
-export function documentChannelStore(documents: DocumentStore): ChannelStore {
-  const path = (id: string) => docPath(CHANNELS_COLLECTION, id);
+/** The job's document operations over the app's document store. */
+export function jobDocumentsOver(documents: DocumentStore): JobDocuments {
+  const resolve = (data: JsonMap): JsonMap => {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(data)) out[k] = v === SERVER_TIME ? serverTimestamp() : v;
+    return out;
+  };
   return {
-    get: async (id) => {
-      const snap = await documents.getDoc(path(id));
+    get: async (path) => {
+      const snap = await documents.getDoc(path);
       return snap.exists ? (snap.data() ?? {}) : null;
     },
-    merge: (id, data) => {
-      const out: JsonMap = {};
-      for (const [k, v] of Object.entries(data)) out[k] = v === SERVER_TIME ? serverTimestamp() : v;
-      return documents.setDoc(path(id), out, { merge: true });
-    },
-    listAutomatic: async () => {
-      const snap = await documents.getDocs(
-        query(CHANNELS_COLLECTION, where('agregado_automatico', '==', true)),
-      );
-      return snap.docs.map((d) => ({ id: d.id, verified: d.data()?.fecha_verificado }));
-    },
-    delete: (id) => documents.deleteDoc(path(id)),
+    merge: (path, data) => documents.setDoc(path, resolve(data), { merge: true }),
+    delete: (path) => documents.deleteDoc(path),
+    whereEquals: async (collection, field, value) =>
+      (await documents.getDocs(query(collection, where(field, '==', value)))).docs.map((d) => ({
+        id: d.id,
+        data: d.data() ?? {},
+      })),
+    update: (path, work) =>
+      documents.runTransaction(async (tx) => {
+        const snap = await tx.get(path);
+        const next = work(snap.exists ? (snap.data() ?? {}) : null);
+        if (next === null) return false;
+        tx.set(path, resolve(next));
+        return true;
+      }),
+    timestamp: (ms) => Timestamp.fromMillis(ms),
   };
 }
+
+/** `canales` over the app's document store. */
+export const documentChannelStore = (documents: DocumentStore): ChannelStore =>
+  channelStoreOver(jobDocumentsOver(documents));
 
 export const realClock: CrawlerClock = {
   now: () => Date.now(),

@@ -2,7 +2,7 @@ import { BackendError, Timestamp, type DocumentStore } from '@/backend/document_
 import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
 import { WatchProgress } from '@/models/watch_progress_model';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
-import { fakeConnectivity } from '@/providers/test_services';
+import { fakeConnectivity } from '@/providers/services.testutil';
 import { setLogSink } from '@/utils/log';
 
 import {

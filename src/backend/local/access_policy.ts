@@ -28,6 +28,8 @@ export const READ_ONLY_COLLECTIONS: readonly string[] = [
 ];
 
 export const ADMIN_CONFIG_PATH = 'config/admin';
+/** The scheduled crawler's last run; the server writes it, administrators read it. */
+export const CRAWLER_STATUS_PATH = 'config/crawler_status';
 
 /** Ids the app writes for titles: letters, digits, "_" and "-", at most 128 of them. */
 export const CATALOGUE_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -403,6 +405,8 @@ export function isAllowed(req: AccessRequest): boolean {
     if (reading) return signedIn;
     return isAdmin(req, uid);
   }
+
+  if (req.path === CRAWLER_STATUS_PATH) return op === 'get' && isAdmin(req, uid);
 
   return false;
 }

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Timestamp, type DocData } from '@/backend/document_store';
 import type { HttpClient } from '@/platform/http';
 import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers/crawler_provider';
-import { testServices, type TestServices } from '@/providers/test_services';
+import { testServices, type TestServices } from '@/providers/services.testutil';
 import { pressBack } from '@/ui/hardware_back.testutil';
 import { switchIsOn } from '@/ui/native_props.testutil';
 import { setLogSink } from '@/utils/log';
@@ -58,9 +58,9 @@ afterEach(() => {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
 
-async function adminServices(): Promise<TestServices> {
+async function adminServices(config: Record<string, DocData> = {}): Promise<TestServices> {
   const t = testServices({
-    seed: { firestore: { canales: CANALES } },
+    seed: { firestore: { canales: CANALES, config } },
     platform: { http: silentHttp },
   });
   const { uid } = await t.local.auth.signInAnonymously();
@@ -220,6 +220,47 @@ describe('PanelScreen: channels tab', () => {
     expect(screen.getByTestId('crawler-status').props.children).toBe(
       'Buscando: canales tv en vivo',
     );
+  });
+});
+
+describe('PanelScreen: scheduled crawler', () => {
+  it("shows the server's last run and error under the status, and follows it", async () => {
+    const t = await adminServices({
+      crawler_status: {
+        en_curso: false,
+        ultimo_inicio: at(5),
+        ultimo_fin: at(5),
+        canales_verificados: 14,
+        canales_removidos: 1,
+        ultimo_error: 'no se pudo leer ninguna página de búsqueda',
+      },
+    });
+    await openChannels(t);
+    const box = screen.getByTestId('scheduled-status');
+    expect(
+      within(box).getByText(/^Servidor: último ciclo .* · 14 verificados · 1 removidos$/),
+    ).toBeTruthy();
+    expect(
+      within(box).getByText('Último error: no se pudo leer ninguna página de búsqueda'),
+    ).toBeTruthy();
+
+    await act(() =>
+      t.local.privileged.setDoc(
+        'config/crawler_status',
+        { en_curso: true, ultimo_inicio: at(6) },
+        { merge: true },
+      ),
+    );
+    await settle();
+    expect(
+      within(screen.getByTestId('scheduled-status')).getByText(/^Servidor: ciclo en curso desde /),
+    ).toBeTruthy();
+  });
+
+  it('shows nothing when no scheduled run was recorded', async () => {
+    const t = await adminServices();
+    await openChannels(t);
+    expect(screen.queryByTestId('scheduled-status')).toBeNull();
   });
 });
 

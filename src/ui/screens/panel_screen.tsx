@@ -26,12 +26,13 @@ import {
   deleteChannelAtom,
   quickCrawlAtom,
   readCrawlerRunningAtom,
+  scheduledCrawlerStatusProvider,
   setAutoCrawlerAtom,
 } from '@/providers/crawler_provider';
 import { firestoreMoviesProvider } from '@/providers/firestore_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { seriesProvider } from '@/providers/series_provider';
-import { filterChannels, type ChannelDoc } from '@/services/channel_service';
+import { filterChannels, scheduledStatusLines, type ChannelDoc } from '@/services/channel_service';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { AppDialog } from '@/ui/widgets/dialog_host';
 import { errorText } from '@/ui/widgets/error_view';
@@ -240,6 +241,7 @@ function ChannelsTab() {
                 {status.text}
               </Text>
             </View>
+            <ScheduledStatus />
           </View>
           <Switch
             accessibilityLabel="Modo 24/7"
@@ -300,6 +302,25 @@ function ChannelsTab() {
           onClose={() => setDialogOpen(false)}
           onAdded={() => refreshChannels()}
         />
+      ) : null}
+    </View>
+  );
+}
+
+/** What the scheduled server crawler last did, under the app crawler's own status. */
+function ScheduledStatus() {
+  const scheduled = useAtomValue(scheduledCrawlerStatusProvider);
+  if (scheduled === null) return null;
+  const [summary, error] = scheduledStatusLines(scheduled);
+  return (
+    <View style={styles.scheduled} testID="scheduled-status">
+      <Text style={styles.scheduledText} numberOfLines={1}>
+        {summary}
+      </Text>
+      {error !== undefined ? (
+        <Text style={[styles.scheduledText, styles.scheduledError]} numberOfLines={1}>
+          {error}
+        </Text>
       ) : null}
     </View>
   );
@@ -574,6 +595,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
   statusText: { ...font('400'), color: whiteAlpha(0.55), fontSize: 10, fontStyle: 'italic' },
+  scheduled: { marginTop: 6, marginRight: 12 },
+  scheduledText: { ...font('500'), color: whiteAlpha(0.45), fontSize: 10 },
+  scheduledError: { color: BrandColors.error },
   topicField: {
     flexDirection: 'row',
     alignItems: 'center',

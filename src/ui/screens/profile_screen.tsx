@@ -18,6 +18,7 @@ import {
 } from '@/providers/auth_provider';
 import { favoriteMoviesLoadableProvider } from '@/providers/favorites_provider';
 import { openExternalAtom, profileLinksProvider } from '@/providers/links_provider';
+import { useCloseOnBack } from '@/ui/hardware_back';
 import { contentRequestRoute, openDetails } from '@/ui/navigation';
 import { BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { FadeIn } from '@/ui/widgets/fade_in';
@@ -86,6 +87,8 @@ export function ProfileScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [reporting, setReporting] = useState(false);
+  // The open avatar picker closes on back before the page goes back.
+  useCloseOnBack(pickerOpen, () => setPickerOpen(false));
   const scrollY = useAnimatedValue(0);
   const mounted = useRef(true);
   useEffect(() => {

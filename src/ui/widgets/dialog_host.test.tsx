@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'jotai';
 import { Modal } from 'react-native';
 
-import { fakeConnectivity, testServices, type TestServices } from '@/providers/test_services';
+import { fakeConnectivity, testServices, type TestServices } from '@/providers/services.testutil';
 import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import { LoginScreen } from '@/ui/screens/login_screen';
 import { setLogSink } from '@/utils/log';

@@ -1,4 +1,5 @@
-// The app's modal dialog: dark grey card, rounded corners, a title, a body and its actions.
+// The app's dialog, under the no-connection overlay and closed by back: a dark grey card with
+// rounded corners, a title, a body and its actions.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

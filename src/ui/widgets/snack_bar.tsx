@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, font } from '@/utils/theme';
 
-export type SnackTone = 'success' | 'error' | 'info' | 'amber';
+export type SnackTone = 'success' | 'error' | 'info' | 'amber' | 'darkAmber';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -55,6 +55,7 @@ const toneColor: Record<SnackTone, string> = {
   error: '#C62828',
   info: BrandColors.cardGrey,
   amber: BrandColors.amber,
+  darkAmber: '#FF8F00',
 };
 
 const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline' | 'smart-toy'> =
@@ -63,6 +64,7 @@ const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outli
     error: 'error-outline',
     info: 'info-outline',
     amber: 'smart-toy',
+    darkAmber: 'smart-toy',
   };
 
 // Amber is light: its text and icon are black.
