@@ -68,6 +68,16 @@ async function startWithProgress(page: Page, progress: readonly SeededProgress[]
   );
 }
 
+/** Scrolls the page under the mouse until `text` is on screen (lazy lists build rows late). */
+async function scrollTo(page: Page, text: string, direction = 1) {
+  const target = page.getByText(text, { exact: true });
+  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
+    await page.mouse.wheel(0, direction * 500);
+    await page.waitForTimeout(150);
+  }
+  await expect(target).toBeVisible();
+}
+
 const details = (id: string) => `/details/${encodeURIComponent(`s:${id}`)}`;
 
 /** The longest main-thread task while `work` runs (PerformanceObserver "longtask"). */
@@ -203,4 +213,52 @@ test('an unknown title shows the not-found message with a way back', async ({ pa
   ).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('home: "Continuar Viendo" for seeded progress, removing asks first; "Porque viste "', async ({
+  page,
+}) => {
+  await startWithProgress(page, [
+    {
+      contentId: SERIES,
+      season: 1,
+      episode: 2,
+      position: 600_000,
+      duration: 2_000_000,
+      titulo: 'Crónicas del Desierto',
+      ago: 60,
+    },
+    {
+      contentId: MOVIE,
+      season: 1,
+      episode: 1,
+      position: 1_200_000,
+      duration: 5_000_000,
+      titulo: 'Hombre Araña 2',
+      ago: 5,
+    },
+  ]);
+  await page.goto('/');
+  const row = page.getByTestId('history-row');
+  await expect(row.getByText('Continuar Viendo')).toBeVisible({ timeout: 30_000 });
+  await expect(row.getByTestId('history-card')).toHaveCount(2);
+  await page.mouse.move(200, 600);
+  await scrollTo(page, 'Porque viste Hombre Araña 2');
+  await scrollTo(page, 'Continuar Viendo', -1);
+  await page.screenshot({ path: 'e2e/artifacts/home-history.png' });
+
+  await row.getByRole('button', { name: 'Quitar del historial' }).first().click();
+  await expect(page.getByText('¿Deseas quitar este contenido de tu historial?')).toBeVisible();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(row.getByTestId('history-card')).toHaveCount(2);
+  await row.getByRole('button', { name: 'Quitar del historial' }).first().click();
+  await expect(page.getByText('Eliminar historial')).toBeVisible();
+  await page.getByRole('button', { name: 'ELIMINAR' }).click();
+  await expect(row.getByTestId('history-card')).toHaveCount(1);
+  await expect(row.getByText('Crónicas del Desierto')).toBeVisible();
+  // The newest remaining title now drives the recommendations.
+  await scrollTo(page, 'Porque viste Crónicas del Desierto');
+  await scrollTo(page, 'Continuar Viendo', -1);
+  await row.getByRole('button', { name: 'Crónicas del Desierto' }).click();
+  await expect(page.getByTestId('details-play')).toContainText('CONTINUAR');
 });

@@ -1,5 +1,6 @@
 // The app's one client for TMDB API v3, plus the few TMDB requests other features send on
 // their own. Every request asks for Mexican Spanish; bodies come back as decoded JSON maps.
+import { tmdbCollectionBody, tmdbRecord } from '@/models/tmdb_values';
 import { EpisodioCompleto } from '@/models/watch_progress_model';
 import { queryString, type HttpClient, type HttpResponse } from '@/platform/http';
 import { log } from '@/utils/log';
@@ -256,18 +257,22 @@ export class TmdbService {
     return body;
   }
 
+  /** A film's details; values of the wrong kind are left out (they count as absent). */
   async getMovieDetails(id: number): Promise<JsonMap> {
-    return this.get(`/movie/${intPiece(id, 'id')}`, {
+    const body = await this.get(`/movie/${intPiece(id, 'id')}`, {
       language: TMDB_LANGUAGE,
       append_to_response: 'videos,credits,recommendations',
     });
+    return tmdbRecord(body);
   }
 
+  /** A series' details; values of the wrong kind are left out (they count as absent). */
   async getTvShowDetails(id: number): Promise<JsonMap> {
-    return this.get(`/tv/${intPiece(id, 'id')}`, {
+    const body = await this.get(`/tv/${intPiece(id, 'id')}`, {
       language: TMDB_LANGUAGE,
       append_to_response: 'videos,credits,recommendations',
     });
+    return tmdbRecord(body);
   }
 
   async multiSearch(query: string): Promise<JsonMap> {
@@ -278,8 +283,10 @@ export class TmdbService {
     return this.get('/trending/movie/day', { language: TMDB_LANGUAGE });
   }
 
+  /** A franchise collection; a part that is not a title is dropped, the others kept. */
   async getCollection(id: number): Promise<JsonMap> {
-    return this.get(`/collection/${intPiece(id, 'id')}`, { language: TMDB_LANGUAGE });
+    const body = await this.get(`/collection/${intPiece(id, 'id')}`, { language: TMDB_LANGUAGE });
+    return tmdbCollectionBody(body);
   }
 
   async searchCollections(query: string): Promise<JsonMap> {
