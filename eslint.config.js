@@ -55,6 +55,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The functions package type-checks its own imports (npm run typecheck).
+    files: ['functions/**/*.ts'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-bench/*',
@@ -65,6 +70,7 @@ module.exports = defineConfig([
       'sandbox/static/*',
       'coverage/*',
       'e2e/artifacts/*',
+      'functions/lib/*',
     ],
   },
 ]);
