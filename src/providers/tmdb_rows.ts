@@ -20,6 +20,7 @@ import { loadableOf, mapData, type AsyncValue } from './async_value';
 import { allContentProvider } from './movie_provider';
 import { servicesOf } from './services_provider';
 import { tmdbServiceProvider } from './tmdb_provider';
+import { userWatchProgressProvider } from './watch_progress_provider';
 
 export { tmdbServiceProvider };
 
@@ -345,3 +346,10 @@ export function createRecommendationsFromHistoryProvider(
     return recommendationsFromHistory(watched, catalogue, endpoint);
   });
 }
+
+/** "Porque viste …" over the viewer's watch progress; recomputed when the progress changes. */
+export const recommendationsFromHistoryProvider =
+  createRecommendationsFromHistoryProvider(userWatchProgressProvider);
+export const recommendationsFromHistoryLoadableProvider = loadableOf(
+  recommendationsFromHistoryProvider,
+);

@@ -3,6 +3,7 @@
 import { tmdbImageAddress, type TmdbImageSize } from '@/models/image_hosts';
 import { isMap } from '@/models/json_read';
 import { keyNumber } from '@/models/natural_keys';
+import { tmdbCollectionBody, tmdbRecord } from '@/models/tmdb_values';
 import { EpisodioCompleto } from '@/models/watch_progress_model';
 import { queryString, type HttpClient, type HttpResponse } from '@/platform/http';
 import { log } from '@/utils/log';
@@ -243,18 +244,22 @@ export class TmdbService {
     return body;
   }
 
+  /** A film's details; values of the wrong kind are left out (they count as absent). */
   async getMovieDetails(id: number): Promise<JsonMap> {
-    return this.get(`/movie/${intPiece(id, 'id')}`, {
+    const body = await this.get(`/movie/${intPiece(id, 'id')}`, {
       language: TMDB_LANGUAGE,
       append_to_response: 'videos,credits,recommendations',
     });
+    return tmdbRecord(body);
   }
 
+  /** A series' details; values of the wrong kind are left out (they count as absent). */
   async getTvShowDetails(id: number): Promise<JsonMap> {
-    return this.get(`/tv/${intPiece(id, 'id')}`, {
+    const body = await this.get(`/tv/${intPiece(id, 'id')}`, {
       language: TMDB_LANGUAGE,
       append_to_response: 'videos,credits,recommendations',
     });
+    return tmdbRecord(body);
   }
 
   async multiSearch(query: string): Promise<JsonMap> {
@@ -265,8 +270,10 @@ export class TmdbService {
     return this.get('/trending/movie/day', { language: TMDB_LANGUAGE });
   }
 
+  /** A franchise collection; a part that is not a title is dropped, the others kept. */
   async getCollection(id: number): Promise<JsonMap> {
-    return this.get(`/collection/${intPiece(id, 'id')}`, { language: TMDB_LANGUAGE });
+    const body = await this.get(`/collection/${intPiece(id, 'id')}`, { language: TMDB_LANGUAGE });
+    return tmdbCollectionBody(body);
   }
 
   async searchCollections(query: string): Promise<JsonMap> {

@@ -114,6 +114,19 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreLog));
 
 describe('saveProgress', () => {
+  it.each([
+    ['data the rules refuse', { titulo: 't'.repeat(1000) }],
+    ['an id the store refuses', { contentId: 'a/b' }],
+  ])('drops a save of %s from the outbox instead of retrying it for ever', async (_l, fields) => {
+    const { backend, uid } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    await s.saveProgress(progress(uid, fields));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: /),
+    );
+    expect(await s.pendingSaves()).toEqual([]);
+  });
+
   it('writes the same map to the main and the episode document; a movie gets S1_E1', async () => {
     const { backend, uid } = await signedIn();
     const prefs = memoryPreferences();

@@ -6,7 +6,7 @@ import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Episode, idText, type Content } from '@/models/content_model';
 import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
@@ -27,6 +27,7 @@ import {
   watchProgressLoadableProvider,
 } from '@/providers/watch_progress_provider';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
+import { AppDialog } from '@/ui/widgets/dialog_host';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -323,14 +324,15 @@ function NotAvailableSheet({ visible, onClose }: { visible: boolean; onClose(): 
 /** Shown while the server's page is fetched for a direct link (at most 10 s). */
 function ResolvingNotice({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade">
+    // Back waits too: the player follows as soon as the link is resolved.
+    <AppDialog visible={visible} onRequestClose={() => undefined}>
       <View style={styles.resolvingHost} testID="resolving-notice">
         <View style={styles.resolvingCard}>
           <ActivityIndicator color={BrandColors.yellow} />
           <Text style={styles.resolvingText}>Preparando el servidor...</Text>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 
