@@ -7,7 +7,7 @@ import { isMap } from '@/models/json_read';
 import { TmdbCollection } from '@/models/tmdb_collection_model';
 import type { Preferences } from '@/platform/preferences';
 import { shuffled, type RandomSource } from '@/platform/random';
-import type { TmdbService } from '@/services/tmdb_service';
+import type { JsonMap, TmdbService } from '@/services/tmdb_service';
 import { createLimiter } from '@/utils/limiter';
 import { log } from '@/utils/log';
 
