@@ -80,21 +80,51 @@ async function scrollTo(page: Page, text: string, direction = 1) {
 
 const details = (id: string) => `/details/${encodeURIComponent(`s:${id}`)}`;
 
-/** The longest main-thread task while `work` runs (PerformanceObserver "longtask"). */
-async function longestTaskDuring(page: Page, work: () => Promise<void>): Promise<number> {
+/**
+ * The longest main-thread task (PerformanceObserver "longtask", which reports tasks over 50 ms)
+ * and the longest gap between animation frames while `work` runs.
+ */
+async function longestTaskDuring(
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ longTask: number; frameGap: number }> {
+  const supported = await page.evaluate(() =>
+    PerformanceObserver.supportedEntryTypes.includes('longtask'),
+  );
+  expect(supported).toBe(true);
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
+    const w = window as unknown as {
+      __longest: number;
+      __gap: number;
+      __run: boolean;
+      __observer?: PerformanceObserver;
+    };
     w.__longest = 0;
+    w.__gap = 0;
+    w.__run = true;
     w.__observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
     });
     w.__observer.observe({ type: 'longtask', buffered: false });
+    let last = performance.now();
+    const frame = (t: number) => {
+      w.__gap = Math.max(w.__gap, t - last);
+      last = t;
+      if (w.__run) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   await work();
   return page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
+    const w = window as unknown as {
+      __longest: number;
+      __gap: number;
+      __run: boolean;
+      __observer?: PerformanceObserver;
+    };
+    w.__run = false;
     w.__observer?.disconnect();
-    return w.__longest;
+    return { longTask: w.__longest, frameGap: w.__gap };
   });
 }
 
@@ -157,8 +187,11 @@ test('a 60-episode season scrolls without a long task over 50 ms', async ({ page
     }
     await expect(page.getByTestId('episode-row-S10_E60')).toBeVisible();
   });
-  console.log(`longest task while scrolling 60 episodes: ${longest.toFixed(0)} ms`);
-  expect(longest).toBeLessThanOrEqual(50);
+  console.log(
+    `scrolling 60 episodes: longest task over 50 ms: ${longest.longTask.toFixed(0)} ms ` +
+      `(0 = none), longest frame gap: ${longest.frameGap.toFixed(0)} ms`,
+  );
+  expect(longest.longTask).toBeLessThanOrEqual(50);
 });
 
 test('a movie page, its actor, and a request for a missing title reaching Telegram', async ({
