@@ -14,6 +14,10 @@ module.exports = defineConfig([
               importNames: ['useAnimatedValue'],
               message: 'react-native-web lacks it; use src/utils/use_animated_value.',
             },
+            {
+              name: '@expo/vector-icons',
+              message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
+            },
           ],
         },
       ],
@@ -41,6 +45,10 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['useAnimatedValue'],
               message: 'react-native-web lacks it; use src/utils/use_animated_value.',
+            },
+            {
+              name: '@expo/vector-icons',
+              message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
             },
           ],
           patterns: [

@@ -1,6 +1,5 @@
 // The web player: one title or episode full screen, in a web view that the page script takes
 // over, with the loading card, the failure notice, the end panel and auto-hiding controls.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
@@ -51,6 +50,7 @@ import { useScreenBack } from '@/ui/hardware_back';
 import { usePlaybackStart } from '@/ui/screens/playback_start';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
+import { Icon } from '@/ui/widgets/icon';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -305,7 +305,7 @@ function LoadingCard({
           {posterUrl !== '' ? (
             <Image source={{ uri: posterUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
           ) : (
-            <MaterialIcons name="movie" size={48} color={whiteAlpha(0.4)} />
+            <Icon name="movie" size={48} color={whiteAlpha(0.4)} />
           )}
         </View>
         <View style={styles.chip} testID="server-chip">
@@ -339,7 +339,7 @@ function EndPanel({ params, onClose }: { params: PlayerRouteParams; onClose(): v
       : null;
   return (
     <View style={styles.end} testID="end-panel">
-      <MaterialIcons name="check-circle" size={72} color="#4CAF50" />
+      <Icon name="check-circle" size={72} color="#4CAF50" />
       <Text style={styles.endTitle}>¡Episodio Terminado!</Text>
       {content !== null && next !== null ? (
         <Pressable
@@ -348,7 +348,7 @@ function EndPanel({ params, onClose }: { params: PlayerRouteParams; onClose(): v
           style={({ pressed }) => [styles.nextButton, pressed && styles.pressed]}
           onPress={() => start.play({ content, episode: next.episode, season: next.season })}
         >
-          <MaterialIcons name="play-arrow" size={24} color={BrandColors.black} />
+          <Icon name="play-arrow" size={24} color={BrandColors.black} />
           <Text style={styles.nextLabel}>SIGUIENTE EPISODIO</Text>
         </Pressable>
       ) : null}
@@ -376,7 +376,7 @@ function RoundButton({
       onPress={onPress}
       style={styles.round}
     >
-      <MaterialIcons name={icon} size={22} color={BrandColors.white} />
+      <Icon name={icon} size={22} color={BrandColors.white} />
     </Pressable>
   );
 }
@@ -483,7 +483,7 @@ function LanguageSheet({
             onPress={() => (selected ? onClose() : onPick(label))}
             style={[styles.sheetRow, selected && styles.sheetRowSelected]}
           >
-            <MaterialIcons
+            <Icon
               name={selected ? 'check-circle' : 'play-circle-outline'}
               size={24}
               color={selected ? BrandColors.amber : BrandColors.white}
@@ -527,7 +527,7 @@ function SubtitleSheet({
           onPress={() => onPick(s)}
           style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
         >
-          <MaterialIcons name="closed-caption" size={26} color={BrandColors.amber} />
+          <Icon name="closed-caption" size={26} color={BrandColors.amber} />
           <View style={styles.subText}>
             <Text style={styles.subName} numberOfLines={1}>
               {s.releaseName}

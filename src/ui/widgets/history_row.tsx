@@ -1,5 +1,4 @@
 // "Continuar Viendo": the viewer's watched titles, newest first, each removable from the history.
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
@@ -13,6 +12,7 @@ import {
   userWatchProgressLoadableProvider,
 } from '@/providers/watch_progress_provider';
 import { openDetails } from '@/ui/navigation';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 import { LumoraDialog } from './lumora_dialog';
@@ -50,10 +50,10 @@ export const HistoryCard = memo(function HistoryCard({ progress }: { progress: W
               onError={() => setFailed(true)}
             />
           ) : (
-            <MaterialIcons name="movie" size={30} color={whiteAlpha(0.25)} />
+            <Icon name="movie" size={30} color={whiteAlpha(0.25)} />
           )}
           <View style={styles.playBadge} pointerEvents="none">
-            <Ionicons name="play" size={16} color={BrandColors.white} />
+            <Icon name="play" size={16} color={BrandColors.white} />
           </View>
           {share !== null ? (
             <View style={styles.barTrack} pointerEvents="none">
@@ -74,7 +74,7 @@ export const HistoryCard = memo(function HistoryCard({ progress }: { progress: W
         onPress={() => setAsking(true)}
         style={styles.close}
       >
-        <Ionicons name="close" size={14} color={BrandColors.white} />
+        <Icon name="close" size={14} color={BrandColors.white} />
       </Pressable>
       {asking ? (
         <LumoraDialog
