@@ -260,7 +260,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
 function CleartextNotice({ text }: { text: string }) {
   return (
     <View style={styles.failed} testID="cleartext-notice">
-      <MaterialIcons name="lock-open" size={40} color={BrandColors.amber} />
+      <Icon name="lock" size={40} color={BrandColors.amber} />
       <Text style={[styles.failedText, styles.noticeText]}>{text}</Text>
     </View>
   );
