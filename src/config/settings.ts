@@ -1,6 +1,8 @@
 // Every deployment value in one typed place. `app.config.ts` copies the LUMORA_* environment
 // variables into the build; `resolveSettings` turns them into settings for one profile.
 
+import { trimSlash } from '@/utils/url';
+
 export type Profile = 'demo' | 'production';
 export type BackendKind = 'local' | 'firebase';
 
@@ -75,8 +77,6 @@ const list = (text: string | undefined): string[] =>
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
-
-const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 
 /** Values that are the same for both profiles unless overridden. */
 const COMMON_DEFAULTS: Record<string, string> = {

@@ -3,6 +3,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import { isMap } from '@/models/json_read';
 import { TmdbCollection } from '@/models/tmdb_collection_model';
 import type { Preferences } from '@/platform/preferences';
 import { shuffled, type RandomSource } from '@/platform/random';
@@ -58,8 +59,6 @@ export const MAX_COLLECTIONS = 150;
 /** Collection bodies fetched at the same time: enough to be quick, few sockets on a phone. */
 export const COLLECTION_FETCH_CONCURRENCY = 6;
 
-const isMap = (v: unknown): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const intId = (v: unknown): number | null =>
   typeof v === 'number' && Number.isSafeInteger(v) ? v : null;

@@ -4,6 +4,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 
 import { Content } from '@/models/content_model';
 import { sameId, sameIdText, type ContentId } from '@/models/ids';
+import { isMap } from '@/models/json_read';
 import {
   fetchTmdbRecommendations,
   searchTmdbMultiFirstId,
@@ -33,8 +34,6 @@ export interface MatchableTitle {
   readonly tendencias: boolean;
 }
 
-const isMap = (v: unknown): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const mapsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
 
 /** First catalogue title per `tmdb_id`, so each TMDB result is matched in constant time. */

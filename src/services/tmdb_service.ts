@@ -1,13 +1,17 @@
 // The app's one client for TMDB API v3, plus the few TMDB requests other features send on
 // their own. Every request asks for Mexican Spanish; bodies come back as decoded JSON maps.
+import { tmdbImageAddress, type TmdbImageSize } from '@/models/image_hosts';
+import { isMap } from '@/models/json_read';
+import { keyNumber } from '@/models/natural_keys';
 import { tmdbCollectionBody, tmdbRecord } from '@/models/tmdb_values';
 import { EpisodioCompleto } from '@/models/watch_progress_model';
 import { queryString, type HttpClient, type HttpResponse } from '@/platform/http';
 import { log } from '@/utils/log';
+import { trimSlash } from '@/utils/url';
 
 export type JsonMap = Record<string, unknown>;
 
-export type TmdbImageSize = 'original' | 'w500' | 'w300' | 'w200';
+export type { TmdbImageSize };
 
 export const TMDB_LANGUAGE = 'es-MX';
 
@@ -35,11 +39,6 @@ export class TmdbHttpError extends Error {
   }
 }
 
-const isMap = (v: unknown): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const trimSlash = (url: string): string => url.replace(/\/+$/, '');
-
 /** Ids, pages and season numbers go into paths, so only plain integers are accepted. */
 function intPiece(value: number, what: string): string {
   if (!Number.isSafeInteger(value))
@@ -52,23 +51,11 @@ export function tmdbTypeWord(type: string | null | undefined): 'tv' | 'movie' {
   return type === 'series' ? 'tv' : 'movie';
 }
 
-/**
- * A TMDB image URL: host + "/t/p/" + size + path. A value that already is a full address
- * ("http…") is returned unchanged; a path without its leading "/" gets one.
- */
-export function tmdbImageUrl(imageHost: string, size: TmdbImageSize, path: string): string {
-  if (path.startsWith('http')) return path;
-  const p = path.startsWith('/') ? path : `/${path}`;
-  return `${trimSlash(imageHost)}/t/p/${size}${p}`;
-}
+/** A TMDB image URL from an explicit host (see `tmdbImageAddress`). */
+export const tmdbImageUrl = tmdbImageAddress;
 
 /** Episode number of a key: all its decimal digits joined, 0 when there are none. */
-export function extractEpisodeNumber(key: string): number {
-  const digits = key.replace(/[^0-9]/g, '');
-  if (digits === '') return 0;
-  const n = Number.parseInt(digits, 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
+export const extractEpisodeNumber = keyNumber;
 
 /** The id TMDB knows a catalogue title by: its `tmdb_id`, else its id when that is an integer. */
 export function tmdbIdOf(content: {

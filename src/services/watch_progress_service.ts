@@ -12,7 +12,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '@/backend/document_store';
-import { dateFromValue } from '@/models/content_model';
+import { dateFromValue } from '@/models/dates';
 import { isMap } from '@/models/json_read';
 import { WatchProgress, type WatchProgressJson } from '@/models/watch_progress_model';
 import type { Connectivity } from '@/platform/connectivity';
