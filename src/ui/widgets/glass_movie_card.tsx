@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
+import { resizedTmdbImage } from '@/models/image_hosts';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { Icon } from '@/ui/widgets/icon';
@@ -24,6 +25,7 @@ const RADIUS = 22;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
 const RATING_AFTER_MS = 400;
+const CARD_POSTER_SIZE = 'w300';
 
 export interface GlassMovieCardProps {
   readonly content: Content;
@@ -209,7 +211,11 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           style={styles.pressable}
         >
           <View style={styles.clip}>
-            <PosterLayer url={content.fullPosterPath} recyclingKey={String(content.id)} />
+            <PosterLayer
+              // A 145-wide card needs no full-size poster (780 to 2000 wide, decoded per card).
+              url={resizedTmdbImage(content.fullPosterPath, CARD_POSTER_SIZE)}
+              recyclingKey={String(content.id)}
+            />
             <LinearGradient
               colors={['transparent', blackAlpha(0.35), blackAlpha(0.95)]}
               locations={[0, 0.6, 1]}
