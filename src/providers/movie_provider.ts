@@ -104,9 +104,6 @@ export const latinoMexicoContentProvider: Atom<AsyncValue<ContentList>> = atom((
   get(latinoMexicoNotifierAtom).update(get(allContentProvider)),
 );
 
-// ---- TMDB-backed rows ----
-// `tmdbServiceProvider` and the rows computed from TMDB lists go below this line.
-
 // ---- Details ----
 
 /**

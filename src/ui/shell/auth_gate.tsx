@@ -43,7 +43,7 @@ export function gateDecision(i: GateInputs): GateScreen {
   return 'loading';
 }
 
-/** Until the shell is plugged in, its place is an empty black page. */
+/** Without a shell (the gate's own tests), its place is an empty black page. */
 function ShellPlace() {
   return <View style={styles.page} testID="main-shell-place" />;
 }
