@@ -22,6 +22,8 @@ import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
+import { WatchedBar } from './watched_bar';
+
 export const EPISODE_ROW_HEIGHT = 98;
 const SEEN_GREEN = '#2ECC71';
 
@@ -264,11 +266,7 @@ function Thumbnail({
           <Icon name="lock" size={22} color={whiteAlpha(0.85)} />
         </View>
       ) : null}
-      {bar !== null ? (
-        <View style={styles.barTrack} testID="episode-progress-bar">
-          <View style={[styles.barFill, { width: `${bar * 100}%` }]} />
-        </View>
-      ) : null}
+      {bar !== null ? <WatchedBar value={bar} testID="episode-progress-bar" /> : null}
     </View>
   );
 }
@@ -411,15 +409,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTrack: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  barFill: { height: 3, backgroundColor: BrandColors.red },
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: { ...font('700'), color: BrandColors.white, fontSize: 14, lineHeight: 18 },
   synopsis: {
