@@ -53,13 +53,19 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              regex: '^\\.\\./(?!(\\.\\./)*(app|sandbox)/)',
+              // Outside src: the routes, the sandbox, the functions and the build config.
+              regex: '^\\.\\./(?!(\\.\\./)*(app/|sandbox/|functions/|app\\.config$))',
               message: 'Import across folders through the @/ alias.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The functions package type-checks its own imports (npm run typecheck).
+    files: ['functions/**/*.ts'],
+    rules: { 'import/no-unresolved': 'off' },
   },
   {
     ignores: [
@@ -72,6 +78,7 @@ module.exports = defineConfig([
       'sandbox/static/*',
       'coverage/*',
       'e2e/artifacts/*',
+      'functions/lib/*',
     ],
   },
 ]);

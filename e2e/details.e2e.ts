@@ -259,6 +259,7 @@ test('home: "Continuar Viendo" for seeded progress, removing asks first; "Porque
       position: 600_000,
       duration: 2_000_000,
       titulo: 'Crónicas del Desierto',
+      portadaUrl: '/poster_1yzm.jpg',
       ago: 60,
     },
     {
@@ -268,6 +269,7 @@ test('home: "Continuar Viendo" for seeded progress, removing asks first; "Porque
       position: 1_200_000,
       duration: 5_000_000,
       titulo: 'Hombre Araña 2',
+      portadaUrl: '/poster_1y7t.jpg',
       ago: 5,
     },
   ]);
@@ -275,10 +277,11 @@ test('home: "Continuar Viendo" for seeded progress, removing asks first; "Porque
   const row = page.getByTestId('history-row');
   await expect(row.getByText('Continuar Viendo')).toBeVisible({ timeout: 30_000 });
   await expect(row.getByTestId('history-card')).toHaveCount(2);
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/artifacts/home-history.png' });
   await page.mouse.move(200, 600);
   await scrollTo(page, 'Porque viste Hombre Araña 2');
   await scrollTo(page, 'Continuar Viendo', -1);
-  await page.screenshot({ path: 'e2e/artifacts/home-history.png' });
 
   await row.getByRole('button', { name: 'Quitar del historial' }).first().click();
   await expect(page.getByText('¿Deseas quitar este contenido de tu historial?')).toBeVisible();

@@ -150,6 +150,15 @@ describe('ProfileScreen', () => {
     stop();
   });
 
+  it('opens the private-DNS guide from "Protección Anti-Anuncios"', async () => {
+    const { stop } = await open();
+    expect(screen.queryByTestId('dns-help-dialog')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Protección Anti-Anuncios' }));
+    await settle(10);
+    expect(screen.getByTestId('dns-help-dialog')).toBeTruthy();
+    stop();
+  });
+
   it('pushes "Pedir Contenido"', async () => {
     const { view, stop } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Pedir Contenido' }));

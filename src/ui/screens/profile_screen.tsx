@@ -20,13 +20,13 @@ import { openExternalAtom, profileLinksProvider } from '@/providers/links_provid
 import { useCloseOnBack } from '@/ui/hardware_back';
 import { contentRequestRoute, openDetails } from '@/ui/navigation';
 import { BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
+import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
 import { FadeIn } from '@/ui/widgets/fade_in';
 import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { ProfileReportDialog } from '@/ui/widgets/profile_report_dialog';
-import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, redAlpha, whiteAlpha, yellowAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -83,10 +83,10 @@ export function ProfileScreen() {
   const setAvatar = useSetAtom(setUserAvatarAtom);
   const signOut = useSetAtom(signOutAtom);
   const openExternal = useSetAtom(openExternalAtom);
-  const snack = useSnackBar();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [reporting, setReporting] = useState(false);
+  const [dnsOpen, setDnsOpen] = useState(false);
   // The open avatar picker closes on back before the page goes back.
   useCloseOnBack(pickerOpen, () => setPickerOpen(false));
   const scrollY = useAnimatedValue(0);
@@ -259,7 +259,7 @@ export function ProfileScreen() {
               title="Protección Anti-Anuncios"
               subtitle="Activa DNS para bloquear publicidad"
               icon={<Icon name="shield-check" size={22} color="#4FC3F7" />}
-              onPress={() => snack('La protección DNS llegará muy pronto.')}
+              onPress={() => setDnsOpen(true)}
             />
             <MenuTile
               title="Política de Privacidad"
@@ -317,6 +317,7 @@ export function ProfileScreen() {
         </LumoraDialog>
       ) : null}
       {reporting ? <ProfileReportDialog onClose={() => setReporting(false)} /> : null}
+      <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
     </View>
   );
 }
