@@ -43,6 +43,9 @@ export function PlayerSurface(props: PlayerSurfaceProps) {
       onLoadProgress={(e) => props.onLoadProgress(e.nativeEvent.progress * 100)}
       onLoadEnd={(e) => props.onLoadStop(e.nativeEvent.url)}
       onNavigationStateChange={(s) => props.onHistory(s.canGoBack)}
+      onError={(e) =>
+        props.onLoadError?.({ description: e.nativeEvent.description, code: e.nativeEvent.code })
+      }
       onMessage={(e) => props.onMessage(e.nativeEvent.data, originOf(e.nativeEvent.url))}
     />
   );

@@ -22,6 +22,8 @@ export interface PlayerSurfaceProps {
   onLoadProgress(percent: number): void;
   onLoadStop(url: string): void;
   onHistory(canGoBack: boolean): void;
+  /** The top document failed to load (Android's web view; an iframe reports nothing). */
+  onLoadError?(error: { readonly description: string; readonly code?: number }): void;
   onMessage(data: unknown, origin: string | null): void;
   /** Top-level navigations: false cancels. Answered at once (from the verdict cache). */
   shouldLoad(url: string): boolean;

@@ -2,8 +2,8 @@
 // reads of single titles when their details are opened.
 import type { TreeStore } from '@/backend/tree_store';
 import { Content } from '@/models/content_model';
+import { isMap } from '@/models/json_read';
 import { log } from '@/utils/log';
-import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
 export const TREE_LOAD_LIMIT = 800;
 export const DEFAULT_TREE_TIMEOUT_MS = 15_000;
@@ -22,11 +22,6 @@ export interface RealtimeDatabaseServiceOptions {
   /** Time-out of each read of the light load; 15 s by default. */
   readonly timeoutMs?: number;
 }
-
-type TreeMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is TreeMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Tree keys may not contain these characters; typed ids must not reach another path. */
 export function isValidTreeKey(key: string): boolean {
@@ -93,12 +88,8 @@ export class RealtimeDatabaseService {
     log('RealtimeDatabaseService: Inicializado vía Firebase SDK (Optimización de Ancho de Banda)');
   }
 
-  /** Delivers one list (series first, then movies) and ends; an empty list on any failure. */
-  getSeries(): SingleValueStream<Content[]> {
-    return singleValueStream(() => this.loadLight());
-  }
-
-  private async loadLight(): Promise<Content[]> {
+  /** One list (series first, then movies); an empty list on any failure. Each call loads again. */
+  async getSeries(): Promise<Content[]> {
     log('RealtimeDatabaseService: Iniciando carga ligera y única...');
     try {
       const [series, movies] = await Promise.all([

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { fakeLauncher, testServices } from '@/providers/test_services';
+import { fakeLauncher, testServices } from '@/providers/services.testutil';
 import { startVersionCheckAtom, versionProvider } from '@/providers/version_provider';
-import { AuthGate } from '@/ui/shell/auth_gate';
+import { AuthGate } from '@/ui/app_frame';
 import { setLogSink } from '@/utils/log';
 
 import { ForcedUpdateScreen, launchDownloadPage } from './forced_update_screen';

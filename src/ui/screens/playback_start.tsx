@@ -2,11 +2,10 @@
 // episode rows all call `play`; `element` (sheets, dialogs) is rendered by the details screen.
 // It decides what to play (resume, first episode, or a server picked by language), tries for
 // a direct stream link and opens the player.
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Episode, idText, type Content } from '@/models/content_model';
 import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
@@ -27,6 +26,8 @@ import {
   watchProgressLoadableProvider,
 } from '@/providers/watch_progress_provider';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
+import { AppDialog } from '@/ui/widgets/dialog_host';
+import { Icon } from '@/ui/widgets/icon';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -287,7 +288,7 @@ function ServerSheet({
               <Text style={styles.tileLabel}>{info.label}</Text>
               <Text style={styles.tileSub}>Calidad HD • Servidor Rápido</Text>
             </View>
-            <MaterialIcons name="play-circle-filled" size={32} color={BrandColors.red} />
+            <Icon name="play-circle-filled" size={32} color={BrandColors.red} />
           </Pressable>
         );
       })}
@@ -299,7 +300,7 @@ function NotAvailableSheet({ visible, onClose }: { visible: boolean; onClose(): 
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="not-available-sheet">
       <View style={styles.naCircle}>
-        <MaterialIcons name="videocam-off" size={40} color={BrandColors.white} />
+        <Icon name="videocam-off" size={40} color={BrandColors.white} />
       </View>
       <Text style={styles.naTitle} accessibilityRole="header">
         NO DISPONIBLE
@@ -312,7 +313,7 @@ function NotAvailableSheet({ visible, onClose }: { visible: boolean; onClose(): 
           <Text style={styles.naCloseLabel}>CERRAR</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.naRequest}>
-          <FontAwesome5 name="telegram-plane" size={16} color={BrandColors.black} />
+          <Icon name="telegram-plane" size={16} color={BrandColors.black} />
           <Text style={styles.naRequestLabel}>PEDIR CONTENIDO</Text>
         </Pressable>
       </View>
@@ -323,14 +324,15 @@ function NotAvailableSheet({ visible, onClose }: { visible: boolean; onClose(): 
 /** Shown while the server's page is fetched for a direct link (at most 10 s). */
 function ResolvingNotice({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade">
+    // Back waits too: the player follows as soon as the link is resolved.
+    <AppDialog visible={visible} onRequestClose={() => undefined}>
       <View style={styles.resolvingHost} testID="resolving-notice">
         <View style={styles.resolvingCard}>
           <ActivityIndicator color={BrandColors.yellow} />
           <Text style={styles.resolvingText}>Preparando el servidor...</Text>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

@@ -1,6 +1,5 @@
 // The web player: one title or episode full screen, in a web view that the page script takes
 // over, with the loading card, the failure notice, the end panel and auto-hiding controls.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
@@ -9,7 +8,6 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import {
   ActivityIndicator,
   Animated,
-  BackHandler,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,6 +17,7 @@ import {
 
 import { earlyBlockScript } from '@/player/ad_blocker';
 import { BridgeHost, bridgeScript, newNonce, type BridgeTransport } from '@/player/bridge';
+import { cleartextAllowed, cleartextNoticeFor, planAddress } from '@/player/cleartext';
 import { streamPage } from '@/player/page_script';
 import { nextEpisode, type PlayerRouteParams } from '@/player/playback_plan';
 import { PlayerSurface } from '@/player/player_surface';
@@ -47,9 +46,11 @@ import {
 } from '@/providers/watch_progress_provider';
 import { EXTRACTION_USER_AGENT } from '@/services/extraction_service';
 import type { Subtitle } from '@/services/subtitle_service';
+import { useScreenBack } from '@/ui/hardware_back';
 import { usePlaybackStart } from '@/ui/screens/playback_start';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
+import { Icon } from '@/ui/widgets/icon';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -64,7 +65,9 @@ export function WebViewScreen(props: WebViewScreenProps) {
   const device = useAtomValue(playerDeviceProvider);
   const launcher = useAtomValue(playerLauncherProvider);
   const makeSubtitles = useAtomValue(subtitleServiceFactoryProvider);
-  const imageHost = useAtomValue(servicesAtom)?.settings.tmdbImageHost ?? '';
+  const settings = useAtomValue(servicesAtom)?.settings;
+  const imageHost = settings?.tmdbImageHost ?? '';
+  const allowCleartext = settings === undefined || cleartextAllowed(settings);
   // The controller's closures reach the web view through this slot.
   const [surface] = useState(() => new SurfaceSlot());
   const [dnsOpen, setDnsOpen] = useState(false);
@@ -121,16 +124,29 @@ export function WebViewScreen(props: WebViewScreenProps) {
       }
       controller.onLifecycle(s);
     });
-    const back = BackHandler.addEventListener('hardwareBackPress', () => controller.onSystemBack());
     return () => {
       controller.dispose();
       bridge.close();
       offLifecycle();
-      back.remove();
       void device.setLandscape(false);
       void device.setImmersive(false);
     };
   }, [controller, bridge, blocker, device]);
+
+  // Open sheets and dialogs close first; otherwise the controller decides, and a press it
+  // declines goes back, closing the screen.
+  useScreenBack(() => controller.onSystemBack());
+
+  // This build may refuse plain HTTP: such a page is asked for over https, and a failed load
+  // shows the notice instead of a blank page.
+  const target = useMemo(
+    () => planAddress(state.currentUrl, allowCleartext),
+    [state.currentUrl, allowCleartext],
+  );
+  // The notice belongs to the load that failed; a new load or server clears it.
+  const loadKey = `${state.loadCount} ${target.url}`;
+  const [failedLoad, setFailedLoad] = useState<{ key: string; notice: string } | null>(null);
+  const cleartextNotice = failedLoad?.key === loadKey ? failedLoad.notice : null;
 
   const earlyScript = useCallback(
     (transport: BridgeTransport, parentOrigin: string) =>
@@ -149,9 +165,9 @@ export function WebViewScreen(props: WebViewScreenProps) {
   const html = useMemo(
     () =>
       props.streamType !== null && state.currentUrl === props.url
-        ? streamPage(props.url, props.streamType)
+        ? streamPage(target.url, props.streamType)
         : null,
-    [props.streamType, props.url, state.currentUrl],
+    [props.streamType, props.url, state.currentUrl, target],
   );
   // Our own page speaks from the app's origin on web, and from the stream's on Android.
   const pageOrigin = html !== null && Platform.OS === 'web' ? window.location.origin : null;
@@ -162,7 +178,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
     <View style={styles.page} testID="player-screen" onTouchStart={onActivity}>
       <View style={StyleSheet.absoluteFill}>
         <PlayerSurface
-          url={state.currentUrl}
+          url={target.url}
           html={html}
           loadCount={state.loadCount}
           userAgent={EXTRACTION_USER_AGENT}
@@ -178,6 +194,10 @@ export function WebViewScreen(props: WebViewScreenProps) {
             controller.onLoadStop();
           }}
           onHistory={(can) => controller.onHistory(can)}
+          onLoadError={(error) => {
+            const notice = cleartextNoticeFor(target, error);
+            setFailedLoad(notice === null ? null : { key: loadKey, notice });
+          }}
           onMessage={(data, origin) => bridge.receive(data, origin)}
           shouldLoad={(url) =>
             blocker._handleShouldOverrideUrlLoading(url, (host) =>
@@ -196,6 +216,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
           chipUrl={props.url}
         />
       ) : null}
+      {cleartextNotice !== null ? <CleartextNotice text={cleartextNotice} /> : null}
       {state.episodeEnded ? (
         <EndPanel params={props} onClose={() => void controller._exitWithSave()} />
       ) : null}
@@ -232,6 +253,15 @@ export function WebViewScreen(props: WebViewScreenProps) {
         }}
       />
       <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
+    </View>
+  );
+}
+
+function CleartextNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.failed} testID="cleartext-notice">
+      <Icon name="lock" size={40} color={BrandColors.amber} />
+      <Text style={[styles.failedText, styles.noticeText]}>{text}</Text>
     </View>
   );
 }
@@ -275,7 +305,7 @@ function LoadingCard({
           {posterUrl !== '' ? (
             <Image source={{ uri: posterUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
           ) : (
-            <MaterialIcons name="movie" size={48} color={whiteAlpha(0.4)} />
+            <Icon name="movie" size={48} color={whiteAlpha(0.4)} />
           )}
         </View>
         <View style={styles.chip} testID="server-chip">
@@ -309,7 +339,7 @@ function EndPanel({ params, onClose }: { params: PlayerRouteParams; onClose(): v
       : null;
   return (
     <View style={styles.end} testID="end-panel">
-      <MaterialIcons name="check-circle" size={72} color="#4CAF50" />
+      <Icon name="check-circle" size={72} color="#4CAF50" />
       <Text style={styles.endTitle}>¡Episodio Terminado!</Text>
       {content !== null && next !== null ? (
         <Pressable
@@ -318,7 +348,7 @@ function EndPanel({ params, onClose }: { params: PlayerRouteParams; onClose(): v
           style={({ pressed }) => [styles.nextButton, pressed && styles.pressed]}
           onPress={() => start.play({ content, episode: next.episode, season: next.season })}
         >
-          <MaterialIcons name="play-arrow" size={24} color={BrandColors.black} />
+          <Icon name="play-arrow" size={24} color={BrandColors.black} />
           <Text style={styles.nextLabel}>SIGUIENTE EPISODIO</Text>
         </Pressable>
       ) : null}
@@ -346,7 +376,7 @@ function RoundButton({
       onPress={onPress}
       style={styles.round}
     >
-      <MaterialIcons name={icon} size={22} color={BrandColors.white} />
+      <Icon name={icon} size={22} color={BrandColors.white} />
     </Pressable>
   );
 }
@@ -453,7 +483,7 @@ function LanguageSheet({
             onPress={() => (selected ? onClose() : onPick(label))}
             style={[styles.sheetRow, selected && styles.sheetRowSelected]}
           >
-            <MaterialIcons
+            <Icon
               name={selected ? 'check-circle' : 'play-circle-outline'}
               size={24}
               color={selected ? BrandColors.amber : BrandColors.white}
@@ -497,7 +527,7 @@ function SubtitleSheet({
           onPress={() => onPick(s)}
           style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
         >
-          <MaterialIcons name="closed-caption" size={26} color={BrandColors.amber} />
+          <Icon name="closed-caption" size={26} color={BrandColors.amber} />
           <View style={styles.subText}>
             <Text style={styles.subName} numberOfLines={1}>
               {s.releaseName}
@@ -522,6 +552,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   failedText: { ...font('700'), color: BrandColors.white, fontSize: 18 },
+  noticeText: { fontSize: 16, textAlign: 'center', marginTop: 14, maxWidth: 460, lineHeight: 23 },
   loading: {
     ...StyleSheet.absoluteFill,
     backgroundColor: BrandColors.black,

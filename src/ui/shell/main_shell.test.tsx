@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
+import { MainShell } from '@/ui/app_frame';
 import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import {
   browseServices,
@@ -12,9 +13,9 @@ import {
   settle,
   withBrowseTimers,
   type BrowseServices,
-} from '@/ui/screens/browse.testutil';
+} from '@/ui/testing/browse.testutil';
 
-import { barButtons, MainShell } from './main_shell';
+import { barButtons } from './main_shell';
 
 withBrowseTimers();
 

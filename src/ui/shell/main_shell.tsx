@@ -1,5 +1,4 @@
 // The signed-in app: full-screen pages switched by a floating bottom bar.
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -28,11 +27,8 @@ import {
 import { servicesAtom } from '@/providers/services_provider';
 import { useScreenBack } from '@/ui/hardware_back';
 import { searchRoute } from '@/ui/navigation';
-import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
-import { HomeScreen } from '@/ui/screens/home_screen';
-import { PanelScreen } from '@/ui/screens/panel_screen';
-import { ProfileScreen } from '@/ui/screens/profile_screen';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -45,9 +41,9 @@ const SLIDE_MS = 400;
 const HIGHLIGHT_MS = 200;
 
 type IconSpec =
-  | { readonly set: 'ion'; readonly name: keyof typeof Ionicons.glyphMap }
-  | { readonly set: 'mci'; readonly name: keyof typeof MaterialCommunityIcons.glyphMap }
-  | { readonly set: 'mi'; readonly name: keyof typeof MaterialIcons.glyphMap };
+  | { readonly set: 'ion'; readonly name: IconName }
+  | { readonly set: 'mci'; readonly name: IconName }
+  | { readonly set: 'mi'; readonly name: IconName };
 
 export interface BarButton {
   readonly label: string;
@@ -74,11 +70,11 @@ function BarIcon({ icon, color }: { icon: IconSpec; color: string }) {
   const size = 26;
   switch (icon.set) {
     case 'ion':
-      return <Ionicons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
     case 'mci':
-      return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
     case 'mi':
-      return <MaterialIcons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
   }
 }
 
@@ -114,22 +110,12 @@ function BarItem({
   );
 }
 
-function pageFor(index: number): ReactNode {
-  switch (index) {
-    case HOME_TAB:
-      return <HomeScreen />;
-    case MOVIES_TAB:
-      return <GenericCatalogScreen title="Películas" category="all" />;
-    case SERIES_TAB:
-      return <GenericCatalogScreen title="Series" category="all" />;
-    case PROFILE_TAB:
-      return <ProfileScreen />;
-    default:
-      return <PanelScreen />;
-  }
+export interface MainShellProps {
+  /** The page of each tab, built the first time the tab is shown. */
+  readonly pageFor: (index: number) => ReactNode;
 }
 
-export function MainShell() {
+export function MainShell({ pageFor }: MainShellProps) {
   const router = useRouter();
   const store = useStore();
   // A new shell starts on the home page, and so does the bar: a tab left over from an earlier

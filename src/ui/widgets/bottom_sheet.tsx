@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blackAlpha, whiteAlpha } from '@/utils/theme';
+
+import { AppDialog } from './dialog_host';
 
 export const SHEET_COLOR = '#15161C';
 
@@ -36,13 +37,7 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const cap = maxHeightRatio === undefined ? null : { maxHeight: height * maxHeightRatio };
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
+    <AppDialog visible={visible} onRequestClose={onClose} animation="slide">
       <KeyboardAvoidingView
         style={styles.overlay}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -58,7 +53,7 @@ export function BottomSheet({
           {cap === null ? children : <ScrollView bounces={false}>{children}</ScrollView>}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppDialog>
   );
 }
 

@@ -1,14 +1,15 @@
 // The player's shield button: two blocking private-DNS services to copy, and a way to the
 // system's private-DNS settings.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   copyDnsHostAtom,
   dnsOptionsProvider,
   openDnsSettingsAtom,
 } from '@/providers/player_provider';
+import { AppDialog } from '@/ui/widgets/dialog_host';
+import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
@@ -21,11 +22,11 @@ export function DnsHelpDialog({ visible, onClose }: { visible: boolean; onClose(
   const openSettings = useSetAtom(openDnsSettingsAtom);
   const snack = useSnackBar();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppDialog visible={visible} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="dns-help-dialog">
           <View style={styles.titleRow}>
-            <MaterialIcons name="shield" size={24} color={BrandColors.amber} />
+            <Icon name="shield" size={24} color={BrandColors.amber} />
             <Text style={styles.title} accessibilityRole="header">
               Protección DNS
             </Text>
@@ -63,7 +64,7 @@ export function DnsHelpDialog({ visible, onClose }: { visible: boolean; onClose(
           </View>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

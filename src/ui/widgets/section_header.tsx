@@ -1,12 +1,11 @@
 // The heading of a home row: an optional dropping icon, the title, "NUEVO" and "VER TODAS".
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FadeIn } from '@/ui/widgets/fade_in';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
-import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type { IconName };
 
 export interface SectionHeaderProps {
   readonly title: string;
@@ -23,36 +22,17 @@ export function SectionHeader({
   onViewAll,
   highlight = false,
 }: SectionHeaderProps) {
-  const drop = useAnimatedValue(0);
-  useEffect(() => {
-    if (!icon) return;
-    const animation = Animated.timing(drop, {
-      toValue: 1,
-      duration: 1000,
-      easing: Easing.bounce,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [icon, drop]);
-  const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-18, 0] });
-
   return (
     <View style={styles.header}>
       {icon ? (
-        <Animated.View
-          style={[
-            styles.headerIcon,
-            highlight ? styles.headerIconHighlight : null,
-            { opacity: drop, transform: [{ translateY }] },
-          ]}
+        <FadeIn
+          durationMs={1000}
+          from={{ dy: -18 }}
+          bounce
+          style={[styles.headerIcon, highlight ? styles.headerIconHighlight : null]}
         >
-          <MaterialIcons
-            name={icon}
-            size={16}
-            color={highlight ? BrandColors.red : BrandColors.white}
-          />
-        </Animated.View>
+          <Icon name={icon} size={16} color={highlight ? BrandColors.red : BrandColors.white} />
+        </FadeIn>
       ) : null}
       <View style={styles.headerTitleBox}>
         <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
@@ -62,7 +42,7 @@ export function SectionHeader({
       </View>
       {isNew ? (
         <View style={styles.newLabel}>
-          <Ionicons name="star" size={9} color={BrandColors.black} />
+          <Icon name="star" size={9} color={BrandColors.black} />
           <Text style={styles.newLabelText}>NUEVO</Text>
         </View>
       ) : null}

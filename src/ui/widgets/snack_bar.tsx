@@ -1,9 +1,9 @@
 // One snack bar at a time, shown by a host at the root so it outlives the screen that asked.
-import { MaterialIcons } from '@expo/vector-icons';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font } from '@/utils/theme';
 
 export type SnackTone = 'success' | 'error' | 'info' | 'amber' | 'darkAmber';
@@ -92,7 +92,7 @@ export function SnackBarHost() {
         onPress={() => hide(message.id)}
         style={[styles.bar, { backgroundColor: toneColor[message.tone] }]}
       >
-        <MaterialIcons name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
+        <Icon name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
         <Text style={[styles.text, { color: toneInk(message.tone) }]}>{message.text}</Text>
       </Pressable>
     </View>
