@@ -7,7 +7,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,sandbox,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sandbox,scripts,functions/src}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/jest.node.setup.js'],
