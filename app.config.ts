@@ -1,12 +1,65 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Expo evaluates this file on its own, so it cannot import app modules.
-const lumoraEnv = (): Record<string, string> =>
-  Object.fromEntries(
-    Object.entries(process.env).filter(
-      (e): e is [string, string] => e[0].startsWith('LUMORA_') && e[1] !== undefined,
-    ),
-  );
+
+/** The settings the app reads. Anything else in the environment stays out of the bundle. */
+export const APP_SETTINGS: readonly string[] = [
+  'LUMORA_PROFILE',
+  'LUMORA_SANDBOX_URL',
+  'LUMORA_BACKEND',
+  'LUMORA_FIREBASE_API_KEY',
+  'LUMORA_FIREBASE_AUTH_DOMAIN',
+  'LUMORA_FIREBASE_PROJECT_ID',
+  'LUMORA_FIREBASE_DATABASE_URL',
+  'LUMORA_FIREBASE_STORAGE_BUCKET',
+  'LUMORA_FIREBASE_MESSAGING_SENDER_ID',
+  'LUMORA_FIREBASE_APP_ID',
+  'LUMORA_FIRESTORE_LONG_POLLING',
+  'LUMORA_FUNCTIONS_REGION',
+  'LUMORA_TMDB_API_BASE',
+  'LUMORA_TMDB_IMAGE_HOST',
+  // The app calls TMDB and SubDL itself, so it must present their keys.
+  'LUMORA_TMDB_TOKEN',
+  'LUMORA_TMDB_DEFAULT_BACKDROP',
+  'LUMORA_TMDB_WEBSITE_BASE',
+  'LUMORA_TELEGRAM_TRANSPORT',
+  'LUMORA_SUBDL_API_HOST',
+  'LUMORA_SUBDL_API_KEY',
+  'LUMORA_VIDEOJS_CDN_BASE',
+  'LUMORA_VERSION_DOC_ID',
+  'LUMORA_PROBE_HOST',
+  'LUMORA_OPERATORS_WEB_BASE',
+  'LUMORA_SUPPORT_CHAT_URL',
+  'LUMORA_YOUTUBE_BASE',
+  'LUMORA_AD_HOSTS',
+  'LUMORA_VIDEO_HOSTS',
+  'LUMORA_STREAMWISH_ALT_HOST',
+  'LUMORA_KNOWN_VIDEO_SITE_HOST',
+  'LUMORA_ADGUARD_DNS_HOST',
+  'LUMORA_CONTROLD_DNS_HOST',
+];
+
+/**
+ * Only demo builds post to Telegram themselves and keep the demo store's administrator code;
+ * production builds relay through the backend, which holds the bot token and chat id.
+ */
+export const DEMO_ONLY_SETTINGS: readonly string[] = [
+  'LUMORA_TELEGRAM_API_BASE',
+  'LUMORA_TELEGRAM_BOT_TOKEN',
+  'LUMORA_TELEGRAM_CHAT_ID',
+  'LUMORA_DEMO_ADMIN_CODE',
+];
+
+export function bundledSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  const names =
+    env.LUMORA_PROFILE === 'production' ? APP_SETTINGS : [...APP_SETTINGS, ...DEMO_ONLY_SETTINGS];
+  const out: Record<string, string> = {};
+  for (const name of names) {
+    const value = env[name];
+    if (value !== undefined) out[name] = value;
+  }
+  return out;
+}
 
 const production = process.env.LUMORA_PROFILE === 'production';
 
@@ -62,5 +115,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_cleartext_policy', { allowed: !production }],
   ],
   experiments: { typedRoutes: false },
-  extra: { lumora: lumoraEnv() },
+  extra: { lumora: bundledSettings(process.env) },
 });

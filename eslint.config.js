@@ -14,6 +14,10 @@ module.exports = defineConfig([
               importNames: ['useAnimatedValue'],
               message: 'react-native-web lacks it; use src/utils/use_animated_value.',
             },
+            {
+              name: '@expo/vector-icons',
+              message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
+            },
           ],
         },
       ],
@@ -42,16 +46,26 @@ module.exports = defineConfig([
               importNames: ['useAnimatedValue'],
               message: 'react-native-web lacks it; use src/utils/use_animated_value.',
             },
+            {
+              name: '@expo/vector-icons',
+              message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
+            },
           ],
           patterns: [
             {
-              regex: '^\\.\\./(?!(\\.\\./)*(app|sandbox)/)',
+              // Outside src: the routes, the sandbox, the functions and the build config.
+              regex: '^\\.\\./(?!(\\.\\./)*(app/|sandbox/|functions/|app\\.config$))',
               message: 'Import across folders through the @/ alias.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The functions package type-checks its own imports (npm run typecheck).
+    files: ['functions/**/*.ts'],
+    rules: { 'import/no-unresolved': 'off' },
   },
   {
     ignores: [
@@ -64,6 +78,7 @@ module.exports = defineConfig([
       'sandbox/static/*',
       'coverage/*',
       'e2e/artifacts/*',
+      'functions/lib/*',
     ],
   },
 ]);

@@ -68,23 +68,63 @@ async function startWithProgress(page: Page, progress: readonly SeededProgress[]
   );
 }
 
+/** Scrolls the page under the mouse until `text` is on screen (lazy lists build rows late). */
+async function scrollTo(page: Page, text: string, direction = 1) {
+  const target = page.getByText(text, { exact: true });
+  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
+    await page.mouse.wheel(0, direction * 500);
+    await page.waitForTimeout(150);
+  }
+  await expect(target).toBeVisible();
+}
+
 const details = (id: string) => `/details/${encodeURIComponent(`s:${id}`)}`;
 
-/** The longest main-thread task while `work` runs (PerformanceObserver "longtask"). */
-async function longestTaskDuring(page: Page, work: () => Promise<void>): Promise<number> {
+/**
+ * The longest main-thread task (PerformanceObserver "longtask", which reports tasks over 50 ms)
+ * and the longest gap between animation frames while `work` runs.
+ */
+async function longestTaskDuring(
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ longTask: number; frameGap: number }> {
+  const supported = await page.evaluate(() =>
+    PerformanceObserver.supportedEntryTypes.includes('longtask'),
+  );
+  expect(supported).toBe(true);
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
+    const w = window as unknown as {
+      __longest: number;
+      __gap: number;
+      __run: boolean;
+      __observer?: PerformanceObserver;
+    };
     w.__longest = 0;
+    w.__gap = 0;
+    w.__run = true;
     w.__observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
     });
     w.__observer.observe({ type: 'longtask', buffered: false });
+    let last = performance.now();
+    const frame = (t: number) => {
+      w.__gap = Math.max(w.__gap, t - last);
+      last = t;
+      if (w.__run) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   await work();
   return page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
+    const w = window as unknown as {
+      __longest: number;
+      __gap: number;
+      __run: boolean;
+      __observer?: PerformanceObserver;
+    };
+    w.__run = false;
     w.__observer?.disconnect();
-    return w.__longest;
+    return { longTask: w.__longest, frameGap: w.__gap };
   });
 }
 
@@ -147,8 +187,11 @@ test('a 60-episode season scrolls without a long task over 50 ms', async ({ page
     }
     await expect(page.getByTestId('episode-row-S10_E60')).toBeVisible();
   });
-  console.log(`longest task while scrolling 60 episodes: ${longest.toFixed(0)} ms`);
-  expect(longest).toBeLessThanOrEqual(50);
+  console.log(
+    `scrolling 60 episodes: longest task over 50 ms: ${longest.longTask.toFixed(0)} ms ` +
+      `(0 = none), longest frame gap: ${longest.frameGap.toFixed(0)} ms`,
+  );
+  expect(longest.longTask).toBeLessThanOrEqual(50);
 });
 
 test('a movie page, its actor, and a request for a missing title reaching Telegram', async ({
@@ -203,4 +246,55 @@ test('an unknown title shows the not-found message with a way back', async ({ pa
   ).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('home: "Continuar Viendo" for seeded progress, removing asks first; "Porque viste "', async ({
+  page,
+}) => {
+  await startWithProgress(page, [
+    {
+      contentId: SERIES,
+      season: 1,
+      episode: 2,
+      position: 600_000,
+      duration: 2_000_000,
+      titulo: 'Crónicas del Desierto',
+      portadaUrl: '/poster_1yzm.jpg',
+      ago: 60,
+    },
+    {
+      contentId: MOVIE,
+      season: 1,
+      episode: 1,
+      position: 1_200_000,
+      duration: 5_000_000,
+      titulo: 'Hombre Araña 2',
+      portadaUrl: '/poster_1y7t.jpg',
+      ago: 5,
+    },
+  ]);
+  await page.goto('/');
+  const row = page.getByTestId('history-row');
+  await expect(row.getByText('Continuar Viendo')).toBeVisible({ timeout: 30_000 });
+  await expect(row.getByTestId('history-card')).toHaveCount(2);
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/artifacts/home-history.png' });
+  await page.mouse.move(200, 600);
+  await scrollTo(page, 'Porque viste Hombre Araña 2');
+  await scrollTo(page, 'Continuar Viendo', -1);
+
+  await row.getByRole('button', { name: 'Quitar del historial' }).first().click();
+  await expect(page.getByText('¿Deseas quitar este contenido de tu historial?')).toBeVisible();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(row.getByTestId('history-card')).toHaveCount(2);
+  await row.getByRole('button', { name: 'Quitar del historial' }).first().click();
+  await expect(page.getByText('Eliminar historial')).toBeVisible();
+  await page.getByRole('button', { name: 'ELIMINAR' }).click();
+  await expect(row.getByTestId('history-card')).toHaveCount(1);
+  await expect(row.getByText('Crónicas del Desierto')).toBeVisible();
+  // The newest remaining title now drives the recommendations.
+  await scrollTo(page, 'Porque viste Crónicas del Desierto');
+  await scrollTo(page, 'Continuar Viendo', -1);
+  await row.getByRole('button', { name: 'Crónicas del Desierto' }).click();
+  await expect(page.getByTestId('details-play')).toContainText('CONTINUAR');
 });

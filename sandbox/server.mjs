@@ -19,6 +19,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { hosterRespond } from './hoster.mjs';
 import { dimensions, kindFromPath, pngImage, svgImage } from './images.mjs';
@@ -103,13 +104,69 @@ async function readJson(req) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+// Text and fonts go out compressed, as a CDN sends them; media keep byte ranges.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.map',
+  '.txt',
+]);
+const compressedCache = new Map();
+
+/** The file's bytes in the best encoding the client accepts, kept per file and version. */
+function compressedBody(full, stat, acceptEncoding) {
+  const encoding = /\bbr\b/.test(acceptEncoding)
+    ? 'br'
+    : /\bgzip\b/.test(acceptEncoding)
+      ? 'gzip'
+      : null;
+  if (encoding === null) return null;
+  const key = `${encoding}:${full}`;
+  const hit = compressedCache.get(key);
+  if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
+  const raw = readFileSync(full);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzipSync(raw, { level: 9 });
+  const entry = { encoding, body, mtimeMs: stat.mtimeMs, size: stat.size };
+  compressedCache.set(key, entry);
+  return entry;
+}
+
 /** Serves a file under `base`, refusing paths that climb out of it. Handles Range for media. */
 function serveFile(req, res, base, relPath, extraHeaders = {}) {
   const full = normalize(join(base, relPath));
   if (full !== base && !full.startsWith(base + sep)) return false;
   if (!existsSync(full) || !statSync(full).isFile()) return false;
-  const size = statSync(full).size;
-  const type = MIME[extname(full).toLowerCase()] ?? 'application/octet-stream';
+  const stat = statSync(full);
+  const size = stat.size;
+  const ext = extname(full).toLowerCase();
+  const type = MIME[ext] ?? 'application/octet-stream';
+  if (COMPRESSIBLE.has(ext) && !req.headers.range) {
+    const packed = compressedBody(full, stat, String(req.headers['accept-encoding'] ?? ''));
+    if (packed) {
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': packed.encoding,
+        'Content-Length': packed.body.length,
+        Vary: 'Accept-Encoding',
+        ...extraHeaders,
+      });
+      res.end(req.method === 'HEAD' ? undefined : packed.body);
+      return true;
+    }
+  }
   const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...extraHeaders };
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2])) {
@@ -136,6 +193,9 @@ function serveFile(req, res, base, relPath, extraHeaders = {}) {
   else createReadStream(full).pipe(res);
   return true;
 }
+
+/** A build file named with its content hash ("entry-80ab52fe….js", "Font.6e43….ttf"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 function escapeHtml(text) {
   return String(text).replace(
@@ -594,7 +654,11 @@ export async function startSandbox({
     }
     const rel = path.replace(/^\/+/, '');
     const noStore = { 'Cache-Control': 'no-cache' };
-    if (rel && serveFile(req, res, web, rel)) return;
+    // Build outputs whose names carry their content hash never change: cache them for a year.
+    const cache = HASHED_NAME.test(rel)
+      ? { 'Cache-Control': 'public, max-age=31536000, immutable' }
+      : noStore;
+    if (rel && serveFile(req, res, web, rel, cache)) return;
     if (rel && !extname(rel)) {
       if (serveFile(req, res, web, `${rel}.html`, noStore)) return;
       if (serveFile(req, res, web, join(rel, 'index.html'), noStore)) return;

@@ -1,3 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { strFromU8, unzipSync } from 'fflate';
 
 import { type RunningSandbox, startSandboxProcess } from './spawn';
@@ -258,5 +264,60 @@ describe('version document', () => {
     });
     await sb.admin('version', { id: 'version', delete: true });
     expect((await get('/version-doc/version')).status).toBe(404);
+  });
+});
+
+describe('web build', () => {
+  const script = 'console.log("lumora");\n'.repeat(200);
+  let web: RunningSandbox;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'lumora-web-'));
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Lumora+</title>');
+    writeFileSync(
+      join(root, '_expo/static/js/web/entry-80ab52fe0ab4e54fc5813fa4b287dd36.js'),
+      script,
+    );
+    web = await startSandboxProcess({ SANDBOX_WEB_ROOT: root });
+  }, 20_000);
+  afterAll(async () => {
+    await web.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** One raw GET: headers and body bytes as sent, without the client decoding them. */
+  const raw = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      httpGet(`${web.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)(
+    'sends a hashed script %s-compressed, cached for a year',
+    async (encoding, decode) => {
+      const path = '/_expo/static/js/web/entry-80ab52fe0ab4e54fc5813fa4b287dd36.js';
+      const res = await raw(path, { 'Accept-Encoding': `${encoding}, identity` });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.body.length).toBeLessThan(script.length / 10);
+      expect(decode(res.body).toString()).toBe(script);
+    },
+  );
+
+  it('sends plain bytes to a client that accepts no encoding, and the page itself uncached', async () => {
+    const res = await raw('/_expo/static/js/web/entry-80ab52fe0ab4e54fc5813fa4b287dd36.js');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe(script);
+    const page = await raw('/some/route', { 'Accept-Encoding': 'gzip', Accept: 'text/html' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(page.body).toString()).toContain('<title>Lumora+</title>');
   });
 });

@@ -1,5 +1,5 @@
 """Writes src/ui/widgets/icon_paths.ts: the outline of every icon the app draws, taken from the
-icon fonts that @expo/vector-icons ships (Ionicons, Material Icons, Material Design Icons), so the
+icon fonts that @expo/vector-icons ships (Ionicons, Material Icons, Material Design Icons, Font Awesome 5), so the
 app draws each icon as one SVG path instead of loading whole fonts.
 
 To add an icon: put its name (and its font) in ICONS below and run
@@ -20,28 +20,49 @@ FONTS = {
     'ion': ('Ionicons', 'Ionicons'),
     'mi': ('MaterialIcons', 'MaterialIcons'),
     'mci': ('MaterialCommunityIcons', 'MaterialCommunityIcons'),
+    'fa5': ('FontAwesome5_Solid', 'FontAwesome5Free'),
+    # Font Awesome keeps its brand marks in a font of their own.
+    'fa5b': ('FontAwesome5_Brands', 'FontAwesome5Free'),
 }
 
 # name -> font. A name several fonts have is drawn from the font named here, whichever
 # component the code uses.
 ICONS = {
+    'add': 'ion',
     'admin-panel-settings': 'mi',
+    'alpha-s-box': 'mci',
     'arrow-back': 'ion',
+    'arrow-drop-down': 'mi',
+    'arrow-drop-up': 'mi',
+    'arrow-forward': 'ion',
     'auto-awesome': 'mi',
+    'badge-account': 'mci',
     'bookmark': 'mi',
+    'bug': 'ion',
+    'cake': 'mi',
+    'cast': 'mi',
+    'check': 'mi',
     'check-circle': 'mi',
     'chevron-back': 'ion',
+    'chevron-forward': 'ion',
     'close': 'ion',
+    'closed-caption': 'mi',
     'cloud-off': 'mi',
+    'creation': 'mci',
     'download': 'mi',
+    'dragon': 'fa5',
+    'edit-note': 'mi',
     'error': 'mi',
     'error-outline': 'mi',
     'explicit': 'mi',
     'face': 'mi',
     'favorite': 'mi',
+    'favorite-border': 'mi',
     'filmstrip': 'mci',
     'filmstrip-box': 'mci',
+    'filter': 'ion',
     'flag': 'mi',
+    'flash': 'ion',
     'gpp-maybe': 'mi',
     'grid-view': 'mi',
     'history': 'mi',
@@ -50,6 +71,7 @@ ICONS = {
     'info-outline': 'mi',
     'link': 'mi',
     'local-fire-department': 'mi',
+    'lock': 'mi',
     'logout': 'mi',
     'menu': 'ion',
     'movie': 'mci',
@@ -58,22 +80,43 @@ ICONS = {
     'movie-open-outline': 'mci',
     'movie-roll': 'mci',
     'no-accounts': 'mi',
+    'paw': 'ion',
     'person': 'ion',
     'person-outline': 'ion',
+    'place': 'mi',
     'play': 'ion',
+    'play-arrow': 'mi',
     'play-circle': 'ion',
+    'play-circle-filled': 'mi',
+    'play-circle-outline': 'mi',
+    'policy': 'mi',
     'refresh': 'mi',
+    'robot': 'mci',
     'robot-happy-outline': 'mci',
+    'rocket-launch': 'mi',
     'scuba-diving': 'mi',
     'search': 'ion',
+    'search-off': 'mi',
     'security': 'mi',
+    'send': 'mi',
     'sentiment-satisfied-alt': 'mi',
+    'shield': 'mi',
+    'shield-check': 'mci',
+    'smart-toy': 'mi',
     'star': 'ion',
     'star-outline': 'ion',
+    'sync': 'mi',
     'system-update': 'mi',
+    'telegram': 'mi',
+    'telegram-plane': 'fa5',
+    'trash-outline': 'ion',
     'trending-up': 'mi',
     'tv': 'mi',
+    'tv-outline': 'ion',
+    'videocam-off': 'mi',
     'vpn-key': 'mi',
+    'webhook': 'mci',
+    'whatsapp': 'mci',
     'wifi-off': 'mi',
 }
 
@@ -118,6 +161,8 @@ def main():
     ]
     for name in sorted(ICONS):
         key = ICONS[name]
+        if key == 'fa5' and maps[key][name] not in fonts[key].getBestCmap():
+            key = 'fa5b'
         em, d = outline(fonts[key], maps[key][name])
         lines.append("  '%s': [%d, '%s']," % (name, em, d))
     lines.append('} as const satisfies Record<string, readonly [number, string]>;')

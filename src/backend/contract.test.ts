@@ -1,6 +1,5 @@
 // One suite over the ports: the embedded store always, the Firebase emulators when their hosts are set.
-import { memoryPreferences } from '@/platform/preferences';
-
+import { localContractTarget, type ContractTarget } from './contract_target.testutil';
 import {
   BackendError,
   DOCUMENT_ID,
@@ -18,34 +17,9 @@ import {
   type DocumentStore,
   type QuerySnapshot,
 } from './document_store';
-import { connectEmulatorTarget } from './firebase/emulator_target';
-import { createLocalBackend } from './local/create_local_backend';
-import type { TreeStore } from './tree_store';
+import { connectEmulatorTarget } from './firebase/emulator_target.testutil';
 
-export interface ContractTarget {
-  readonly documents: DocumentStore;
-  readonly tree: TreeStore;
-  /** Writes `tree` under `root` in the tree store. */
-  seedTree(root: string, tree: unknown): Promise<void>;
-  close(): Promise<void>;
-}
-
-async function localTarget(): Promise<ContractTarget> {
-  let rtdb: Record<string, unknown> = {};
-  const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
-  await backend.ready;
-  return {
-    documents: backend.privileged,
-    tree: backend.privilegedTree,
-    seedTree: async (root, tree) => {
-      rtdb = { ...rtdb, [root]: tree };
-      backend.privilegedTree.replace(rtdb);
-    },
-    close: async () => undefined,
-  };
-}
-
-const targets: [string, () => Promise<ContractTarget>][] = [['local', localTarget]];
+const targets: [string, () => Promise<ContractTarget>][] = [['local', localContractTarget]];
 if (process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST) {
   targets.push(['firebase emulators', connectEmulatorTarget]);
 }

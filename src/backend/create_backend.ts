@@ -49,7 +49,7 @@ export function createBackend(
 ): Backend {
   if (settings.backend === 'firebase') {
     if (settings.firebase === null) throw new SettingsError(['LUMORA_FIREBASE_*']);
-    return createFirebaseBackend(settings.firebase);
+    return createFirebaseBackend(settings.firebase, settings.functionsRegion);
   }
   const sandbox = sandboxBaseOf(settings);
   return createLocalBackend({

@@ -45,3 +45,29 @@ describe('resolveSettings', () => {
     expect(s.demoAdminAccessCode).toBe('');
   });
 });
+
+describe('Telegram transport', () => {
+  const production = Object.fromEntries(REQUIRED_IN_PRODUCTION.map((n) => [n, `v-${n}`]));
+
+  it.each([
+    ['demo', {}, 'direct', 'demo-bot-token'],
+    ['demo asking for the relay', { LUMORA_TELEGRAM_TRANSPORT: 'callable' }, 'callable', ''],
+    [
+      'production, even when a token and direct sending are given',
+      {
+        ...production,
+        LUMORA_PROFILE: 'production',
+        LUMORA_TELEGRAM_TRANSPORT: 'direct',
+        LUMORA_TELEGRAM_BOT_TOKEN: 'leak',
+        LUMORA_TELEGRAM_CHAT_ID: '-100',
+      },
+      'callable',
+      '',
+    ],
+  ])('%s: %s', (_n, raw, transport, token) => {
+    const s = resolveSettings(raw as Record<string, string>);
+    expect(s.telegramTransport).toBe(transport);
+    expect(s.telegramBotToken).toBe(token);
+    if (transport === 'callable') expect(s.telegramChatId).toBe('');
+  });
+});

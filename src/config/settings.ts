@@ -1,8 +1,12 @@
 // Every deployment value in one typed place. `app.config.ts` copies the LUMORA_* environment
 // variables into the build; `resolveSettings` turns them into settings for one profile.
 
+import { trimSlash } from '@/utils/url';
+
 export type Profile = 'demo' | 'production';
 export type BackendKind = 'local' | 'firebase';
+/** How Telegram messages leave the app: straight to the Bot API, or through the relay function. */
+export type TelegramTransportKind = 'direct' | 'callable';
 
 export interface FirebaseSettings {
   readonly apiKey: string;
@@ -28,9 +32,13 @@ export interface Settings {
   /** Image path on the TMDB image host used when no genre backdrop is left. */
   readonly tmdbDefaultBackdropPath: string;
   readonly tmdbWebsiteBase: string;
+  /** Production always relays; only the demo holds a bot token. */
+  readonly telegramTransport: TelegramTransportKind;
   readonly telegramApiBase: string;
   readonly telegramBotToken: string;
   readonly telegramChatId: string;
+  /** Region of the Cloud Functions the app calls. */
+  readonly functionsRegion: string;
   readonly subdlApiHost: string;
   readonly subdlApiKey: string;
   readonly videoJsCdnBase: string;
@@ -76,11 +84,10 @@ const list = (text: string | undefined): string[] =>
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
 
-const trimSlash = (url: string): string => url.replace(/\/+$/, '');
-
 /** Values that are the same for both profiles unless overridden. */
 const COMMON_DEFAULTS: Record<string, string> = {
   LUMORA_VERSION_DOC_ID: 'version',
+  LUMORA_FUNCTIONS_REGION: 'us-central1',
   LUMORA_PROBE_HOST: 'google.com',
   LUMORA_TMDB_DEFAULT_BACKDROP: '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg',
   LUMORA_STREAMWISH_ALT_HOST: 'swdyu',
@@ -123,9 +130,6 @@ export const REQUIRED_IN_PRODUCTION: readonly string[] = [
   'LUMORA_TMDB_IMAGE_HOST',
   'LUMORA_TMDB_TOKEN',
   'LUMORA_TMDB_WEBSITE_BASE',
-  'LUMORA_TELEGRAM_API_BASE',
-  'LUMORA_TELEGRAM_BOT_TOKEN',
-  'LUMORA_TELEGRAM_CHAT_ID',
   'LUMORA_SUBDL_API_HOST',
   'LUMORA_SUBDL_API_KEY',
   'LUMORA_VIDEOJS_CDN_BASE',
@@ -159,6 +163,10 @@ export function resolveSettings(raw: RawSettings): Settings {
   const get = (name: string): string => given(name) ?? defaults[name] ?? '';
   const backend: BackendKind = get('LUMORA_BACKEND') === 'firebase' ? 'firebase' : 'local';
   const operatorsWebBase = trimSlash(get('LUMORA_OPERATORS_WEB_BASE'));
+  const telegramTransport: TelegramTransportKind =
+    profile === 'production' || get('LUMORA_TELEGRAM_TRANSPORT') === 'callable'
+      ? 'callable'
+      : 'direct';
   return {
     profile,
     backend,
@@ -181,9 +189,13 @@ export function resolveSettings(raw: RawSettings): Settings {
     tmdbToken: get('LUMORA_TMDB_TOKEN'),
     tmdbDefaultBackdropPath: get('LUMORA_TMDB_DEFAULT_BACKDROP'),
     tmdbWebsiteBase: get('LUMORA_TMDB_WEBSITE_BASE'),
-    telegramApiBase: trimSlash(get('LUMORA_TELEGRAM_API_BASE')),
-    telegramBotToken: get('LUMORA_TELEGRAM_BOT_TOKEN'),
-    telegramChatId: get('LUMORA_TELEGRAM_CHAT_ID'),
+    telegramTransport,
+    // The relay holds the token and the chat id; a relaying build has neither.
+    telegramApiBase:
+      telegramTransport === 'direct' ? trimSlash(get('LUMORA_TELEGRAM_API_BASE')) : '',
+    telegramBotToken: telegramTransport === 'direct' ? get('LUMORA_TELEGRAM_BOT_TOKEN') : '',
+    telegramChatId: telegramTransport === 'direct' ? get('LUMORA_TELEGRAM_CHAT_ID') : '',
+    functionsRegion: get('LUMORA_FUNCTIONS_REGION'),
     subdlApiHost: trimSlash(get('LUMORA_SUBDL_API_HOST')),
     subdlApiKey: get('LUMORA_SUBDL_API_KEY'),
     videoJsCdnBase: trimSlash(get('LUMORA_VIDEOJS_CDN_BASE')),

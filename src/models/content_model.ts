@@ -1,7 +1,17 @@
-// The catalogue record and its parts, read from both stores and from TMDB, and written back
-// for favourites. The stores were filled by different tools over the years, so every field is
-// looked up under several spellings; the order of the spellings decides which value wins.
-import { isTimestampLike, isValidDate, parseIsoDateTime, toLocalIsoString } from './dates';
+// The catalogue record, read from both stores and from TMDB, and written back for favourites.
+// The stores were filled by different tools over the years, so every field is looked up under
+// several spellings; the order of the spellings decides which value wins.
+import { Actor, type ActorJson } from './actor_model';
+import { treeStructure } from './content_tree_reader';
+import { dateFromValue, toLocalIsoString } from './dates';
+import {
+  parseEpisodes,
+  parseSeasons,
+  type Episode,
+  type EpisodeJson,
+  type Season,
+  type SeasonJson,
+} from './episode_season_model';
 import type { ContentId } from './ids';
 import { backdropFallbackUrl, posterFallbackUrl, tmdbImageBase } from './image_hosts';
 import {
@@ -10,6 +20,7 @@ import {
   checkList,
   checkMap,
   firstPresent,
+  freezeList,
   isMap,
   isPresent,
   optAsText,
@@ -23,284 +34,25 @@ import {
   type JsonMap,
 } from './json_read';
 
+export { Actor, type ActorFields, type ActorJson } from './actor_model';
+export { dateFromValue } from './dates';
+export {
+  Episode,
+  Season,
+  type EpisodeFields,
+  type EpisodeJson,
+  type EpisodeParseOptions,
+  type SeasonJson,
+} from './episode_season_model';
 export type { ContentId } from './ids';
 export { idText, sameId, sameIdText } from './ids';
 export { RecordParseError, type JsonMap } from './json_read';
-
-const freezeList = <T>(list: readonly T[]): readonly T[] => Object.freeze([...list]);
-
-// ---------------------------------------------------------------------------------------------
-// Natural key order
-
-/** The key's decimal digits joined into one integer ("T1 parte 2" gives 12), 0 when none. */
-export function keyNumber(key: string): number {
-  return keyDigits(key) ?? 0;
-}
-
-function keyDigits(key: string): number | null {
-  const digits = key.replace(/[^0-9]/g, '');
-  if (digits === '') return null;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** Sorts "Capitulo 9" before "Capitulo 10"; equal numbers fall back to plain text order. */
-export function compareNaturalKeys(a: string, b: string): number {
-  const na = keyNumber(a);
-  const nb = keyNumber(b);
-  if (na !== nb) return na - nb;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Actor
-
-export interface ActorFields {
-  readonly name: string;
-  readonly character: string | null;
-  readonly profile_path: string | null;
-  readonly id: number | null;
-}
-
-export type ActorJson = {
-  name: string;
-  character: string | null;
-  profile_path: string | null;
-  id: number | null;
-};
-
-export class Actor implements ActorFields {
-  readonly name: string;
-  readonly character: string | null;
-  readonly profile_path: string | null;
-  readonly id: number | null;
-
-  constructor(init: Partial<ActorFields> = {}) {
-    this.name = init.name ?? 'Desconocido';
-    this.character = init.character ?? null;
-    this.profile_path = init.profile_path ?? null;
-    this.id = init.id ?? null;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonMap): Actor {
-    return new Actor({
-      name: reqText(json, ['name'], 'Desconocido'),
-      character: optText(json, ['character']),
-      profile_path: optText(json, ['profile_path']),
-      id: optInteger(json, ['id']),
-    });
-  }
-
-  toJson(): ActorJson {
-    return {
-      name: this.name,
-      character: this.character,
-      profile_path: this.profile_path,
-      id: this.id,
-    };
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Episode
-
-export interface EpisodeFields {
-  readonly numero_episodio: number;
-  readonly titulo_episodio: string;
-  readonly descripcion_episodio: string;
-  readonly duracion_episodio: string;
-  readonly url_video: string;
-  readonly url_latino: string | null;
-  readonly url_espanol: string | null;
-  readonly url_subtitulado: string | null;
-  readonly still_path: string | null;
-}
-
-export type EpisodeJson = {
-  numero_episodio: number;
-  titulo_episodio: string;
-  descripcion_episodio: string;
-  duracion_episodio: string;
-  url_video: string;
-  url_latino: string | null;
-  url_espanol: string | null;
-  url_subtitulado: string | null;
-  still_path: string | null;
-};
-
-export interface EpisodeParseOptions {
-  /** Used instead of the map's number keys. */
-  readonly number?: number;
-  /** Title when the map has none. */
-  readonly nameFallback?: string;
-}
-
-export class Episode implements EpisodeFields {
-  readonly numero_episodio: number;
-  readonly titulo_episodio: string;
-  readonly descripcion_episodio: string;
-  readonly duracion_episodio: string;
-  readonly url_video: string;
-  readonly url_latino: string | null;
-  readonly url_espanol: string | null;
-  readonly url_subtitulado: string | null;
-  readonly still_path: string | null;
-
-  constructor(init: Partial<EpisodeFields> = {}) {
-    this.numero_episodio = init.numero_episodio ?? 0;
-    this.titulo_episodio = init.titulo_episodio ?? 'Episodio';
-    this.descripcion_episodio = init.descripcion_episodio ?? '';
-    this.duracion_episodio = init.duracion_episodio ?? '';
-    this.url_video = init.url_video ?? '';
-    this.url_latino = init.url_latino ?? null;
-    this.url_espanol = init.url_espanol ?? null;
-    this.url_subtitulado = init.url_subtitulado ?? null;
-    this.still_path = init.still_path ?? null;
-    Object.freeze(this);
-  }
-
-  /** An episode stored as a plain address under a key: the key is its title. */
-  static short(number: number, key: string, url: string): Episode {
-    return new Episode({ numero_episodio: number, titulo_episodio: key, url_video: url });
-  }
-
-  static fromJson(json: JsonMap, options: EpisodeParseOptions = {}): Episode {
-    const number =
-      options.number !== undefined
-        ? checkInteger('numero_episodio', options.number)
-        : (optInteger(json, ['numero_episodio', 'episode_number']) ?? 0);
-    return new Episode({
-      numero_episodio: number,
-      titulo_episodio:
-        optText(json, ['titulo_episodio', 'nombre', 'name']) ?? options.nameFallback ?? 'Episodio',
-      descripcion_episodio: reqText(json, ['descripcion_episodio', 'overview'], ''),
-      duracion_episodio: reqText(json, ['duracion_episodio'], ''),
-      url_video: reqText(json, ['url_video', 'url', 'latino', 'espanol', 'subtitulado'], ''),
-      url_latino: optText(json, ['latino', 'url_latino']),
-      url_espanol: optText(json, ['espanol', 'español', 'url_espanol', 'spanish']),
-      url_subtitulado: optText(json, ['subtitulado', 'url_subtitulado', 'sub']),
-      still_path: optText(json, ['still_path', 'portada', 'imagen']),
-    });
-  }
-
-  toJson(): EpisodeJson {
-    return {
-      numero_episodio: this.numero_episodio,
-      titulo_episodio: this.titulo_episodio,
-      descripcion_episodio: this.descripcion_episodio,
-      duracion_episodio: this.duracion_episodio,
-      url_video: this.url_video,
-      url_latino: this.url_latino,
-      url_espanol: this.url_espanol,
-      url_subtitulado: this.url_subtitulado,
-      still_path: this.still_path,
-    };
-  }
-}
-
-const byEpisodeNumber = (a: Episode, b: Episode): number => a.numero_episodio - b.numero_episodio;
-
-// Holes in a tree list (numeric keys with gaps arrive as null) are skipped rather than
-// failing the whole title.
-function readEpisodeList(list: readonly unknown[], path: string): Episode[] {
-  const out: Episode[] = [];
-  list.forEach((element, i) => {
-    if (!isPresent(element)) return;
-    const field = `${path}[${i}]`;
-    const map = checkMap(field, element);
-    out.push(within(field, () => Episode.fromJson(map)));
-  });
-  return out;
-}
-
-/** Entries of an episode map, in natural key order: addresses become short episodes. */
-function readEpisodeEntries(map: JsonMap, keys: readonly string[], path: string): Episode[] {
-  const out: Episode[] = [];
-  for (const key of [...keys].sort(compareNaturalKeys)) {
-    const value = map[key];
-    const field = path === '' ? key : `${path}.${key}`;
-    if (typeof value === 'string') {
-      if (value !== '') out.push(Episode.short(keyDigits(key) ?? out.length + 1, key, value));
-    } else if (isMap(value)) {
-      const number =
-        within(field, () => optInteger(value, ['numero_episodio', 'episode_number'])) ??
-        keyDigits(key) ??
-        out.length + 1;
-      out.push(within(field, () => Episode.fromJson(value, { number, nameFallback: key })));
-    }
-  }
-  return out;
-}
-
-/** `_parseEpisodes`: a list in its order, or a map in its order then sorted by number. */
-function _parseEpisodes(value: unknown, path = 'episodios'): Episode[] | null {
-  if (Array.isArray(value)) return readEpisodeList(value, path);
-  if (!isMap(value)) return null;
-  const out: Episode[] = [];
-  for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === 'string') out.push(Episode.short(out.length + 1, key, entry));
-    else if (isMap(entry)) out.push(within(`${path}.${key}`, () => Episode.fromJson(entry)));
-  }
-  return out.sort(byEpisodeNumber);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Season
-
-export type SeasonJson = { numero_temporada: number; episodios: EpisodeJson[] };
-
-const EPISODE_KEY_WORDS = ['episodio', 'episode', 'cap'];
-const isEpisodeKey = (key: string): boolean => {
-  const lower = key.toLowerCase();
-  return EPISODE_KEY_WORDS.some((w) => lower.includes(w)) || /^\d+$/.test(key);
-};
-
-export class Season {
-  readonly numero_temporada: number;
-  readonly episodios: readonly Episode[];
-
-  constructor(numero_temporada: number, episodios: readonly Episode[] = []) {
-    this.numero_temporada = numero_temporada;
-    this.episodios = freezeList(episodios);
-    Object.freeze(this);
-  }
-
-  static fromRealtimeDatabase(map: JsonMap, number: number): Season {
-    checkInteger('numero_temporada', number);
-    const episodes = map.episodios;
-    if (isMap(episodes)) {
-      return new Season(number, readEpisodeEntries(episodes, Object.keys(episodes), 'episodios'));
-    }
-    if (Array.isArray(episodes)) return new Season(number, readEpisodeList(episodes, 'episodios'));
-    // Older seasons keep their episodes directly under keys such as "Capitulo 3" or "3".
-    return new Season(number, readEpisodeEntries(map, Object.keys(map).filter(isEpisodeKey), ''));
-  }
-
-  toJson(): SeasonJson {
-    return {
-      numero_temporada: this.numero_temporada,
-      episodios: this.episodios.map((e) => e.toJson()),
-    };
-  }
-}
-
-/** `_parseSeasons`: only a list; a season's number is its position, counting from 1. */
-function _parseSeasons(value: unknown): Season[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: Season[] = [];
-  value.forEach((element, i) => {
-    if (isMap(element) && isPresent(element.episodios)) {
-      out.push(within(`temporadas[${i}]`, () => Season.fromRealtimeDatabase(element, i + 1)));
-    }
-  });
-  return out.length > 0 ? out : null;
-}
+export { compareNaturalKeys, keyNumber } from './natural_keys';
 
 // ---------------------------------------------------------------------------------------------
 // Field rules shared by both parsers
 
-/** `_toList`: a list gives its elements as text, one text gives itself, anything else nothing. */
+/** A list gives its elements as text, one text gives itself, anything else nothing. */
 function _toList(value: unknown): string[] {
   if (Array.isArray(value)) return value.filter(isPresent).map(asText);
   if (typeof value === 'string') return [value];
@@ -383,26 +135,6 @@ const DATE_KEYS = [
   'fecha',
 ];
 
-/** A date value as the stores hold it: a date, a timestamp, ISO text or epoch milliseconds. */
-export function dateFromValue(value: unknown): Date | null {
-  if (value instanceof Date) return isValidDate(value) ? new Date(value.getTime()) : null;
-  if (isTimestampLike(value)) {
-    try {
-      const d = value.toDate();
-      if (isValidDate(d)) return d;
-    } catch {
-      // a broken timestamp reads as nothing
-    }
-    return null;
-  }
-  if (typeof value === 'string') return parseIsoDateTime(value);
-  if (typeof value === 'number' && Number.isInteger(value)) {
-    const d = new Date(value);
-    return isValidDate(d) ? d : null;
-  }
-  return null;
-}
-
 function _parseDate(json: JsonMap): Date | null {
   const hit = firstPresent(json, DATE_KEYS);
   return hit === null ? null : dateFromValue(hit.value);
@@ -440,81 +172,6 @@ function readCountries(json: JsonMap, keys: readonly string[]): string[] {
     default:
       return [asText(hit.value)];
   }
-}
-
-function readSeasonNumber(map: JsonMap, path: string): number | null {
-  return within(path, () => optInteger(map, ['numero_temporada', 'season_number']));
-}
-
-const isSeasonKey = (key: string): boolean => {
-  const lower = key.toLowerCase();
-  return (
-    ((lower.startsWith('t') || lower.startsWith('season')) && /\d/.test(key)) || /^\d+$/.test(key)
-  );
-};
-
-interface Structure {
-  numero_temporadas: number;
-  temporadas: Season[] | null;
-  episodios: Episode[] | null;
-}
-
-/** Seasons, episodes and season count of a tree node, in its many historical layouts. */
-function treeStructure(json: JsonMap, light: boolean): Structure {
-  const stored = json.temporadas;
-  if (light) {
-    const count =
-      optInteger(json, ['numero_temporadas']) ?? (Array.isArray(stored) ? stored.length : 0);
-    return { numero_temporadas: count, temporadas: null, episodios: null };
-  }
-
-  const seasons: Season[] = [];
-  if (Array.isArray(stored)) {
-    // Numeric keys arrive as list indices, so the index is the key.
-    stored.forEach((element, index) => {
-      if (!isMap(element)) return;
-      const path = `temporadas[${index}]`;
-      const number = readSeasonNumber(element, path) ?? index;
-      seasons.push(within(path, () => Season.fromRealtimeDatabase(element, number)));
-    });
-  } else if (isMap(stored)) {
-    Object.keys(stored)
-      .sort(compareNaturalKeys)
-      .forEach((key, i) => {
-        const element = stored[key];
-        if (!isMap(element)) return;
-        const path = `temporadas.${key}`;
-        const number = readSeasonNumber(element, path) ?? keyDigits(key) ?? i + 1;
-        seasons.push(within(path, () => Season.fromRealtimeDatabase(element, number)));
-      });
-  }
-  if (seasons.length > 0) {
-    seasons.sort((a, b) => a.numero_temporada - b.numero_temporada);
-    return {
-      numero_temporadas: seasons.filter((s) => s.episodios.length > 0).length,
-      temporadas: seasons,
-      episodios: null,
-    };
-  }
-
-  const seasonKeys = Object.keys(json)
-    .filter((key) => isSeasonKey(key) && isMap(json[key]))
-    .sort(compareNaturalKeys);
-  if (seasonKeys.length > 0) {
-    const own = seasonKeys.map((key, i) => {
-      const element = json[key] as JsonMap;
-      const number = readSeasonNumber(element, key) ?? keyDigits(key) ?? i + 1;
-      return within(key, () => Season.fromRealtimeDatabase(element, number));
-    });
-    return { numero_temporadas: own.length, temporadas: own, episodios: null };
-  }
-
-  const episodes = _parseEpisodes(json.episodios);
-  if (episodes !== null) {
-    episodes.sort(byEpisodeNumber);
-    return { numero_temporadas: 1, temporadas: [new Season(1, episodes)], episodios: episodes };
-  }
-  return { numero_temporadas: 0, temporadas: null, episodios: null };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -752,8 +409,8 @@ export class Content implements ContentFields {
       numero_temporadas:
         optInteger(json, ['numero_temporadas']) ??
         (Array.isArray(json.temporadas) ? json.temporadas.length : 0),
-      episodios: excludeDetails ? null : _parseEpisodes(json.episodios),
-      temporadas: excludeDetails ? null : _parseSeasons(json.temporadas),
+      episodios: excludeDetails ? null : parseEpisodes(json.episodios),
+      temporadas: excludeDetails ? null : parseSeasons(json.temporadas),
       destacado: optBool(json, ['destacado']) ?? false,
       tendencias: optBool(json, ['tendencias', 'estreno']) ?? false,
       tmdb_id: readTmdbId(json, ['tmdb_id', 'id']),

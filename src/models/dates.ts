@@ -72,3 +72,23 @@ export function toLocalIsoString(date: Date): string {
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/** A date value as the stores hold it: a date, a timestamp, ISO text or epoch milliseconds. */
+export function dateFromValue(value: unknown): Date | null {
+  if (value instanceof Date) return isValidDate(value) ? new Date(value.getTime()) : null;
+  if (isTimestampLike(value)) {
+    try {
+      const d = value.toDate();
+      if (isValidDate(d)) return d;
+    } catch {
+      // a broken timestamp reads as nothing
+    }
+    return null;
+  }
+  if (typeof value === 'string') return parseIsoDateTime(value);
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    const d = new Date(value);
+    return isValidDate(d) ? d : null;
+  }
+  return null;
+}

@@ -17,3 +17,15 @@ export function sameIdText(a: ContentId, b: ContentId): boolean {
 export function sameId(a: ContentId, b: ContentId): boolean {
   return a === b;
 }
+
+/** Keeps the first record of every id, in order (a text and a number id differ). */
+export function uniqueById<T extends { readonly id: ContentId }>(records: readonly T[]): T[] {
+  const seen = new Set<ContentId>();
+  const out: T[] = [];
+  for (const r of records) {
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
+    out.push(r);
+  }
+  return out;
+}

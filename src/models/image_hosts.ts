@@ -1,6 +1,7 @@
 // Hosts behind every image address. Set once at start-up from the settings; the defaults are
 // the demo profile's, so plain Node code and tests get working addresses without the app config.
 import { resolveSettings } from '@/config/settings';
+import { trimSlash } from '@/utils/url';
 
 export interface ImageHosts {
   /** TMDB image host, without the `/t/p/…` part. */
@@ -10,8 +11,6 @@ export interface ImageHosts {
 }
 
 export type TmdbImageSize = 'original' | 'w500' | 'w300' | 'w200';
-
-const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 
 function defaults(): ImageHosts {
   const s = resolveSettings({});
@@ -38,12 +37,18 @@ export function tmdbImageBase(size: TmdbImageSize = 'original'): string {
 }
 
 /**
- * A stored image value as an address: one beginning with "http" is used unchanged, a TMDB
- * path gets the image base in front (with a "/" when the path lacks one).
+ * A TMDB image address: host + "/t/p/" + size + path. A value that already is a full address
+ * ("http…") is returned unchanged; a path without its leading "/" gets one.
  */
+export function tmdbImageAddress(imageHost: string, size: TmdbImageSize, path: string): string {
+  if (path.startsWith('http')) return path;
+  const p = path.startsWith('/') ? path : `/${path}`;
+  return `${trimSlash(imageHost)}/t/p/${size}${p}`;
+}
+
+/** A stored image value as an address on the configured TMDB image host. */
 export function tmdbImageUrl(pathOrUrl: string, size: TmdbImageSize = 'original'): string {
-  if (pathOrUrl.startsWith('http')) return pathOrUrl;
-  return tmdbImageBase(size) + (pathOrUrl.startsWith('/') ? '' : '/') + pathOrUrl;
+  return tmdbImageAddress(hosts.tmdbImageHost, size, pathOrUrl);
 }
 
 export function posterFallbackUrl(): string {

@@ -141,3 +141,6 @@ export function parseDecimalInt(text: string): number | null {
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/** A frozen copy of a list, so records never share a list anyone can change. */
+export const freezeList = <T>(list: readonly T[]): readonly T[] => Object.freeze([...list]);

@@ -1,9 +1,9 @@
 // One viewer's position in one title and episode, as stored in `watch_progress`, and the
 // enriched episode record the season list shows.
-import { dateFromValue, keyNumber } from './content_model';
-import { toLocalIsoString } from './dates';
+import { dateFromValue, toLocalIsoString } from './dates';
 import { tmdbImageUrl } from './image_hosts';
-import { asText, isPresent, parseDecimalInt, type JsonMap } from './json_read';
+import { asText, firstPresent, isPresent, parseDecimalInt, type JsonMap } from './json_read';
+import { keyNumber } from './natural_keys';
 
 /** Episode document id and progress-map key: season 2, episode 5 gives "S2_E5". */
 export function episodeProgressKey(seasonNumber: number, episodeNumber: number): string {
@@ -54,13 +54,8 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
-function firstOf(json: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) if (isPresent(json[key])) return json[key];
-  return undefined;
-}
-
 function numberField(json: JsonMap, keys: readonly string[], fallback: number): number {
-  return wholeNumber(firstOf(json, keys)) ?? fallback;
+  return wholeNumber(firstPresent(json, keys)?.value) ?? fallback;
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -100,7 +95,7 @@ export class WatchProgress implements WatchProgressFields {
 
   /** Reads old and foreign spellings; mistyped values take their defaults. */
   static fromJson(json: JsonMap): WatchProgress {
-    const content = firstOf(json, ['contentId', 'id']);
+    const content = firstPresent(json, ['contentId', 'id'])?.value;
     const user = json.userId;
     const completed = json.completed;
     return new WatchProgress({
@@ -110,10 +105,12 @@ export class WatchProgress implements WatchProgressFields {
       episodeNumber: numberField(json, ['episodeNumber', 'episode_number'], 1),
       position: numberField(json, ['position', 'progress_ms'], 0),
       duration: numberField(json, ['duration', 'duration_ms'], 0),
-      lastWatched: WatchProgress.parseDate(firstOf(json, ['lastWatched', 'updated_at'])),
+      lastWatched: WatchProgress.parseDate(
+        firstPresent(json, ['lastWatched', 'updated_at'])?.value,
+      ),
       completed: completed === true || completed === 'true',
       titulo: textOrNull(json.titulo),
-      portadaUrl: textOrNull(firstOf(json, ['portadaUrl', 'portada_url'])),
+      portadaUrl: textOrNull(firstPresent(json, ['portadaUrl', 'portada_url'])?.value),
     });
   }
 

@@ -1,4 +1,6 @@
+import { TmdbCollection } from '@/models/tmdb_collection_model';
 import { httpRequest } from '@/platform/http';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { seededRandom } from '@/platform/random';
 import { TmdbService } from '@/services/tmdb_service';
 import {
@@ -12,6 +14,9 @@ import { setLogSink } from '@/utils/log';
 import {
   buildPopularCollections,
   COLLECTION_KEYWORDS,
+  COLLECTIONS_CACHE_KEY,
+  COLLECTIONS_CACHE_MS,
+  savedOrBuiltCollections,
   FURTHER_COLLECTION_IDS,
   mapWithConcurrency,
   PRIORITY_COLLECTION_IDS,
@@ -192,5 +197,74 @@ describe('mapWithConcurrency', () => {
 
   it('handles an empty list', async () => {
     await expect(mapWithConcurrency([], 6, async () => 1)).resolves.toEqual([]);
+  });
+});
+
+describe('collections kept on the device', () => {
+  const DAY = COLLECTIONS_CACHE_MS;
+
+  async function start(prefs: Preferences, now: number, world: World = {}) {
+    stub = await startTmdbStub(tmdbWorld(world));
+    const tmdb = new TmdbService({
+      apiBase: stub.base,
+      imageHost: IMG,
+      token: 't',
+      http: httpRequest,
+    });
+    return savedOrBuiltCollections(tmdb, seededRandom(1), prefs, () => now);
+  }
+  const saved = async (prefs: Preferences) =>
+    JSON.parse((await prefs.getString(COLLECTIONS_CACHE_KEY)) ?? 'null') as {
+      savedAt: number;
+      bodies: { id: number }[];
+    } | null;
+
+  it('builds and saves on a first start, then shows the saved list without asking TMDB for a day', async () => {
+    const prefs = memoryPreferences();
+    const first = await start(prefs, 1_000);
+    expect(first).toHaveLength(150);
+    expect((await saved(prefs))?.savedAt).toBe(1_000);
+    await stub!.close();
+
+    const again = await start(prefs, 1_000 + DAY - 1);
+    expect(again.map((c) => c.id)).toEqual(first.map((c) => c.id));
+    expect(again[0]).toBeInstanceOf(TmdbCollection);
+    expect(stub!.seen).toHaveLength(0);
+  });
+
+  it('shows a list older than a day at once and saves a new one built behind', async () => {
+    const prefs = memoryPreferences();
+    const body = collection(4228).body;
+    await prefs.setString(COLLECTIONS_CACHE_KEY, JSON.stringify({ savedAt: 0, bodies: [body] }));
+    let rebuilt: () => void = () => undefined;
+    const saving = new Promise<void>((resolve) => (rebuilt = resolve));
+    const watched: Preferences = {
+      ...prefs,
+      setString: async (key, value) => {
+        await prefs.setString(key, value);
+        rebuilt();
+      },
+    };
+    const shown = await start(watched, DAY);
+    expect(shown.map((c) => c.id)).toEqual([4228]);
+    await saving;
+    expect(await saved(prefs)).toMatchObject({ savedAt: DAY, bodies: expect.any(Array) });
+    expect((await saved(prefs))?.bodies).toHaveLength(150);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no list', JSON.stringify({ savedAt: 5 })],
+    ['a body that does not parse', JSON.stringify({ savedAt: 5, bodies: [{ id: 'x' }] })],
+  ])('builds anew over a saved value that is %s', async (_, text) => {
+    const prefs = memoryPreferences({ [COLLECTIONS_CACHE_KEY]: text });
+    expect(await start(prefs, 10)).toHaveLength(150);
+    expect((await saved(prefs))?.savedAt).toBe(10);
+  });
+
+  it('keeps nothing when TMDB fails, so the next start tries again', async () => {
+    const prefs = memoryPreferences();
+    expect(await start(prefs, 10, { trending: { status: 500, body: {} } })).toEqual([]);
+    expect(await prefs.getString(COLLECTIONS_CACHE_KEY)).toBeNull();
   });
 });

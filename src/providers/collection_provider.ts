@@ -3,7 +3,9 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import { isMap } from '@/models/json_read';
 import { TmdbCollection } from '@/models/tmdb_collection_model';
+import type { Preferences } from '@/platform/preferences';
 import { shuffled, type RandomSource } from '@/platform/random';
 import type { JsonMap, TmdbService } from '@/services/tmdb_service';
 import { createLimiter } from '@/utils/limiter';
@@ -57,8 +59,6 @@ export const MAX_COLLECTIONS = 150;
 /** Collection bodies fetched at the same time: enough to be quick, few sockets on a phone. */
 export const COLLECTION_FETCH_CONCURRENCY = 6;
 
-const isMap = (v: unknown): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const intId = (v: unknown): number | null =>
   typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
@@ -110,18 +110,39 @@ export async function collectionCandidates(
   return [...PRIORITY_COLLECTION_IDS, ...others].slice(0, MAX_COLLECTIONS);
 }
 
-async function fetchCollection(
-  tmdb: CollectionsClient,
-  id: number,
-): Promise<TmdbCollection | null> {
+/** The collection's body when it has films; null for an empty, failing or broken one. */
+async function fetchCollectionBody(tmdb: CollectionsClient, id: number): Promise<JsonMap | null> {
   try {
     const body = await tmdb.getCollection(id);
     if (!Array.isArray(body.parts) || body.parts.length === 0) return null;
-    return TmdbCollection.fromJson(body);
+    TmdbCollection.fromJson(body);
+    return body;
   } catch {
     return null;
   }
 }
+
+/** The bodies behind `buildPopularCollections`, in candidate order. */
+export async function buildPopularCollectionBodies(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+  concurrency: number = COLLECTION_FETCH_CONCURRENCY,
+): Promise<JsonMap[]> {
+  let candidates: number[];
+  try {
+    candidates = await collectionCandidates(tmdb, random);
+  } catch (e) {
+    log('Error extendiendo colecciones: ', e);
+    return [];
+  }
+  const fetched = await mapWithConcurrency(candidates, concurrency, (id) =>
+    fetchCollectionBody(tmdb, id),
+  );
+  return fetched.filter((b): b is JsonMap => b !== null);
+}
+
+const parseAll = (bodies: readonly JsonMap[]): TmdbCollection[] =>
+  bodies.map((b) => TmdbCollection.fromJson(b));
 
 /**
  * The collections with films, in candidate order. A failing trending request or keyword search
@@ -132,23 +153,75 @@ export async function buildPopularCollections(
   random: RandomSource,
   concurrency: number = COLLECTION_FETCH_CONCURRENCY,
 ): Promise<TmdbCollection[]> {
-  let candidates: number[];
+  return parseAll(await buildPopularCollectionBodies(tmdb, random, concurrency));
+}
+
+/** The list changes rarely: a start within a day of the last build shows the saved one. */
+export const COLLECTIONS_CACHE_KEY = 'popular_collections';
+export const COLLECTIONS_CACHE_MS = 24 * 60 * 60 * 1000;
+
+interface SavedCollections {
+  readonly savedAt: number;
+  readonly bodies: readonly JsonMap[];
+}
+
+async function readSaved(preferences: Preferences): Promise<SavedCollections | null> {
   try {
-    candidates = await collectionCandidates(tmdb, random);
+    const text = await preferences.getString(COLLECTIONS_CACHE_KEY);
+    if (text === null) return null;
+    const saved = JSON.parse(text) as Partial<SavedCollections>;
+    if (typeof saved.savedAt !== 'number' || !Array.isArray(saved.bodies)) return null;
+    parseAll(saved.bodies);
+    return saved as SavedCollections;
   } catch (e) {
-    log('Error extendiendo colecciones: ', e);
-    return [];
+    log('Error leyendo colecciones guardadas: ', e);
+    return null;
   }
-  const fetched = await mapWithConcurrency(candidates, concurrency, (id) =>
-    fetchCollection(tmdb, id),
-  );
-  return fetched.filter((c): c is TmdbCollection => c !== null);
+}
+
+async function buildAndSave(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+  preferences: Preferences,
+  now: () => number,
+): Promise<TmdbCollection[]> {
+  const bodies = await buildPopularCollectionBodies(tmdb, random);
+  // An empty list (TMDB failing) is not kept: the next start tries again.
+  if (bodies.length > 0) {
+    try {
+      await preferences.setString(
+        COLLECTIONS_CACHE_KEY,
+        JSON.stringify({ savedAt: now(), bodies } satisfies SavedCollections),
+      );
+    } catch (e) {
+      log('Error guardando colecciones: ', e);
+    }
+  }
+  return parseAll(bodies);
+}
+
+/**
+ * The saved list when there is one: as it is within a day, and otherwise shown at once while a
+ * new one is built behind for the next start. Without one, built now and saved.
+ */
+export async function savedOrBuiltCollections(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+  preferences: Preferences,
+  now: () => number = Date.now,
+): Promise<TmdbCollection[]> {
+  const saved = await readSaved(preferences);
+  if (saved === null) return buildAndSave(tmdb, random, preferences, now);
+  const age = now() - saved.savedAt;
+  if (age < 0 || age >= COLLECTIONS_CACHE_MS) void buildAndSave(tmdb, random, preferences, now);
+  return parseAll(saved.bodies);
 }
 
 /** Computed once per run; it only watches the TMDB client. */
-export const popularCollectionsProvider = atom((get): Promise<TmdbCollection[]> =>
-  buildPopularCollections(get(tmdbServiceProvider), servicesOf(get).platform.random),
-);
+export const popularCollectionsProvider = atom((get): Promise<TmdbCollection[]> => {
+  const { platform } = servicesOf(get);
+  return savedOrBuiltCollections(get(tmdbServiceProvider), platform.random, platform.preferences);
+});
 
 export const popularCollectionsLoadableProvider = loadableOf(popularCollectionsProvider);
 

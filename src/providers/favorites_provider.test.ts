@@ -11,7 +11,7 @@ import {
   favoritesProvider,
   toggleFavoriteAtom,
 } from './favorites_provider';
-import { testServices } from './test_services';
+import { testServices } from './services.testutil';
 
 const matriz = new Content({ id: 'm1', titulo: 'Matriz Roja', type: 'movie', tmdb_id: 91003 });
 const fromTmdb = new Content({ id: 603, titulo: 'The Matrix', type: 'movie' });

@@ -3,6 +3,7 @@
 import { atom, type WritableAtom } from 'jotai';
 
 import type { Content } from '@/models/content_model';
+import { uniqueById } from '@/models/ids';
 
 import { firestoreServiceProvider } from './firestore_provider';
 import { allContentProvider } from './movie_provider';
@@ -39,18 +40,6 @@ export function initialPagerSnapshot<T>(): PagerSnapshot<T> {
 function keepKind<T extends PagedRecord>(records: readonly T[], kind: CatalogKind): T[] {
   if (kind === 'all') return records.slice();
   return records.filter((r) => r.type === kind);
-}
-
-/** Joins lists, keeping the first record of every id (a text and a number id differ). */
-function uniqueById<T extends PagedRecord>(records: readonly T[]): T[] {
-  const seen = new Set<string | number>();
-  const out: T[] = [];
-  for (const r of records) {
-    if (seen.has(r.id)) continue;
-    seen.add(r.id);
-    out.push(r);
-  }
-  return out;
 }
 
 export class CatalogPaginationNotifier<T extends PagedRecord> {

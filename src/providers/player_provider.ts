@@ -18,6 +18,11 @@ export const extractionServiceProvider = atom((get): ExtractionService => {
   });
 });
 
+/** Tries for a direct stream link on a server's page; an empty list when there is none. */
+export const extractStreamAtom = atom(null, (get, _set, url: string) =>
+  get(extractionServiceProvider).extract(url),
+);
+
 /** Each player builds its own; the caches behind it are shared. */
 export const subtitleServiceFactoryProvider = atom((get) => {
   const { settings, platform } = servicesOf(get);
@@ -55,3 +60,17 @@ export const dnsOptionsProvider = atom((get): readonly DnsOption[] => {
 /** Device facilities the player uses: immersive mode, orientation, lifecycle, clipboard. */
 export const playerDeviceProvider = atom((get) => servicesOf(get).platform.device);
 export const playerLauncherProvider = atom((get) => servicesOf(get).platform.launcher);
+
+/** Copies a DNS host name to the clipboard. */
+export const copyDnsHostAtom = atom(null, (get, _set, host: string) =>
+  servicesOf(get).platform.device.copyText(host),
+);
+
+export const openDnsSettingsAtom = atom(null, (get) =>
+  get(dnsServiceProvider).openPrivateDnsSettings(),
+);
+
+/** "PERMITIR" of the protection dialog. */
+export const enableDnsProtectionAtom = atom(null, (get) =>
+  get(dnsServiceProvider).setProtectionEnabled(),
+);

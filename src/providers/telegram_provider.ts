@@ -7,6 +7,7 @@ import { titleResults } from '@/models/tmdb_request_result';
 import {
   assistantManualMessage,
   assistantRequestMessage,
+  callableTransport,
   directTransport,
   TelegramService,
   userLabel,
@@ -19,8 +20,12 @@ import { servicesOf } from './services_provider';
 import { tmdbServiceProvider } from './tmdb_provider';
 
 export const telegramServiceProvider = atom((get): TelegramService => {
-  const { settings, platform } = servicesOf(get);
-  return new TelegramService(directTransport(settings, platform.http), settings.tmdbWebsiteBase);
+  const { settings, platform, backend } = servicesOf(get);
+  const transport =
+    settings.telegramTransport === 'direct'
+      ? directTransport(settings, platform.http)
+      : callableTransport(backend.callFunction);
+  return new TelegramService(transport, settings.tmdbWebsiteBase);
 });
 
 /** The label a caller signs its message with (each caller has its own rule). */

@@ -1,6 +1,7 @@
 import { startTmdbStub, type StubRoute, type TmdbStub } from '@/services/tmdb_stub.testutil';
+import { until } from '@/utils/wait.testutil';
 
-import { testServices } from './test_services';
+import { testServices } from './services.testutil';
 import {
   ratingKeyFor,
   tmdbRatingLoadableProvider,
@@ -19,13 +20,6 @@ async function storeFor(route: StubRoute) {
     settings: { tmdbApiBase: stub.base, tmdbToken: 'demo-tmdb-token' },
     randomSeed: 1,
   }).store;
-}
-
-/** Waits until the loadable leaves loading; a real request's timing varies on a busy machine. */
-async function settled<T>(read: () => { state: string } & T): Promise<void> {
-  for (let i = 0; i < 200 && read().state === 'loading'; i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 describe('tmdbRatingProvider', () => {
@@ -71,7 +65,7 @@ describe('tmdbRatingProvider', () => {
     const loadable = tmdbRatingLoadableProvider(key);
     const unsub = store.sub(loadable, () => {});
     expect(store.get(loadable)).toEqual({ state: 'loading' });
-    await settled(() => store.get(loadable));
+    await until(() => store.get(loadable).state !== 'loading');
     expect(store.get(loadable)).toEqual({ state: 'hasData', data: 6.9 });
     expect(stub!.seen[0]!.query.get('query')).toBe('Coco');
     unsub();

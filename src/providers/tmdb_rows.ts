@@ -4,6 +4,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 
 import { Content } from '@/models/content_model';
 import { sameId, sameIdText, type ContentId } from '@/models/ids';
+import { isMap } from '@/models/json_read';
 import {
   fetchTmdbRecommendations,
   searchTmdbMultiFirstId,
@@ -19,6 +20,7 @@ import { loadableOf, mapData, type AsyncValue } from './async_value';
 import { allContentProvider } from './movie_provider';
 import { servicesOf } from './services_provider';
 import { tmdbServiceProvider } from './tmdb_provider';
+import { userWatchProgressProvider } from './watch_progress_provider';
 
 export { tmdbServiceProvider };
 
@@ -32,8 +34,6 @@ export interface MatchableTitle {
   readonly tendencias: boolean;
 }
 
-const isMap = (v: unknown): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const mapsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
 
 /** First catalogue title per `tmdb_id`, so each TMDB result is matched in constant time. */
@@ -346,3 +346,10 @@ export function createRecommendationsFromHistoryProvider(
     return recommendationsFromHistory(watched, catalogue, endpoint);
   });
 }
+
+/** "Porque viste …" over the viewer's watch progress; recomputed when the progress changes. */
+export const recommendationsFromHistoryProvider =
+  createRecommendationsFromHistoryProvider(userWatchProgressProvider);
+export const recommendationsFromHistoryLoadableProvider = loadableOf(
+  recommendationsFromHistoryProvider,
+);

@@ -5,7 +5,7 @@ import { startTmdbStub, type StubRoute, type TmdbStub } from '@/services/tmdb_st
 import { setLogSink } from '@/utils/log';
 
 import { loadableOf, type AsyncValue } from './async_value';
-import { testServices } from './test_services';
+import { testServices } from './services.testutil';
 import {
   createRecommendationsFromHistoryProvider,
   popularMoviesProvider,

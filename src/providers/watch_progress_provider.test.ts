@@ -1,7 +1,7 @@
 import { WatchProgress } from '@/models/watch_progress_model';
 
 import { currentUserIdProvider } from './auth_provider';
-import { testServices } from './test_services';
+import { testServices } from './services.testutil';
 import {
   deleteWatchProgressAtom,
   saveWatchProgressAtom,

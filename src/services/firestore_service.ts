@@ -14,6 +14,7 @@ import {
   type QueryConstraint,
 } from '@/backend/document_store';
 import { Content, type ContentParseOptions } from '@/models/content_model';
+import { uniqueById } from '@/models/ids';
 import { log } from '@/utils/log';
 import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
@@ -271,15 +272,4 @@ function favoritePath(userId: string, id: string): string {
     throw new Error(`FirestoreService: id no válido para favoritos: ${id}`);
   }
   return docPath(FAVORITES_ROOT, userId, FAVORITES, id);
-}
-
-function uniqueById(list: readonly Content[]): Content[] {
-  const seen = new Set<string | number>();
-  const out: Content[] = [];
-  for (const c of list) {
-    if (seen.has(c.id)) continue;
-    seen.add(c.id);
-    out.push(c);
-  }
-  return out;
 }

@@ -2,6 +2,7 @@
 // reads of single titles when their details are opened.
 import type { TreeStore } from '@/backend/tree_store';
 import { Content } from '@/models/content_model';
+import { isMap } from '@/models/json_read';
 import { log } from '@/utils/log';
 import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
@@ -22,11 +23,6 @@ export interface RealtimeDatabaseServiceOptions {
   /** Time-out of each read of the light load; 15 s by default. */
   readonly timeoutMs?: number;
 }
-
-type TreeMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is TreeMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Tree keys may not contain these characters; typed ids must not reach another path. */
 export function isValidTreeKey(key: string): boolean {

@@ -1,12 +1,15 @@
 // Message formats and labels as tables; sending against the sandbox's Telegram stand-in.
+import type { CallFunction } from '@/backend/backend';
 import { httpRequest } from '@/platform/http';
 import { setLogSink } from '@/utils/log';
 
 import {
   assistantManualMessage,
   assistantRequestMessage,
+  callableTransport,
   directTransport,
   escapeHtml,
+  RELAY_FUNCTION,
   reportMessage,
   requestMessage,
   TelegramService,
@@ -14,6 +17,7 @@ import {
   type LabelCaller,
   type Sender,
 } from './telegram_service';
+import { memoryQuota, relayTelegramMessage } from '../../functions/src/telegram_relay';
 import { startSandboxProcess, type RunningSandbox } from '../../sandbox/spawn';
 
 const SITE = 'https://www.themoviedb.org/';
@@ -242,5 +246,81 @@ describe('TelegramService against the sandbox', () => {
     const broken = undefined as unknown as string;
     await expect(service().sendReport(broken, 'x', 'Otro', 'Ana')).resolves.toBe(false);
     expect(lines[0]).toMatch(/^TelegramService: Error enviando mensaje a Telegram: /);
+  });
+});
+
+describe('TelegramService through the relay function', () => {
+  let sandbox: RunningSandbox;
+  let lines: string[];
+  let restore: (line: string) => void;
+
+  beforeAll(async () => {
+    sandbox = await startSandboxProcess();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    await sandbox.admin('reset');
+    lines = [];
+    restore = setLogSink((l) => lines.push(l));
+  });
+  afterEach(() => setLogSink(restore));
+
+  /** The backend's callable, running the relay's core with the server-side token and chat id. */
+  function relayCall(uid: string | null, maxMessages = 5): CallFunction {
+    const ports = {
+      quota: memoryQuota(),
+      clock: { now: () => 0 },
+      post: async (url: string, body: string) => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        return { status: res.status, body: await res.text() };
+      },
+    };
+    return async (name, data) => {
+      expect(name).toBe(RELAY_FUNCTION);
+      const result = await relayTelegramMessage({ uid, data }, ports, {
+        apiBase: `${sandbox.url}/telegram`,
+        botToken: 'demo-bot-token',
+        chatId: '-1001234567890',
+        maxMessages,
+      });
+      if (!result.ok) throw new Error(`functions/${result.code}: ${result.message}`);
+      return { ok: true };
+    };
+  }
+
+  const service = (call: CallFunction | undefined) =>
+    new TelegramService(callableTransport(call), 'https://www.themoviedb.org/');
+
+  it('delivers through the relay with no token in the app', async () => {
+    await expect(
+      service(relayCall('uid-1')).sendRequest('Dune & "Arena"', '1', 'movie', 'Ana'),
+    ).resolves.toBe(true);
+    const res = await fetch(`${sandbox.url}/telegram/__messages`);
+    const { messages } = (await res.json()) as { messages: { text: string }[] };
+    expect(messages.map((m) => m.text)).toEqual([
+      requestMessage('Dune & "Arena"', '1', 'movie', 'Ana', 'https://www.themoviedb.org/'),
+    ]);
+  });
+
+  it('reports a send as not delivered on a backend without functions', async () => {
+    await expect(service(undefined).sendMessage('<b>hola</b>')).resolves.toBe(false);
+    expect(lines[0]).toMatch(/no hay funciones/);
+  });
+
+  it('logs the relay refusals like any failed send', async () => {
+    const anonymous = service(relayCall(null));
+    await expect(anonymous.sendMessage('<b>hola</b>')).resolves.toBe(false);
+    const limited = service(relayCall('uid-1', 1));
+    await expect(limited.sendMessage('<b>uno</b>')).resolves.toBe(true);
+    await expect(limited.sendMessage('<b>dos</b>')).resolves.toBe(false);
+    expect(lines).toEqual([
+      'TelegramService: Error enviando mensaje a Telegram: functions/unauthenticated: Inicia sesión para enviar mensajes.',
+      'TelegramService: Mensaje enviado con éxito',
+      'TelegramService: Error enviando mensaje a Telegram: functions/resource-exhausted: Demasiados mensajes; intenta de nuevo en unos minutos.',
+    ]);
   });
 });

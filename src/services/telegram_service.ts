@@ -6,6 +6,7 @@
 // `userLabel(caller, who)`. Each resolves true once Telegram accepted the message and false
 // otherwise (already logged); nothing here ever rejects. On false, callers show
 // `SEND_FAILED_NOTICE` and keep what the viewer typed.
+import type { CallFunction } from '@/backend/backend';
 import type { HttpClient } from '@/platform/http';
 import { log } from '@/utils/log';
 
@@ -56,6 +57,17 @@ export function directTransport(settings: DirectTransportSettings, http: HttpCli
     if (res.status < 200 || res.status > 299) {
       throw new TelegramSendError(`HTTP ${res.status} ${describeRefusal(body)}`.trim());
     }
+  };
+}
+
+/** The backend function that relays messages with the token it holds (production). */
+export const RELAY_FUNCTION = 'sendTelegramMessage';
+
+/** Hands the message to the relay function: the app holds no token and no chat id. */
+export function callableTransport(call: CallFunction | undefined): TelegramTransport {
+  return async (text: string): Promise<void> => {
+    if (call === undefined) throw new TelegramSendError('no hay funciones en este backend');
+    await call(RELAY_FUNCTION, { text });
   };
 }
 

@@ -1,12 +1,17 @@
 // The app's one client for TMDB API v3, plus the few TMDB requests other features send on
 // their own. Every request asks for Mexican Spanish; bodies come back as decoded JSON maps.
+import { tmdbImageAddress, type TmdbImageSize } from '@/models/image_hosts';
+import { isMap } from '@/models/json_read';
+import { keyNumber } from '@/models/natural_keys';
+import { tmdbCollectionBody, tmdbRecord } from '@/models/tmdb_values';
 import { EpisodioCompleto } from '@/models/watch_progress_model';
 import { queryString, type HttpClient, type HttpResponse } from '@/platform/http';
 import { log } from '@/utils/log';
+import { trimSlash } from '@/utils/url';
 
 export type JsonMap = Record<string, unknown>;
 
-export type TmdbImageSize = 'original' | 'w500' | 'w300' | 'w200';
+export type { TmdbImageSize };
 
 export const TMDB_LANGUAGE = 'es-MX';
 
@@ -34,11 +39,6 @@ export class TmdbHttpError extends Error {
   }
 }
 
-const isMap = (v: unknown): v is JsonMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const trimSlash = (url: string): string => url.replace(/\/+$/, '');
-
 /** Ids, pages and season numbers go into paths, so only plain integers are accepted. */
 function intPiece(value: number, what: string): string {
   if (!Number.isSafeInteger(value))
@@ -51,23 +51,11 @@ export function tmdbTypeWord(type: string | null | undefined): 'tv' | 'movie' {
   return type === 'series' ? 'tv' : 'movie';
 }
 
-/**
- * A TMDB image URL: host + "/t/p/" + size + path. A value that already is a full address
- * ("http…") is returned unchanged; a path without its leading "/" gets one.
- */
-export function tmdbImageUrl(imageHost: string, size: TmdbImageSize, path: string): string {
-  if (path.startsWith('http')) return path;
-  const p = path.startsWith('/') ? path : `/${path}`;
-  return `${trimSlash(imageHost)}/t/p/${size}${p}`;
-}
+/** A TMDB image URL from an explicit host (see `tmdbImageAddress`). */
+export const tmdbImageUrl = tmdbImageAddress;
 
 /** Episode number of a key: all its decimal digits joined, 0 when there are none. */
-export function extractEpisodeNumber(key: string): number {
-  const digits = key.replace(/[^0-9]/g, '');
-  if (digits === '') return 0;
-  const n = Number.parseInt(digits, 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
+export const extractEpisodeNumber = keyNumber;
 
 /** The id TMDB knows a catalogue title by: its `tmdb_id`, else its id when that is an integer. */
 export function tmdbIdOf(content: {
@@ -256,18 +244,22 @@ export class TmdbService {
     return body;
   }
 
+  /** A film's details; values of the wrong kind are left out (they count as absent). */
   async getMovieDetails(id: number): Promise<JsonMap> {
-    return this.get(`/movie/${intPiece(id, 'id')}`, {
+    const body = await this.get(`/movie/${intPiece(id, 'id')}`, {
       language: TMDB_LANGUAGE,
       append_to_response: 'videos,credits,recommendations',
     });
+    return tmdbRecord(body);
   }
 
+  /** A series' details; values of the wrong kind are left out (they count as absent). */
   async getTvShowDetails(id: number): Promise<JsonMap> {
-    return this.get(`/tv/${intPiece(id, 'id')}`, {
+    const body = await this.get(`/tv/${intPiece(id, 'id')}`, {
       language: TMDB_LANGUAGE,
       append_to_response: 'videos,credits,recommendations',
     });
+    return tmdbRecord(body);
   }
 
   async multiSearch(query: string): Promise<JsonMap> {
@@ -278,8 +270,10 @@ export class TmdbService {
     return this.get('/trending/movie/day', { language: TMDB_LANGUAGE });
   }
 
+  /** A franchise collection; a part that is not a title is dropped, the others kept. */
   async getCollection(id: number): Promise<JsonMap> {
-    return this.get(`/collection/${intPiece(id, 'id')}`, { language: TMDB_LANGUAGE });
+    const body = await this.get(`/collection/${intPiece(id, 'id')}`, { language: TMDB_LANGUAGE });
+    return tmdbCollectionBody(body);
   }
 
   async searchCollections(query: string): Promise<JsonMap> {

@@ -2,7 +2,7 @@ import { BackendError, Timestamp, type DocumentStore } from '@/backend/document_
 import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
 import { WatchProgress } from '@/models/watch_progress_model';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
-import { fakeConnectivity } from '@/providers/test_services';
+import { fakeConnectivity } from '@/providers/services.testutil';
 import { setLogSink } from '@/utils/log';
 
 import {
@@ -114,6 +114,19 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreLog));
 
 describe('saveProgress', () => {
+  it.each([
+    ['data the rules refuse', { titulo: 't'.repeat(1000) }],
+    ['an id the store refuses', { contentId: 'a/b' }],
+  ])('drops a save of %s from the outbox instead of retrying it for ever', async (_l, fields) => {
+    const { backend, uid } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    await s.saveProgress(progress(uid, fields));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: /),
+    );
+    expect(await s.pendingSaves()).toEqual([]);
+  });
+
   it('writes the same map to the main and the episode document; a movie gets S1_E1', async () => {
     const { backend, uid } = await signedIn();
     const prefs = memoryPreferences();

@@ -12,7 +12,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '@/backend/document_store';
-import { dateFromValue } from '@/models/content_model';
+import { dateFromValue } from '@/models/dates';
 import { isMap } from '@/models/json_read';
 import { WatchProgress, type WatchProgressJson } from '@/models/watch_progress_model';
 import type { Connectivity } from '@/platform/connectivity';
@@ -32,6 +32,12 @@ export const OUTBOX_LIMIT = 300;
 /** A live stream of values: what jotai's atomWithObservable subscribes to. */
 export interface ValueStream<T> {
   subscribe(observer: Partial<StreamObserver<T>> | ((value: T) => void)): Subscription;
+}
+
+/** The backend refused the data or the path itself; retrying the same save cannot help. */
+function isRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'permission-denied' || code === 'invalid-argument';
 }
 
 export const mainProgressPath = (userId: string, contentId: string): string =>
@@ -347,15 +353,22 @@ export class WatchProgressService {
         log('WatchProgressService: Sincronizado ', entry.contentId);
         // An unanswered backend answers the next ones no better: they wait for the next flush.
         if (e instanceof TimeoutError) return;
+        // A save the backend refuses as such is refused again on every retry: it leaves.
+        if (isRefusal(e)) await this.dropEntry(entry);
         continue;
       }
       log('WatchProgressService: Sincronizado ', entry.contentId);
-      const key = entryKey(entry);
-      if (this.memoryOnly.get(key)?.rev === entry.rev) this.memoryOnly.delete(key);
-      await this.updateOutbox((entries) =>
-        entries.filter((e) => !(entryKey(e) === key && e.rev === entry.rev)),
-      );
+      await this.dropEntry(entry);
     }
+  }
+
+  /** Takes a save out of the outbox unless a newer one of the same key replaced it. */
+  private async dropEntry(entry: OutboxEntry): Promise<void> {
+    const key = entryKey(entry);
+    if (this.memoryOnly.get(key)?.rev === entry.rev) this.memoryOnly.delete(key);
+    await this.updateOutbox((entries) =>
+      entries.filter((e) => !(entryKey(e) === key && e.rev === entry.rev)),
+    );
   }
 
   /** Both documents in one batch, each only when the backend holds nothing newer. */

@@ -2,6 +2,7 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import { initializeFirestore } from 'firebase/firestore';
+import { getFunctions, httpsCallable } from 'firebase/functions';
 
 import type { Backend } from '@/backend/backend';
 import type { FirebaseSettings } from '@/config/settings';
@@ -14,7 +15,10 @@ import { FirebaseTreeStore } from './firebase_tree_store';
 let cached: Backend | null = null;
 
 /** Builds the backend once per run; the SDK allows one initialisation per app. */
-export function createFirebaseBackend(settings: FirebaseSettings): Backend {
+export function createFirebaseBackend(
+  settings: FirebaseSettings,
+  functionsRegion = 'us-central1',
+): Backend {
   if (cached !== null) return cached;
   const app =
     getApps().length > 0
@@ -37,6 +41,10 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
     documents: new FirebaseDocumentStore(firestore),
     tree: new FirebaseTreeStore(getDatabase(app, settings.databaseURL)),
     auth: new FirebaseAuthBackend(createAuth(app)),
+    callFunction: async (name, data) => {
+      const result = await httpsCallable(getFunctions(app, functionsRegion), name)(data);
+      return result.data;
+    },
   };
   return cached;
 }

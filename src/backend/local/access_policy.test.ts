@@ -1,6 +1,7 @@
 // What the case table cannot show: listeners told of a refusal, and grants that change.
 import { query, type DocData } from '@/backend/document_store';
 import { memoryPreferences } from '@/platform/preferences';
+import { nextTurn } from '@/utils/wait.testutil';
 
 import { createLocalBackend, type LocalBackend } from './create_local_backend';
 
@@ -27,14 +28,25 @@ describe('embedded access policy', () => {
     await b.documents.setDoc(main, progress(uid));
     const errors: Error[] = [];
     const deliveries: boolean[] = [];
+    let delivered!: () => void;
+    let failed!: () => void;
+    const firstDelivery = new Promise<void>((resolve) => (delivered = resolve));
+    const firstError = new Promise<void>((resolve) => (failed = resolve));
     b.documents.onDocSnapshot(
       main,
-      (s) => deliveries.push(s.exists),
-      (e) => errors.push(e),
+      (s) => {
+        deliveries.push(s.exists);
+        delivered();
+      },
+      (e) => {
+        errors.push(e);
+        failed();
+      },
     );
-    await new Promise((r) => setTimeout(r, 10));
+    await firstDelivery;
     await b.auth.signOut();
-    await new Promise((r) => setTimeout(r, 10));
+    await firstError;
+    await nextTurn();
     expect(deliveries).toEqual([true]);
     expect(errors.map((e) => e.message)).toEqual([expect.stringMatching(DENIED)]);
   });

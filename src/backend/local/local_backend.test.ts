@@ -2,6 +2,7 @@
 import { DOCUMENT_ID, Timestamp, limit, orderBy, query } from '@/backend/document_store';
 import { memoryPreferences } from '@/platform/preferences';
 import { setLogSink } from '@/utils/log';
+import { nextTurn } from '@/utils/wait.testutil';
 
 import { createLocalBackend, LOCAL_DOCUMENTS_KEY } from './create_local_backend';
 import { DEMO_DATA_ORIGIN, demoSeed, rebaseSeed } from './demo_seed';
@@ -37,15 +38,21 @@ describe('local backend', () => {
 
   it('saves after a quiet period, without the catalogue', async () => {
     const preferences = memoryPreferences();
-    const b = createLocalBackend({ preferences, seed, adminCode: 'c', persistDebounceMs: 10 });
-    const { uid } = await b.auth.signInAnonymously();
-    await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' });
-    expect(await preferences.getString(LOCAL_DOCUMENTS_KEY)).toBeNull();
-    await new Promise((r) => setTimeout(r, 40));
-    const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as {
-      docs: object;
-    };
-    expect(Object.keys(saved.docs)).toEqual([`usuarios/${uid}/favoritos/p1`]);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      const b = createLocalBackend({ preferences, seed, adminCode: 'c', persistDebounceMs: 10 });
+      const { uid } = await b.auth.signInAnonymously();
+      await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' });
+      await jest.advanceTimersByTimeAsync(9);
+      expect(await preferences.getString(LOCAL_DOCUMENTS_KEY)).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as {
+        docs: object;
+      };
+      expect(Object.keys(saved.docs)).toEqual([`usuarios/${uid}/favoritos/p1`]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts from the seed when the saved data are unreadable', async () => {
@@ -100,10 +107,15 @@ describe('local backend', () => {
     const b = createLocalBackend({ preferences: memoryPreferences(), seed, adminCode: 'c' });
     const { uid } = await b.auth.signInAnonymously();
     let calls = 0;
-    b.documents.onQuerySnapshot(query('peliculas'), () => calls++);
-    await new Promise((r) => setTimeout(r, 10));
+    let delivered!: () => void;
+    const firstDelivery = new Promise<void>((resolve) => (delivered = resolve));
+    b.documents.onQuerySnapshot(query('peliculas'), () => {
+      calls++;
+      delivered();
+    });
+    await firstDelivery;
     await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' });
-    await new Promise((r) => setTimeout(r, 10));
+    await nextTurn();
     expect(calls).toBe(1);
   });
 });

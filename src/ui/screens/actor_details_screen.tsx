@@ -1,6 +1,5 @@
 // A cast member's page: portrait, birthplace, birthday and biography from TMDB, and the
 // filmography, where titles the catalogue lacks can be requested.
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
@@ -23,6 +22,7 @@ import type { AsyncValue } from '@/providers/async_value';
 import { createActorPageAtoms } from '@/providers/details_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { detailsRoute } from '@/ui/navigation';
+import { Icon } from '@/ui/widgets/icon';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { TitleRequestSheet, kindWord, type MissingTitle } from '@/ui/widgets/title_request_sheet';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -81,7 +81,7 @@ function Portrait({ path }: { path: string | null }) {
           onError={() => setFailed(true)}
         />
       ) : (
-        <Ionicons name="person" size={54} color={whiteAlpha(0.4)} testID="portrait-placeholder" />
+        <Icon name="person" size={54} color={whiteAlpha(0.4)} testID="portrait-placeholder" />
       )}
     </View>
   );
@@ -119,13 +119,13 @@ function PersonBlock({
           </Text>
           {place !== null ? (
             <View style={styles.fact}>
-              <MaterialIcons name="place" size={15} color={BrandColors.red} />
+              <Icon name="place" size={15} color={BrandColors.red} />
               <Text style={styles.factText}>{place}</Text>
             </View>
           ) : null}
           {birthday !== null ? (
             <View style={styles.fact}>
-              <MaterialIcons name="cake" size={15} color={BrandColors.red} />
+              <Icon name="cake" size={15} color={BrandColors.red} />
               <Text style={styles.factText}>{`Nacido el: ${birthday}`}</Text>
             </View>
           ) : null}
@@ -190,7 +190,7 @@ const CreditCell = memo(function CreditCell({
           ) : null}
           {available ? (
             <View style={styles.playBadge}>
-              <Ionicons name="play" size={11} color={BrandColors.white} />
+              <Icon name="play" size={11} color={BrandColors.white} />
             </View>
           ) : (
             <View style={styles.missingBadge}>

@@ -8,7 +8,7 @@ import {
   movieDoc,
   renderWithRoutes,
   tmdbUiServices,
-} from '@/ui/widgets/tmdb_ui.testutil';
+} from '@/ui/testing/tmdb_ui.testutil';
 
 import { AllCollectionsScreen } from './all_collections_screen';
 import { CollectionDetailsScreen } from './collection_details_screen';

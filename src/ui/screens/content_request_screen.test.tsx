@@ -1,9 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setGuestNameAtom } from '@/providers/auth_provider';
+import {
+  accountServices,
+  film,
+  renderAccount,
+  show,
+  type AccountKit,
+} from '@/ui/testing/account.testutil';
+import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
-import { accountServices, film, renderAccount, show, type AccountKit } from './account.testutil';
-import { settle, withBrowseTimers } from './browse.testutil';
 import { ContentRequestScreen } from './content_request_screen';
 
 withBrowseTimers();

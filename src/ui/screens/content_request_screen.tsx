@@ -1,5 +1,4 @@
 // "Pedir Contenido": search TMDB and ask the operators for a title through Telegram.
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -30,6 +29,7 @@ import {
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { FadeIn } from '@/ui/widgets/fade_in';
+import { Icon } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
@@ -165,7 +165,7 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
     <View style={styles.page}>
       <PageBar title="Pedir Contenido" style={styles.bar} />
       <View style={styles.field}>
-        <Ionicons name="search" size={20} color={BrandColors.red} />
+        <Icon name="search" size={20} color={BrandColors.red} />
         <TextInput
           value={text}
           onChangeText={onChange}
@@ -186,7 +186,7 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
           actions={[{ label: 'Entendido', onPress: () => setReceived(null) }]}
         >
           <View style={styles.received}>
-            <MaterialIcons name="check-circle" size={64} color={BrandColors.red} />
+            <Icon name="check-circle" size={64} color={BrandColors.red} />
             <Text style={styles.receivedTitle}>¡Pedido Recibido!</Text>
             <Text style={[dialogText, styles.center]}>
               {`Gracias, pronto añadiremos "${received}"`}

@@ -1,7 +1,6 @@
 // A title's details page, opened with the title's id (its kind kept: text or number): backdrop,
 // header, actions, synopsis, cast, a series' seasons and episodes, and similar titles, all in
 // one lazy list.
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -43,6 +42,7 @@ import {
   type EpisodesListModel,
 } from '@/ui/widgets/episodes_list';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { ReportSheet } from '@/ui/widgets/report_sheet';
@@ -169,7 +169,7 @@ export function PremiumDetailsLoader() {
   return (
     <View style={styles.loaderPage} testID="details-loader">
       <Animated.View style={[styles.loaderIcon, { opacity: pulse, transform: [{ scale: pulse }] }]}>
-        <MaterialIcons name="movie-filter" size={54} color={BrandColors.red} />
+        <Icon name="movie-filter" size={54} color={BrandColors.red} />
       </Animated.View>
       <Text style={styles.loaderPercent}>{`${Math.trunc(progress * 100)}%`}</Text>
       <Text style={styles.loaderStatus}>{status.toUpperCase()}</Text>
@@ -209,7 +209,7 @@ export const ActorCard = memo(function ActorCard({ cast }: { cast: TmdbMap }) {
             onError={() => setFailed(true)}
           />
         ) : (
-          <Ionicons name="person" size={30} color={whiteAlpha(0.45)} />
+          <Icon name="person" size={30} color={whiteAlpha(0.45)} />
         )}
       </View>
       <Text style={styles.actorName} numberOfLines={1}>
@@ -333,7 +333,7 @@ function RoundButton({
   onPress,
 }: {
   name: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   color?: string;
   onPress: () => void;
 }) {
@@ -345,7 +345,7 @@ function RoundButton({
       onPress={onPress}
       style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
     </Pressable>
   );
 }
@@ -382,7 +382,7 @@ function ActionRow({
         style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
         testID="details-play"
       >
-        <Ionicons name="play" size={20} color={BrandColors.black} />
+        <Icon name="play" size={20} color={BrandColors.black} />
         <Text style={styles.playText}>{label}</Text>
       </Pressable>
       {content.videos.length > 0 ? (
@@ -730,7 +730,7 @@ export function ContentDetailsScreen({ id }: ContentDetailsScreenProps) {
       <View style={styles.page} testID="details-error">
         <PageBar withoutHistory="home" heading={false} />
         <View style={styles.errorBody}>
-          <MaterialIcons name="error-outline" size={40} color={whiteAlpha(0.4)} />
+          <Icon name="error-outline" size={40} color={whiteAlpha(0.4)} />
           <Text style={styles.errorText}>{`Error: ${message}`}</Text>
         </View>
       </View>

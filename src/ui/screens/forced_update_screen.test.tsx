@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { fakeLauncher, testServices } from '@/providers/test_services';
+import { fakeLauncher, testServices } from '@/providers/services.testutil';
 import { startVersionCheckAtom, versionProvider } from '@/providers/version_provider';
 import { AuthGate } from '@/ui/shell/auth_gate';
 import { setLogSink } from '@/utils/log';

@@ -1,5 +1,4 @@
 // Replaces the whole app when the published version differs from this build's.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -17,6 +16,7 @@ import {
 import { APP_VERSION } from '@/config/version';
 import type { Launcher } from '@/platform/launcher';
 import { servicesAtom } from '@/providers/services_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 export interface ForcedUpdateScreenProps {
@@ -85,7 +85,7 @@ export function ForcedUpdateScreen({ newVersion, url, url1 }: ForcedUpdateScreen
       />
       <ScrollView contentContainerStyle={styles.column}>
         <Animated.View style={[styles.iconCircle, slideY(icon, -60)]}>
-          <MaterialIcons name="system-update" size={64} color={BrandColors.yellow} />
+          <Icon name="system-update" size={64} color={BrandColors.yellow} />
         </Animated.View>
         <Animated.Text style={[styles.title, slideY(title, 30)]}>
           ACTUALIZACIÓN REQUERIDA
@@ -101,7 +101,7 @@ export function ForcedUpdateScreen({ newVersion, url, url1 }: ForcedUpdateScreen
             onPress={() => open(url)}
             style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
           >
-            <MaterialIcons name="download" size={22} color={BrandColors.black} />
+            <Icon name="download" size={22} color={BrandColors.black} />
             <Text style={styles.primaryLabel}>PÁGINA OFICIAL 1</Text>
           </Pressable>
         </Animated.View>
@@ -113,7 +113,7 @@ export function ForcedUpdateScreen({ newVersion, url, url1 }: ForcedUpdateScreen
             onPress={() => open(url1)}
             style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
           >
-            <MaterialIcons name="link" size={22} color={BrandColors.white} />
+            <Icon name="link" size={22} color={BrandColors.white} />
             <Text style={styles.secondaryLabel}>PÁGINA OFICIAL 2</Text>
           </Pressable>
         </Animated.View>

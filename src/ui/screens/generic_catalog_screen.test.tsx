@@ -3,8 +3,6 @@ import type { ReactElement } from 'react';
 
 import type { DocData } from '@/backend/document_store';
 import { paginatedMoviesProvider, pagerKindForTitle } from '@/providers/movie_pagination_provider';
-import { staggerOf } from '@/ui/widgets/content_grid';
-
 import {
   browseServices,
   catalogueLoaded,
@@ -16,7 +14,9 @@ import {
   settle,
   withBrowseTimers,
   type BrowseServices,
-} from './browse.testutil';
+} from '@/ui/testing/browse.testutil';
+import { staggerOf } from '@/ui/widgets/content_grid';
+
 import { GenericCatalogScreen, reachedPagingPoint } from './generic_catalog_screen';
 import { GenreResultsScreen } from './genre_results_screen';
 

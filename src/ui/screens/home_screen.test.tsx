@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Content } from '@/models/content_model';
 import { tmdbImageBase } from '@/models/image_hosts';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
-import { countryFlag, featuredTitles, heroImageUrl } from '@/ui/widgets/hero_carousel';
-
 import {
   browseServices,
   catalogueLoaded,
@@ -15,7 +13,9 @@ import {
   seriesNode,
   settle,
   withBrowseTimers,
-} from './browse.testutil';
+} from '@/ui/testing/browse.testutil';
+import { countryFlag, featuredTitles, heroImageUrl } from '@/ui/widgets/hero_carousel';
+
 import { HERO_PERIOD_MS, HomeScreen } from './home_screen';
 
 withBrowseTimers();

@@ -17,6 +17,7 @@ import {
 import { HOME_TAB, mainTabIndexProvider } from '@/providers/navigation_provider';
 import {
   generalRecommendationsLoadableProvider,
+  recommendationsFromHistoryLoadableProvider,
   popularMoviesProvider,
   taquillerasContentLoadableProvider,
   trendingMoviesProvider,
@@ -28,13 +29,18 @@ import {
   HeroCarousel,
   type HeroPosition,
 } from '@/ui/widgets/hero_carousel';
+import { HistoryRow } from '@/ui/widgets/history_row';
 import { PremiumHomeAppBar } from '@/ui/widgets/home_app_bar';
 import { DrawerScaffold, PremiumHomeDrawer } from '@/ui/widgets/home_drawer';
 import { HorizontalList, STRIP_HEIGHT } from '@/ui/widgets/horizontal_list';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { SectionHeader, type IconName } from '@/ui/widgets/section_header';
 import { SlideIn } from '@/ui/widgets/slide_in';
-import { CollectionsRow, TrailersRow } from '@/ui/widgets/tmdb_home_rows';
+import {
+  CollectionsRow,
+  HistoryRecommendationsRow,
+  TrailersRow,
+} from '@/ui/widgets/tmdb_home_rows';
 import { BrandColors } from '@/utils/theme';
 
 export const HERO_PERIOD_MS = 10_000;
@@ -65,6 +71,7 @@ export type HomeRow =
 /** The rows of the page, top to bottom. */
 export const HOME_ROWS: readonly HomeRow[] = [
   { key: 'hero', kind: 'hero' },
+  { key: 'history', kind: 'custom', render: () => <HistoryRow /> },
   { key: 'collections', kind: 'custom', render: () => <CollectionsRow /> },
   {
     key: 'latino',
@@ -102,6 +109,11 @@ export const HOME_ROWS: readonly HomeRow[] = [
     source: estrenosSeriesOnlyProvider,
   },
   { key: 'genres', kind: 'custom', render: () => <CategoriesSection /> },
+  {
+    key: 'because',
+    kind: 'custom',
+    render: () => <HistoryRecommendationsRow source={recommendationsFromHistoryLoadableProvider} />,
+  },
   {
     key: 'recommended',
     kind: 'special',

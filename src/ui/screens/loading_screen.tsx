@@ -1,5 +1,4 @@
 // Shown while the version is checked and the catalogue loads; its bar ends the loading phase.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -9,6 +8,7 @@ import {
   homeLoadingSyncProvider,
   loadingPhaseCompleteProvider,
 } from '@/providers/loading_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 export const LOADING_TICK_MS = 50;
@@ -79,14 +79,14 @@ export function LoadingScreen() {
           />
           <View style={styles.ringIcon}>
             {progress >= 0.99 ? (
-              <MaterialIcons
+              <Icon
                 name="check-circle"
                 size={44}
                 color={BrandColors.yellow}
                 testID="loading-check-icon"
               />
             ) : (
-              <MaterialCommunityIcons
+              <Icon
                 name="movie-roll"
                 size={44}
                 color={BrandColors.yellow}

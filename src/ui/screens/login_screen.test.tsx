@@ -13,7 +13,7 @@ import {
   userAvatarProvider,
 } from '@/providers/auth_provider';
 import { loadNow } from '@/providers/persisted_state';
-import { testServices, type TestServices } from '@/providers/test_services';
+import { testServices, type TestServices } from '@/providers/services.testutil';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
 import { setLogSink } from '@/utils/log';
 

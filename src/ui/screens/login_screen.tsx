@@ -1,6 +1,5 @@
 // Sign-in: a display name for viewers, or the administrator code. It never navigates: the gate
 // moves on as soon as a name or a verified code is stored.
-import { MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSetAtom } from 'jotai';
@@ -21,6 +20,7 @@ import {
 
 import { loginAsGuestAtom, submitAccessCodeAtom } from '@/providers/auth_provider';
 import { AppDialog } from '@/ui/widgets/dialog_host';
+import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
@@ -111,7 +111,7 @@ export function LoginScreen() {
           <Animated.View style={[styles.cardWrap, from(card, 40)]}>
             <BlurView intensity={15} tint="dark" style={styles.card}>
               <View style={styles.field}>
-                <MaterialIcons name="vpn-key" size={22} color={whiteAlpha(0.6)} />
+                <Icon name="vpn-key" size={22} color={whiteAlpha(0.6)} />
                 <TextInput
                   testID="access-code-input"
                   accessibilityLabel="CÓDIGO DE ACCESO"

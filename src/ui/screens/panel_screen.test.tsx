@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Timestamp, type DocData } from '@/backend/document_store';
 import type { HttpClient } from '@/platform/http';
 import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers/crawler_provider';
-import { testServices, type TestServices } from '@/providers/test_services';
+import { testServices, type TestServices } from '@/providers/services.testutil';
 import { pressBack } from '@/ui/hardware_back.testutil';
 import { switchIsOn } from '@/ui/native_props.testutil';
 import { setLogSink } from '@/utils/log';

@@ -1,5 +1,4 @@
 // The administrator's page: the loaded catalogue, and the live-channel crawler with its channels.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -36,6 +35,7 @@ import { filterChannels, scheduledStatusLines, type ChannelDoc } from '@/service
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { AppDialog } from '@/ui/widgets/dialog_host';
 import { errorText } from '@/ui/widgets/error_view';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 const DARK_GREY = '#1E1E1E';
@@ -67,7 +67,7 @@ export function PanelScreen() {
             }}
             style={styles.iconButton}
           >
-            <Ionicons name="refresh" size={22} color={BrandColors.white} />
+            <Icon name="refresh" size={22} color={BrandColors.white} />
           </Pressable>
         </View>
         <View style={styles.tabBar} accessibilityRole="tablist">
@@ -97,7 +97,7 @@ function TabButton({
   onPress,
 }: {
   label: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
   selected: boolean;
   onPress: () => void;
 }) {
@@ -110,7 +110,7 @@ function TabButton({
       onPress={onPress}
       style={[styles.tab, selected && styles.tabSelected]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <Text style={[styles.tabLabel, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -173,7 +173,7 @@ function ContentCard({ content }: { content: Content }) {
             onError={() => setFailed(poster)}
           />
         ) : (
-          <MaterialCommunityIcons name="movie-open" size={22} color={BrandColors.white} />
+          <Icon name="movie-open" size={22} color={BrandColors.white} />
         )}
       </View>
       <View style={styles.cardText}>
@@ -267,24 +267,24 @@ function ChannelsTab() {
             onPress={searchTopic}
             style={styles.iconButton}
           >
-            <Ionicons name="search" size={22} color={BrandColors.red} />
+            <Icon name="search" size={22} color={BrandColors.red} />
           </Pressable>
         </View>
         <View style={styles.buttonRow}>
           <ActionButton
             label="Auto Rápido"
-            icon={<Ionicons name="flash" size={18} color={BrandColors.amber} />}
+            icon={<Icon name="flash" size={18} color={BrandColors.amber} />}
             onPress={() => void quickCrawl()}
           />
           <ActionButton
             label="Añadir"
-            icon={<Ionicons name="add" size={20} color={BrandColors.red} />}
+            icon={<Icon name="add" size={20} color={BrandColors.red} />}
             onPress={() => setDialogOpen(true)}
           />
         </View>
       </View>
       <View style={styles.filterPill}>
-        <Ionicons name="filter" size={16} color={whiteAlpha(0.45)} />
+        <Icon name="filter" size={16} color={whiteAlpha(0.45)} />
         <TextInput
           value={filter}
           onChangeText={(text) => setFilter(text)}
@@ -419,7 +419,7 @@ function ChannelCard({
             onError={() => setFailed(image)}
           />
         ) : (
-          <Ionicons name="tv-outline" size={18} color={whiteAlpha(0.35)} testID="channel-tv-icon" />
+          <Icon name="tv-outline" size={18} color={whiteAlpha(0.35)} testID="channel-tv-icon" />
         )}
       </View>
       <View style={styles.cardText}>
@@ -437,7 +437,7 @@ function ChannelCard({
         onPress={() => onDelete(channel.id)}
         style={styles.iconButton}
       >
-        <Ionicons name="trash-outline" size={20} color={whiteAlpha(0.4)} />
+        <Icon name="trash-outline" size={20} color={whiteAlpha(0.4)} />
       </Pressable>
     </View>
   );

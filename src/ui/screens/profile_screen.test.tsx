@@ -11,9 +11,10 @@ import {
   setUserAvatarAtom,
   USER_AVATAR_KEY,
 } from '@/providers/auth_provider';
+import { pressBack } from '@/ui/hardware_back.testutil';
+import { accountServices, renderAccount, type AccountKit } from '@/ui/testing/account.testutil';
+import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
-import { accountServices, renderAccount, type AccountKit } from './account.testutil';
-import { settle, withBrowseTimers } from './browse.testutil';
 import { avatarPosition, ProfileScreen } from './profile_screen';
 
 withBrowseTimers();
@@ -66,6 +67,13 @@ describe('ProfileScreen', () => {
     await settle(10);
     expect(screen.queryByTestId('avatar-picker')).toBeNull();
     expect(await t.preferences.getString(USER_AVATAR_KEY)).toBe('8');
+    // Back closes an open picker and changes nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar avatar' }));
+    await settle(10);
+    pressBack();
+    await settle(10);
+    expect(screen.queryByTestId('avatar-picker')).toBeNull();
+    expect(await t.preferences.getString(USER_AVATAR_KEY)).toBe('8');
     stop();
   });
 
@@ -101,6 +109,12 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await settle(10);
     expect(t.store.get(guestNameProvider)).toBe('Ana');
+    fireEvent.press(screen.getByText('Salir del modo invitado'));
+    await settle(10);
+    pressBack();
+    await settle(10);
+    expect(screen.queryByText('¿Estás seguro de que quieres salir?')).toBeNull();
+    expect(t.store.get(guestNameProvider)).toBe('Ana');
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
     await settle(10);
     fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
@@ -133,6 +147,15 @@ describe('ProfileScreen', () => {
       t.services.settings.supportChatUrl,
       t.services.settings.privacyPolicyUrl,
     ]);
+    stop();
+  });
+
+  it('opens the private-DNS guide from "Protección Anti-Anuncios"', async () => {
+    const { stop } = await open();
+    expect(screen.queryByTestId('dns-help-dialog')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Protección Anti-Anuncios' }));
+    await settle(10);
+    expect(screen.getByTestId('dns-help-dialog')).toBeTruthy();
     stop();
   });
 

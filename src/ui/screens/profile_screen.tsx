@@ -1,6 +1,5 @@
 // The viewer's own page: name and avatar, favourites, requests and reports, service links and
 // the sign-out.
-import { FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
@@ -18,14 +17,16 @@ import {
 } from '@/providers/auth_provider';
 import { favoriteMoviesLoadableProvider } from '@/providers/favorites_provider';
 import { openExternalAtom, profileLinksProvider } from '@/providers/links_provider';
+import { useCloseOnBack } from '@/ui/hardware_back';
 import { contentRequestRoute, openDetails } from '@/ui/navigation';
 import { BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
+import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
 import { FadeIn } from '@/ui/widgets/fade_in';
 import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { ProfileReportDialog } from '@/ui/widgets/profile_report_dialog';
-import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, redAlpha, whiteAlpha, yellowAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -34,9 +35,9 @@ const BAR_HEIGHT = 56;
 const FAVORITE_SCALE = 0.9;
 
 type AvatarIcon =
-  | { readonly set: 'mi'; readonly name: keyof typeof MaterialIcons.glyphMap }
-  | { readonly set: 'mci'; readonly name: keyof typeof MaterialCommunityIcons.glyphMap }
-  | { readonly set: 'fa5'; readonly name: string };
+  | { readonly set: 'mi'; readonly name: IconName }
+  | { readonly set: 'mci'; readonly name: IconName }
+  | { readonly set: 'fa5'; readonly name: IconName };
 
 /** The stored avatar index points into this list: keep its order. */
 export const AVATAR_ICONS: readonly AvatarIcon[] = [
@@ -64,11 +65,11 @@ export function avatarPosition(index: number): number {
 function AvatarGlyph({ icon, size, color }: { icon: AvatarIcon; size: number; color: string }) {
   switch (icon.set) {
     case 'mi':
-      return <MaterialIcons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
     case 'mci':
-      return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
     case 'fa5':
-      return <FontAwesome5 name={icon.name} size={size * 0.85} color={color} solid />;
+      return <Icon name={icon.name} size={size * 0.85} color={color} />;
   }
 }
 
@@ -82,10 +83,12 @@ export function ProfileScreen() {
   const setAvatar = useSetAtom(setUserAvatarAtom);
   const signOut = useSetAtom(signOutAtom);
   const openExternal = useSetAtom(openExternalAtom);
-  const snack = useSnackBar();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [reporting, setReporting] = useState(false);
+  const [dnsOpen, setDnsOpen] = useState(false);
+  // The open avatar picker closes on back before the page goes back.
+  useCloseOnBack(pickerOpen, () => setPickerOpen(false));
   const scrollY = useAnimatedValue(0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -127,7 +130,7 @@ export function ProfileScreen() {
   } else if (favorites.state === 'hasData' && favorites.data.length === 0) {
     favoritesBody = (
       <View style={styles.noFavorites}>
-        <MaterialIcons name="favorite-border" size={44} color={whiteAlpha(0.1)} />
+        <Icon name="favorite-border" size={44} color={whiteAlpha(0.1)} />
         <Text style={styles.noFavoritesText}>Aún no tienes favoritos</Text>
       </View>
     );
@@ -174,7 +177,7 @@ export function ProfileScreen() {
           >
             <AvatarGlyph icon={AVATAR_ICONS[position]!} size={45} color={BrandColors.yellow} />
             <View style={styles.avatarBadge}>
-              <MaterialIcons name="refresh" size={14} color={BrandColors.black} />
+              <Icon name="refresh" size={14} color={BrandColors.black} />
             </View>
           </Pressable>
           <Text style={styles.name} numberOfLines={1}>
@@ -211,7 +214,7 @@ export function ProfileScreen() {
           <View style={{ height: 48 }} />
 
           <View style={styles.headingRow}>
-            <MaterialIcons name="favorite" size={16} color={BrandColors.yellow} />
+            <Icon name="favorite" size={16} color={BrandColors.yellow} />
             <Text style={styles.heading}>TUS FAVORITOS</Text>
           </View>
           {favoritesBody}
@@ -229,13 +232,13 @@ export function ProfileScreen() {
               style={styles.requestCard}
             >
               <View style={styles.requestIcon}>
-                <MaterialIcons name="telegram" size={28} color={BrandColors.black} />
+                <Icon name="telegram" size={28} color={BrandColors.black} />
               </View>
               <View style={styles.flex}>
                 <Text style={styles.requestTitle}>Pedir Contenido</Text>
                 <Text style={styles.requestLine}>Tus deseos son órdenes vía Telegram</Text>
               </View>
-              <Ionicons name="arrow-forward" size={22} color={BrandColors.yellow} />
+              <Icon name="arrow-forward" size={22} color={BrandColors.yellow} />
             </LinearGradient>
           </Pressable>
 
@@ -243,25 +246,25 @@ export function ProfileScreen() {
             <MenuTile
               title="Reportar un Problema"
               subtitle="Si algo no funciona, avísanos"
-              icon={<MaterialCommunityIcons name="bug" size={22} color={BrandColors.white} />}
+              icon={<Icon name="bug" size={22} color={BrandColors.white} />}
               onPress={() => setReporting(true)}
             />
             <MenuTile
               title="Soporte Técnico"
               subtitle="Ayuda y dudas personales"
-              icon={<MaterialCommunityIcons name="whatsapp" size={22} color="#25D366" />}
+              icon={<Icon name="whatsapp" size={22} color="#25D366" />}
               onPress={() => void openExternal(links.supportChatUrl)}
             />
             <MenuTile
               title="Protección Anti-Anuncios"
               subtitle="Activa DNS para bloquear publicidad"
-              icon={<MaterialCommunityIcons name="shield-check" size={22} color="#4FC3F7" />}
-              onPress={() => snack('La protección DNS llegará muy pronto.')}
+              icon={<Icon name="shield-check" size={22} color="#4FC3F7" />}
+              onPress={() => setDnsOpen(true)}
             />
             <MenuTile
               title="Política de Privacidad"
               subtitle="Cómo protegemos tus datos"
-              icon={<MaterialIcons name="policy" size={22} color={BrandColors.white} />}
+              icon={<Icon name="policy" size={22} color={BrandColors.white} />}
               onPress={() => void openExternal(links.privacyPolicyUrl)}
             />
           </View>
@@ -271,7 +274,7 @@ export function ProfileScreen() {
             onPress={() => setConfirmingLogout(true)}
             style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
           >
-            <MaterialIcons name="logout" size={20} color={RED_ACCENT} />
+            <Icon name="logout" size={20} color={RED_ACCENT} />
             <Text style={styles.logoutLabel}>
               {accessCode === null ? 'Salir del modo invitado' : 'Cerrar Sesión'}
             </Text>
@@ -295,7 +298,7 @@ export function ProfileScreen() {
             onPress={() => setConfirmingLogout(true)}
             style={styles.barAction}
           >
-            <MaterialIcons name="logout" size={22} color={BrandColors.white} />
+            <Icon name="logout" size={22} color={BrandColors.white} />
           </Pressable>
         }
       />
@@ -314,6 +317,7 @@ export function ProfileScreen() {
         </LumoraDialog>
       ) : null}
       {reporting ? <ProfileReportDialog onClose={() => setReporting(false)} /> : null}
+      <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
     </View>
   );
 }
@@ -343,7 +347,7 @@ function MenuTile({
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={16} color={whiteAlpha(0.3)} />
+      <Icon name="chevron-forward" size={16} color={whiteAlpha(0.3)} />
     </Pressable>
   );
 }

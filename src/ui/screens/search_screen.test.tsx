@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { searchQueryProvider } from '@/providers/movie_provider';
-
 import {
   browseServices,
   catalogueLoaded,
@@ -13,7 +12,8 @@ import {
   renderWithRoutes,
   settle,
   withBrowseTimers,
-} from './browse.testutil';
+} from '@/ui/testing/browse.testutil';
+
 import { searchColumns, SearchScreen } from './search_screen';
 
 withBrowseTimers();

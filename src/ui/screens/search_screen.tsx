@@ -1,5 +1,4 @@
 // The search page: a field in the top bar and a grid of the matching titles.
-import { Ionicons } from '@expo/vector-icons';
 import { useAtom, useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
@@ -17,6 +16,7 @@ import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { ContentGrid } from '@/ui/widgets/content_grid';
 import { errorText } from '@/ui/widgets/error_view';
+import { Icon } from '@/ui/widgets/icon';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -57,7 +57,7 @@ export function SearchScreen() {
   } else if (query.length === 0) {
     body = (
       <View style={styles.centered}>
-        <Ionicons name="search" size={96} color={whiteAlpha(0.12)} />
+        <Icon name="search" size={96} color={whiteAlpha(0.12)} />
         <Text style={styles.hint}>Encuentra tus películas favoritas</Text>
       </View>
     );
@@ -83,7 +83,7 @@ export function SearchScreen() {
     <View style={styles.page}>
       <PageBar height={60} style={styles.bar} backStyle={styles.back}>
         <View style={styles.field}>
-          <Ionicons name="search" size={18} color={whiteAlpha(0.45)} />
+          <Icon name="search" size={18} color={whiteAlpha(0.45)} />
           <TextInput
             autoFocus
             value={text}
@@ -104,7 +104,7 @@ export function SearchScreen() {
               onPress={() => change('')}
               style={styles.clear}
             >
-              <Ionicons name="close" size={16} color={BrandColors.white} />
+              <Icon name="close" size={16} color={BrandColors.white} />
             </Pressable>
           ) : null}
         </View>

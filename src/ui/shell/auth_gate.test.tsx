@@ -5,7 +5,7 @@ import { memorySecureStorage } from '@/platform/memory_secure_storage';
 import { memoryPreferences } from '@/platform/preferences';
 import { signOutAtom } from '@/providers/auth_provider';
 import { loadingPhaseCompleteProvider } from '@/providers/loading_provider';
-import { testServices, type TestServices } from '@/providers/test_services';
+import { testServices, type TestServices } from '@/providers/services.testutil';
 import { VersionState } from '@/services/version_service';
 import { LOADING_CAPTION, WELCOME_CAPTION } from '@/ui/screens/loading_screen';
 import { setLogSink } from '@/utils/log';

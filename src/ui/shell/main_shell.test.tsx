@@ -12,7 +12,7 @@ import {
   settle,
   withBrowseTimers,
   type BrowseServices,
-} from '@/ui/screens/browse.testutil';
+} from '@/ui/testing/browse.testutil';
 
 import { barButtons, MainShell } from './main_shell';
 

@@ -1,5 +1,4 @@
 // The signed-in app: full-screen pages switched by a floating bottom bar.
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -33,6 +32,7 @@ import { HomeScreen } from '@/ui/screens/home_screen';
 import { PanelScreen } from '@/ui/screens/panel_screen';
 import { ProfileScreen } from '@/ui/screens/profile_screen';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -45,9 +45,9 @@ const SLIDE_MS = 400;
 const HIGHLIGHT_MS = 200;
 
 type IconSpec =
-  | { readonly set: 'ion'; readonly name: keyof typeof Ionicons.glyphMap }
-  | { readonly set: 'mci'; readonly name: keyof typeof MaterialCommunityIcons.glyphMap }
-  | { readonly set: 'mi'; readonly name: keyof typeof MaterialIcons.glyphMap };
+  | { readonly set: 'ion'; readonly name: IconName }
+  | { readonly set: 'mci'; readonly name: IconName }
+  | { readonly set: 'mi'; readonly name: IconName };
 
 export interface BarButton {
   readonly label: string;
@@ -74,11 +74,11 @@ function BarIcon({ icon, color }: { icon: IconSpec; color: string }) {
   const size = 26;
   switch (icon.set) {
     case 'ion':
-      return <Ionicons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
     case 'mci':
-      return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
     case 'mi':
-      return <MaterialIcons name={icon.name} size={size} color={color} />;
+      return <Icon name={icon.name} size={size} color={color} />;
   }
 }
 

@@ -1,7 +1,8 @@
 // The navigator every route lives in: pushed pages slide in from the right, each in its own
 // error boundary, and the back key takes each one back.
 import { Stack, useIsFocused, useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { Activity, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { useHardwareBack } from '@/ui/hardware_back';
 import { ErrorBoundary } from '@/ui/widgets/error_view';
@@ -28,11 +29,22 @@ function PageBack({ isRoot }: { readonly isRoot: boolean }) {
   return null;
 }
 
+/**
+ * A page under another one. The browser stack hides it with `display: none`, where its lists
+ * would measure 0×0 and build every item: it is kept hidden and still instead, its state held
+ * and its effects paused until it is on top again.
+ */
+function HiddenWhenCovered({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <Activity mode={focused ? 'visible' : 'hidden'}>{children}</Activity>;
+}
+
 function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  const page = <ErrorBoundary>{children}</ErrorBoundary>;
   return (
     <>
       <PageBack isRoot={route.name === ROOT_ROUTE} />
-      <ErrorBoundary>{children}</ErrorBoundary>
+      {Platform.OS === 'web' ? <HiddenWhenCovered>{page}</HiddenWhenCovered> : page}
     </>
   );
 }
@@ -45,6 +57,8 @@ export function RouteStack({ title }: { readonly title?: string }) {
         title,
         contentStyle: { backgroundColor: PremiumTheme.darkTheme.scaffoldBackgroundColor },
         animation: 'slide_from_right',
+        // Native pages under another one stop rendering until they are back on top.
+        freezeOnBlur: true,
       }}
       screenLayout={screenLayout}
     />

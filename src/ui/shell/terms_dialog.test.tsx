@@ -3,9 +3,10 @@ import { Provider } from 'jotai';
 
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { loadNow } from '@/providers/persisted_state';
+import { testServices } from '@/providers/services.testutil';
 import { termsAcceptedProvider } from '@/providers/terms_provider';
-import { testServices } from '@/providers/test_services';
 import { setLogSink } from '@/utils/log';
+import { until } from '@/utils/wait.testutil';
 
 import { AuthGate } from './auth_gate';
 
@@ -31,8 +32,6 @@ describe('termsAcceptedProvider', () => {
 });
 
 describe('TermsDialog', () => {
-  const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
   it('keeps the page when storing the acceptance fails, and a second tap retries', async () => {
     const prefs = memoryPreferences({ guest_name: 'Ana' });
     let failWrites = true;
@@ -47,8 +46,7 @@ describe('TermsDialog', () => {
         <AuthGate />
       </Provider>,
     );
-    await flush();
-    expect(screen.getByText('Seguridad y Privacidad')).toBeTruthy();
+    expect(await screen.findByText('Seguridad y Privacidad')).toBeTruthy();
     for (const statement of [
       'No almacenamos ningún tipo de información personal de nuestros usuarios.',
       'No almacenamos ni hospedamos series, películas ni ningún archivo de video en nuestros servidores.',
@@ -57,14 +55,15 @@ describe('TermsDialog', () => {
       expect(screen.getByText(statement)).toBeTruthy();
     }
     fireEvent.press(screen.getByLabelText('Aceptar Condiciones'));
-    await flush();
+    await act(() => until(() => lines.length > 0));
+    expect(lines).toContain('TermsAcceptedNotifier: Error guardando terms_accepted: disk full');
+    expect(screen.getByLabelText('Aceptar Condiciones')).not.toBeBusy();
     expect(screen.getByTestId('terms-page')).toBeTruthy();
     expect(t.store.get(termsAcceptedProvider)).toBe(false);
-    expect(lines).toContain('TermsAcceptedNotifier: Error guardando terms_accepted: disk full');
 
     failWrites = false;
     fireEvent.press(screen.getByLabelText('Aceptar Condiciones'));
-    await flush();
+    await act(() => until(() => t.store.get(termsAcceptedProvider) === true));
     expect(screen.queryByTestId('terms-page')).toBeNull();
     expect(await prefs.getBool('terms_accepted')).toBe(true);
   });

@@ -1,7 +1,6 @@
 // The conditions page shown once per installation; it cannot be declined or dismissed.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom } from 'jotai';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,9 +13,8 @@ import {
 } from 'react-native';
 
 import { acceptTermsAtom } from '@/providers/terms_provider';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const TERMS_STATEMENTS: readonly { readonly icon: IconName; readonly text: string }[] = [
   {
@@ -72,14 +70,14 @@ export function TermsDialog() {
           ]}
         >
           <View style={styles.shield}>
-            <MaterialIcons name="security" size={40} color={BrandColors.yellow} />
+            <Icon name="security" size={40} color={BrandColors.yellow} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Seguridad y Privacidad
           </Text>
           {TERMS_STATEMENTS.map((s) => (
             <View key={s.icon} style={styles.statement}>
-              <MaterialIcons
+              <Icon
                 name={s.icon}
                 size={24}
                 color={BrandColors.yellow}

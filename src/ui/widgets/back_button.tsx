@@ -1,8 +1,8 @@
 // The "Atrás" arrow of the pushed pages.
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors } from '@/utils/theme';
 
 /** The part of expo-router's router that going back needs. */
@@ -38,7 +38,7 @@ export function BackButton({ withoutHistory, icon = 'arrow-back', style }: BackB
       onPress={() => goBackOrHome(router)}
       style={style}
     >
-      <Ionicons name={icon} size={ICON_SIZE[icon]} color={BrandColors.white} />
+      <Icon name={icon} size={ICON_SIZE[icon]} color={BrandColors.white} />
     </Pressable>
   );
 }

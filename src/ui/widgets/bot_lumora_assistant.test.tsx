@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { setGuestNameAtom } from '@/providers/auth_provider';
-import { accountServices, film, renderAccount, show } from '@/ui/screens/account.testutil';
-import { settle, withBrowseTimers } from '@/ui/screens/browse.testutil';
+import { accountServices, film, renderAccount, show } from '@/ui/testing/account.testutil';
+import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
 import { BotLumoraAssistant } from './bot_lumora_assistant';
 

@@ -1,6 +1,5 @@
 // "BOT LUMORA": shown when a search finds nothing. Looks the text up on TMDB and offers each
 // match for a request, or a manual request of the text itself.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import {
   sendAssistantRequestAtom,
 } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
@@ -146,7 +146,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
                 trailing={
                   done ? (
                     <FadeIn durationMs={300} key="done">
-                      <MaterialIcons
+                      <Icon
                         name="check-circle"
                         size={32}
                         color={BrandColors.success}
@@ -176,7 +176,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
   } else if (query.length >= MIN_QUERY) {
     body = (
       <FadeIn durationMs={500} style={styles.none}>
-        <MaterialIcons name="search-off" size={64} color={whiteAlpha(0.08)} />
+        <Icon name="search-off" size={64} color={whiteAlpha(0.08)} />
         <Text style={styles.noneText}>No logré encontrar nada relacionado.</Text>
         <Pressable
           accessibilityRole="button"
@@ -184,7 +184,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
           onPress={() => void sendManual()}
           style={({ pressed }) => [styles.manual, pressed && styles.pressed]}
         >
-          <MaterialIcons name="edit-note" size={20} color={whiteAlpha(0.8)} />
+          <Icon name="edit-note" size={20} color={whiteAlpha(0.8)} />
           <Text style={styles.manualLabel}>Pedir manualmente</Text>
         </Pressable>
       </FadeIn>
@@ -201,7 +201,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
       <View style={styles.header}>
         <FadeIn durationMs={800} from={{ dy: -20 }}>
           <View style={styles.robot}>
-            <MaterialCommunityIcons name="robot" size={40} color={BrandColors.red} />
+            <Icon name="robot" size={40} color={BrandColors.red} />
           </View>
         </FadeIn>
         <FadeIn durationMs={600}>

@@ -1,9 +1,19 @@
 // A dark sheet that rises from the bottom over a dimmed page; a tap outside closes it.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blackAlpha, whiteAlpha } from '@/utils/theme';
+
+import { AppDialog } from './dialog_host';
 
 export const SHEET_COLOR = '#15161C';
 
@@ -12,18 +22,22 @@ export interface BottomSheetProps {
   readonly onClose: () => void;
   readonly children: ReactNode;
   readonly testID?: string;
+  /** Caps the sheet at this share of the screen (0..1) and scrolls what does not fit. */
+  readonly maxHeightRatio?: number;
 }
 
-export function BottomSheet({ visible, onClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  testID,
+  maxHeightRatio,
+}: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const cap = maxHeightRatio === undefined ? null : { maxHeight: height * maxHeightRatio };
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
+    <AppDialog visible={visible} onRequestClose={onClose} animation="slide">
       <KeyboardAvoidingView
         style={styles.overlay}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -34,12 +48,12 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
           accessibilityLabel="Cerrar"
           onPress={onClose}
         />
-        <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }]} testID={testID}>
+        <View style={[styles.panel, { paddingBottom: 20 + insets.bottom }, cap]} testID={testID}>
           <View style={styles.handle} />
-          {children}
+          {cap === null ? children : <ScrollView bounces={false}>{children}</ScrollView>}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppDialog>
   );
 }
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { gradientColors } from '@/ui/native_props.testutil';
+import { renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
 
 import { categoryColor, CategoriesSection } from './categories_section';
-import { renderWithRoutes, tmdbUiServices } from './tmdb_ui.testutil';
 
 describe('categoryColor', () => {
   it.each([

@@ -1,5 +1,4 @@
 // The home screen's genre strip: one card per TMDB movie genre, each opening its genre page.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { genreBackdropsLoadableProvider, type GenreEntry } from '@/providers/tmdb_rows';
 import { genreRoute } from '@/ui/navigation';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 export const CATEGORY_STRIP_HEIGHT = 160;
@@ -66,7 +66,7 @@ const CategoryCard = memo(function CategoryCard({ entry }: { entry: GenreEntry }
         />
         <View style={styles.label} pointerEvents="none">
           <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.85) }]}>
-            <MaterialCommunityIcons name="movie-open" size={12} color={BrandColors.white} />
+            <Icon name="movie-open" size={12} color={BrandColors.white} />
           </View>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {entry.name}
@@ -80,7 +80,7 @@ const CategoryCard = memo(function CategoryCard({ entry }: { entry: GenreEntry }
 function Header() {
   return (
     <View style={styles.header}>
-      <MaterialIcons name="grid-view" size={22} color={BrandColors.red} />
+      <Icon name="grid-view" size={22} color={BrandColors.red} />
       <View style={styles.headerText}>
         <Text style={styles.title} accessibilityRole="header">
           Explorar el Catálogo

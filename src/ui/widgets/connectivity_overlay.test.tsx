@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 
 import { connectivityProvider } from '@/providers/connectivity_provider';
-import { fakeConnectivity, testServices, type TestServices } from '@/providers/test_services';
+import { fakeConnectivity, testServices, type TestServices } from '@/providers/services.testutil';
 
 import { ConnectivityWrapper } from './connectivity_overlay';
 

@@ -1,5 +1,4 @@
 // Lays the no-connection overlay over whatever route is showing, pushed screens included.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -19,6 +18,7 @@ import {
   connectivityProvider,
   invalidateConnectivityAtom,
 } from '@/providers/connectivity_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 export interface ConnectivityWrapperProps {
@@ -91,7 +91,7 @@ export function NoInternetOverlay({ onRetry }: { readonly onRetry: () => void })
             end={{ x: 1, y: 1 }}
             style={styles.circle}
           >
-            <MaterialIcons name="wifi-off" size={56} color={BrandColors.white} />
+            <Icon name="wifi-off" size={56} color={BrandColors.white} />
           </LinearGradient>
         </Animated.View>
         <Animated.Text style={[styles.title, rise(title)]} accessibilityRole="header">
@@ -109,7 +109,7 @@ export function NoInternetOverlay({ onRetry }: { readonly onRetry: () => void })
             onPress={onRetry}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <MaterialIcons name="refresh" size={22} color={BrandColors.black} />
+            <Icon name="refresh" size={22} color={BrandColors.black} />
             <Text style={styles.buttonLabel}>Intentar de nuevo</Text>
           </Pressable>
         </Animated.View>

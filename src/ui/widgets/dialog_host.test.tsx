@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeConnectivity, testServices, type TestServices } from '@/providers/test_services';
+import { fakeConnectivity, testServices, type TestServices } from '@/providers/services.testutil';
 import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import { LoginScreen } from '@/ui/screens/login_screen';
 import { setLogSink } from '@/utils/log';
 
+import { BottomSheet } from './bottom_sheet';
 import { ConnectivityWrapper } from './connectivity_overlay';
 import { DialogHost } from './dialog_host';
 
@@ -76,5 +78,31 @@ describe('dialogs', () => {
     expect(exit.count()).toBe(0);
     pressBack();
     expect(exit.count()).toBe(1);
+  });
+
+  it('closes a bottom sheet on back, and only the top one', async () => {
+    const closed: string[] = [];
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 900 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <DialogHost>
+          <BottomSheet visible onClose={() => closed.push('lower')} testID="lower">
+            <Text>Abajo</Text>
+          </BottomSheet>
+          <BottomSheet visible onClose={() => closed.push('upper')} testID="upper">
+            <Text>Arriba</Text>
+          </BottomSheet>
+        </DialogHost>
+      </SafeAreaProvider>,
+    );
+    await tick(300);
+    expect(within(screen.getByTestId('dialog-host')).getByTestId('upper')).toBeTruthy();
+    pressBack();
+    expect(closed).toEqual(['upper']);
+    expect(exit.count()).toBe(0);
   });
 });

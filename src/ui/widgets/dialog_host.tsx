@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useCloseOnBack } from '@/ui/hardware_back';
 
@@ -65,23 +65,41 @@ export interface AppDialogProps {
   readonly visible: boolean;
   /** Back key (and whatever else the dialog offers) asks it to close. */
   readonly onRequestClose: () => void;
+  /** 'fade' for dialogs, 'slide' (up from the bottom) for sheets. */
+  readonly animation?: 'fade' | 'slide';
   readonly children?: ReactNode;
 }
 
-const FADE_MS = 150;
+const ENTRANCE_MS = { fade: 150, slide: 250 } as const;
 
-function Fade({ children }: { readonly children?: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
+function Entrance({
+  animation,
+  children,
+}: {
+  readonly animation: 'fade' | 'slide';
+  readonly children?: ReactNode;
+}) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const { height } = useWindowDimensions();
   useEffect(() => {
-    const anim = Animated.timing(opacity, {
+    const anim = Animated.timing(progress, {
       toValue: 1,
-      duration: FADE_MS,
+      duration: ENTRANCE_MS[animation],
+      easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
     anim.start();
     return () => anim.stop();
-  }, [opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+  }, [progress, animation]);
+  const style =
+    animation === 'fade'
+      ? { opacity: progress }
+      : {
+          transform: [
+            { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
+          ],
+        };
+  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
 }
 
 /**
@@ -89,7 +107,12 @@ function Fade({ children }: { readonly children?: ReactNode }) {
  * host, so it sees the app's store and theme but not the contexts of the screen that opened
  * it. Without a host (a view rendered on its own) it is drawn in place.
  */
-export function AppDialog({ visible, onRequestClose, children }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  onRequestClose,
+  animation = 'fade',
+  children,
+}: AppDialogProps) {
   const host = useContext(HostContext);
   const [key] = useState(() => ++nextKey);
   useCloseOnBack(visible, onRequestClose);
@@ -97,13 +120,13 @@ export function AppDialog({ visible, onRequestClose, children }: AppDialogProps)
   // The content may change on every render; hand the host the latest.
   useLayoutEffect(() => {
     if (host === null) return;
-    if (visible) host.show(key, <Fade>{children}</Fade>);
+    if (visible) host.show(key, <Entrance animation={animation}>{children}</Entrance>);
     else host.hide(key);
   });
   useEffect(() => () => host?.hide(key), [host, key]);
 
   if (!visible || host !== null) return null;
-  return <Fade>{children}</Fade>;
+  return <Entrance animation={animation}>{children}</Entrance>;
 }
 
 const styles = StyleSheet.create({

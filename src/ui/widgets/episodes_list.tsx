@@ -1,7 +1,6 @@
 // A season's episode rows: the catalogue's servers, TMDB's names and stills, and the viewer's
 // marks. The rows are items of the details page's one lazy list, so a long season only builds
 // the rows on screen.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { atom, useAtomValue } from 'jotai';
 import { memo, useEffect, useState } from 'react';
@@ -19,6 +18,7 @@ import {
   seriesEpisodesProgressLoadableProvider,
   type EpisodesProgress,
 } from '@/providers/watch_progress_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -215,7 +215,7 @@ export function EpisodesLoader() {
   return (
     <View style={styles.loader} testID="episodes-loader">
       <View style={styles.loaderRow}>
-        <MaterialIcons name="sync" size={18} color={BrandColors.red} />
+        <Icon name="sync" size={18} color={BrandColors.red} />
         <Text style={styles.loaderText}>Sincronizando capítulos...</Text>
         <Text style={styles.loaderPercent}>{`${Math.trunc(progress * 100)}%`}</Text>
       </View>
@@ -249,7 +249,7 @@ function Thumbnail({
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.thumb}>
-      <MaterialIcons name="movie" size={26} color={whiteAlpha(0.25)} style={styles.thumbIcon} />
+      <Icon name="movie" size={26} color={whiteAlpha(0.25)} style={styles.thumbIcon} />
       {still !== null && !failed ? (
         <Image
           source={{ uri: still }}
@@ -261,7 +261,7 @@ function Thumbnail({
       ) : null}
       {veiled ? (
         <View style={styles.veil}>
-          <MaterialIcons name="lock" size={22} color={whiteAlpha(0.85)} />
+          <Icon name="lock" size={22} color={whiteAlpha(0.85)} />
         </View>
       ) : null}
       {bar !== null ? (
@@ -342,7 +342,7 @@ function EpisodeRowView({ episode, seasonNumber, progress, onTap }: EpisodeRowPr
           </Text>
         </View>
         <View style={[styles.action, { backgroundColor: iconBackground }]}>
-          <MaterialIcons name={icon} size={20} color={iconColor} />
+          <Icon name={icon} size={20} color={iconColor} />
         </View>
       </Animated.View>
     </Pressable>

@@ -1,8 +1,8 @@
 // The app-wide view that replaces anything that fails to render: an amber icon, no details.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/widgets/icon';
 import { log } from '@/utils/log';
 import { BrandColors } from '@/utils/theme';
 
@@ -15,7 +15,7 @@ export function errorText(error: unknown): string {
 export function ErrorView() {
   return (
     <View style={styles.surface} testID="error-view" accessibilityLabel="Error">
-      <MaterialIcons name="error-outline" size={30} color={BrandColors.amber} />
+      <Icon name="error-outline" size={30} color={BrandColors.amber} />
     </View>
   );
 }

@@ -8,9 +8,9 @@ import { Content } from '@/models/content_model';
 import type { PlatformServices } from '@/platform';
 import type { HttpClient } from '@/platform/http';
 import { currentUserIdProvider } from '@/providers/auth_provider';
+import { testServices } from '@/providers/services.testutil';
 import { servicesAtom } from '@/providers/services_provider';
-import { testServices } from '@/providers/test_services';
-import { settle, withBrowseTimers } from '@/ui/screens/browse.testutil';
+import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
 import { GlassMovieCard } from './glass_movie_card';
 

@@ -1,16 +1,18 @@
 // The poster tile every list of titles uses. What a tap does is decided by the list.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useEffect, useState } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
+
+import { Shimmer } from './shimmer';
 
 // Browsers have no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -46,57 +48,34 @@ export function kindLabel(type: string): 'PELÍCULA' | 'SERIE' {
   return type === 'movie' ? 'PELÍCULA' : 'SERIE';
 }
 
-function PosterShimmer() {
-  const pulse = useAnimatedValue(0);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 1,
-          duration: 700,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0,
-          duration: 700,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  // White from 5 % to 12 % over the dark box.
-  const opacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.05, 0.12] });
-  return (
-    <Animated.View
-      testID="poster-shimmer"
-      style={[StyleSheet.absoluteFill, styles.shimmerBase, { opacity }]}
-    />
-  );
-}
-
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
   const favorite = useFavoriteState(content);
   // Subscribing starts the title's rating lookup and fills the cache the details page reads;
   // the card itself shows no rating.
-  useAtomValue(
-    tmdbRatingLoadableProvider(ratingKeyFor(content.titulo, content.tmdb_id, content.type)),
+  // A subscription without a re-render: the answer changes nothing on the card.
+  const store = useStore();
+  const rating = tmdbRatingLoadableProvider(
+    ratingKeyFor(content.titulo, content.tmdb_id, content.type),
   );
+  useEffect(() => store.sub(rating, () => undefined), [store, rating]);
   // Load results are kept per address, so a recycled card with a new poster starts loading.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const focus = useAnimatedValue(0);
   const streak = useAnimatedValue(0);
-  const [cardWidth, setCardWidth] = useState(CARD_WIDTH);
+  // Read only while focused (the streak's travel): kept out of state, so a card is built once.
+  const cardWidth = useRef(CARD_WIDTH);
+  const [streakWidth, setStreakWidth] = useState(CARD_WIDTH);
+  const focusShown = useRef(false);
 
   const posterUrl = content.fullPosterPath;
   const poster = failedUrl === posterUrl ? 'failed' : loadedUrl === posterUrl ? 'ready' : 'loading';
 
   useEffect(() => {
+    // A card that was never focused has nothing to animate.
+    if (!focused && !focusShown.current) return;
+    focusShown.current = true;
     Animated.timing(focus, {
       toValue: focused ? 1 : 0,
       duration: FOCUS_MS,
@@ -119,7 +98,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const shadowRadius = focus.interpolate({ inputRange: [0, 1], outputRange: [12, 25] });
   const streakX = streak.interpolate({
     inputRange: [0, 1],
-    outputRange: [-cardWidth, cardWidth * 1.5],
+    outputRange: [-streakWidth, streakWidth * 1.5],
   });
   const year = content.anio_lanzamiento;
 
@@ -128,7 +107,9 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
       <Animated.View
         // Each card animates on its own layer, so focus or a poster arriving redraws only it.
         renderToHardwareTextureAndroid
-        onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
+        onLayout={(e) => {
+          cardWidth.current = e.nativeEvent.layout.width;
+        }}
         style={[
           fill ? styles.fillCard : styles.card,
           styles.cardShadow,
@@ -145,14 +126,17 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           accessibilityLabel={content.titulo}
           testID="glass-movie-card"
           onPress={onTap}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setStreakWidth(cardWidth.current);
+            setFocused(true);
+          }}
           onBlur={() => setFocused(false)}
           style={styles.pressable}
         >
           <View style={styles.clip}>
             {poster === 'failed' ? (
               <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
-                <MaterialCommunityIcons name="filmstrip" size={40} color={whiteAlpha(0.2)} />
+                <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
               </View>
             ) : (
               <Image
@@ -166,7 +150,9 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
                 onError={() => setFailedUrl(posterUrl)}
               />
             )}
-            {poster === 'loading' ? <PosterShimmer /> : null}
+            {poster === 'loading' ? (
+              <Shimmer periodMs={1400} testID="poster-shimmer" style={styles.shimmerBase} />
+            ) : null}
             <LinearGradient
               colors={['transparent', blackAlpha(0.35), blackAlpha(0.95)]}
               locations={[0, 0.6, 1]}
@@ -205,7 +191,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           onPress={favorite.toggle}
           style={styles.star}
         >
-          <Ionicons
+          <Icon
             name={favorite.isFavorite ? 'star' : 'star-outline'}
             size={15}
             color={favorite.isFavorite ? BrandColors.red : whiteAlpha(0.7)}
@@ -237,7 +223,7 @@ const styles = StyleSheet.create({
   cardShadow: { shadowOffset: { width: 0, height: 8 }, elevation: 8 },
   pressable: { flex: 1 },
   clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
-  shimmerBase: { borderRadius: RADIUS, backgroundColor: BrandColors.white },
+  shimmerBase: { borderRadius: RADIUS },
   fallback: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,9 +1,9 @@
 // What a title grid shows in its place: a centred message, the empty state, or the error.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/ui/widgets/error_view';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 /** Space after the last row, so it clears the floating bottom bar. */
@@ -16,7 +16,7 @@ export function Centered({ children }: { children: ReactNode }) {
 export function EmptyMessage({ text }: { text: string }) {
   return (
     <Centered>
-      <MaterialCommunityIcons name="filmstrip-box" size={64} color={whiteAlpha(0.18)} />
+      <Icon name="filmstrip-box" size={64} color={whiteAlpha(0.18)} />
       <Text style={styles.emptyText}>{text}</Text>
     </Centered>
   );

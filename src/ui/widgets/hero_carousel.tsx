@@ -1,5 +1,4 @@
 // The featured titles at the top of the home screen, one page each, with dots under them.
-import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
@@ -22,6 +21,7 @@ import type { Content } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';
 import { allContentProvider } from '@/providers/movie_provider';
 import { openDetails } from '@/ui/navigation';
+import { Icon } from '@/ui/widgets/icon';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
@@ -113,7 +113,7 @@ function HeroCard({ content, width }: { content: Content; width: number }) {
             ) : null}
           </View>
           <View style={styles.watchPill}>
-            <Ionicons name="play" size={16} color={BrandColors.black} />
+            <Icon name="play" size={16} color={BrandColors.black} />
             <Text style={styles.watchPillText}>VER AHORA</Text>
           </View>
         </View>

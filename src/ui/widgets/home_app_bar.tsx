@@ -1,11 +1,11 @@
 // The home page's top bar: menu, logo, profile.
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { profileRoute } from '@/ui/navigation';
 import { useHomeDrawer } from '@/ui/widgets/home_drawer';
+import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 
@@ -28,7 +28,7 @@ export function PremiumHomeAppBar() {
         onPress={drawer.open}
         style={styles.leading}
       >
-        <Ionicons name="menu" size={26} color={BrandColors.white} />
+        <Icon name="menu" size={26} color={BrandColors.white} />
       </Pressable>
       <View style={styles.title} pointerEvents="none">
         <LumoraLogo size={24} />
@@ -40,7 +40,7 @@ export function PremiumHomeAppBar() {
         onPress={() => router.push(profileRoute())}
         style={styles.profile}
       >
-        <Ionicons name="person-outline" size={20} color={BrandColors.white} />
+        <Icon name="person-outline" size={20} color={BrandColors.white} />
       </Pressable>
     </View>
   );

@@ -1,5 +1,4 @@
 // The side menu of the home page, and the host that slides it over the page.
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import {
@@ -28,6 +27,7 @@ import { isAdminProvider } from '@/providers/auth_provider';
 import { mainTabIndexProvider, PANEL_TAB } from '@/providers/navigation_provider';
 import { useCloseOnBack } from '@/ui/hardware_back';
 import { catalogRoute, searchRoute } from '@/ui/navigation';
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
@@ -117,7 +117,7 @@ export const DRAWER_MAIN: readonly DrawerTarget[] = [
 ];
 export const DRAWER_EXPLORE: DrawerTarget = { label: 'Explorar Todo', route: searchRoute() };
 
-type CategoryIcon = keyof typeof MaterialIcons.glyphMap;
+type CategoryIcon = IconName;
 export const DRAWER_CATEGORIES: readonly { label: string; icon: CategoryIcon; color: string }[] = [
   { label: 'Acción', icon: 'local-fire-department', color: '#FF5252' },
   { label: 'Terror', icon: 'scuba-diving', color: '#4CAF50' },
@@ -205,9 +205,7 @@ export function PremiumHomeDrawer() {
           <>
             <Entry
               label="Panel de Control"
-              icon={
-                <MaterialIcons name="admin-panel-settings" size={24} color={BrandColors.amber} />
-              }
+              icon={<Icon name="admin-panel-settings" size={24} color={BrandColors.amber} />}
               color={BrandColors.amber}
               bold
               onPress={openPanel}
@@ -217,25 +215,23 @@ export function PremiumHomeDrawer() {
         ) : null}
         <Entry
           label={DRAWER_MAIN[0]!.label}
-          icon={
-            <MaterialCommunityIcons name="movie-open-outline" size={22} color={BrandColors.white} />
-          }
+          icon={<Icon name="movie-open-outline" size={22} color={BrandColors.white} />}
           onPress={() => _navigateTo(DRAWER_MAIN[0]!.route)}
         />
         <Entry
           label={DRAWER_MAIN[1]!.label}
-          icon={<MaterialIcons name="tv" size={22} color={BrandColors.white} />}
+          icon={<Icon name="tv" size={22} color={BrandColors.white} />}
           onPress={() => _navigateTo(DRAWER_MAIN[1]!.route)}
         />
         <Entry
           label={DRAWER_MAIN[2]!.label}
-          icon={<MaterialIcons name="face" size={22} color={BrandColors.white} />}
+          icon={<Icon name="face" size={22} color={BrandColors.white} />}
           onPress={() => _navigateTo(DRAWER_MAIN[2]!.route)}
         />
         <Divider />
         <Entry
           label={DRAWER_EXPLORE.label}
-          icon={<Ionicons name="search" size={22} color={BrandColors.white} />}
+          icon={<Icon name="search" size={22} color={BrandColors.white} />}
           onPress={() => _navigateTo(DRAWER_EXPLORE.route)}
         />
         <View style={styles.gap} />
@@ -245,7 +241,7 @@ export function PremiumHomeDrawer() {
             key={c.label}
             label={c.label}
             compact
-            icon={<MaterialIcons name={c.icon} size={20} color={c.color} />}
+            icon={<Icon name={c.icon} size={20} color={c.color} />}
             onPress={() => _navigateTo(catalogRoute(c.label, 'all'))}
           />
         ))}
@@ -253,7 +249,7 @@ export function PremiumHomeDrawer() {
       <Divider spaced={false} />
       <View style={styles.footer}>
         <View style={styles.avatar}>
-          <Ionicons name="person" size={20} color={whiteAlpha(0.8)} />
+          <Icon name="person" size={20} color={whiteAlpha(0.8)} />
         </View>
         <Text style={styles.footerText}>Cerrar Sesion</Text>
         <Pressable
@@ -262,7 +258,7 @@ export function PremiumHomeDrawer() {
           hitSlop={8}
           style={styles.logout}
         >
-          <MaterialIcons name="logout" size={20} color={whiteAlpha(0.35)} />
+          <Icon name="logout" size={20} color={whiteAlpha(0.35)} />
         </Pressable>
       </View>
     </View>

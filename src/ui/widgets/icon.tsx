@@ -13,6 +13,8 @@ export interface IconProps {
   readonly color?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /** An icon that says something on its own; without one it is decoration. */
+  readonly accessibilityLabel?: string;
 }
 
 /** One icon in a square of `size`, filled with `color`. */
@@ -22,6 +24,7 @@ export const Icon = memo(function Icon({
   color = '#FFFFFF',
   style,
   testID,
+  accessibilityLabel,
 }: IconProps) {
   const [box, d] = ICON_PATHS[name];
   return (
@@ -31,8 +34,9 @@ export const Icon = memo(function Icon({
       viewBox={`0 0 ${box} ${box}`}
       style={style}
       testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...(accessibilityLabel === undefined
+        ? null
+        : { accessible: true, accessibilityRole: 'image', accessibilityLabel })}
     >
       <Path d={d} fill={color} />
     </Svg>

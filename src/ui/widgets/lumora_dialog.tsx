@@ -1,8 +1,11 @@
-// The app's modal dialog: dark grey card, rounded corners, a title, a body and its actions.
+// The app's dialog, under the no-connection overlay and closed by back: a dark grey card with
+// rounded corners, a title, a body and its actions.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+import { AppDialog } from './dialog_host';
 
 export interface DialogAction {
   readonly label: string;
@@ -23,7 +26,7 @@ export interface LumoraDialogProps {
 
 export function LumoraDialog({ title, children, actions, onDismiss, testID }: LumoraDialogProps) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    <AppDialog visible onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -57,7 +60,7 @@ export function LumoraDialog({ title, children, actions, onDismiss, testID }: Lu
           </View>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

@@ -1,16 +1,9 @@
 // Shimmering placeholders shown while rows load.
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type DimensionValue,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { BrandColors } from '@/utils/theme';
+
+import { Shimmer } from './shimmer';
 
 export interface PremiumSkeletonProps {
   readonly width: DimensionValue;
@@ -18,44 +11,17 @@ export interface PremiumSkeletonProps {
   readonly radius?: number;
 }
 
-const SHIMMER_MS = 900;
+const SHIMMER_MS = 1800;
 
 function Skeleton({ width, height, radius = 0 }: PremiumSkeletonProps) {
-  const [phase] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(phase, {
-          toValue: 1,
-          duration: SHIMMER_MS,
-          easing: Easing.inOut(Easing.quad),
-          useNativeDriver,
-        }),
-        Animated.timing(phase, {
-          toValue: 0,
-          duration: SHIMMER_MS,
-          easing: Easing.inOut(Easing.quad),
-          useNativeDriver,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
-
   // White from 5 % to 12 % and back, over the black box.
-  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.05, 0.12] });
   return (
     <View
       testID="premium-skeleton"
       accessibilityLabel="Cargando"
       style={[styles.box, { width, height, borderRadius: radius }]}
     >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.shimmer, { opacity, borderRadius: radius }]}
-      />
+      <Shimmer periodMs={SHIMMER_MS} style={{ borderRadius: radius }} />
     </View>
   );
 }
@@ -86,7 +52,6 @@ export const PremiumSkeleton = Object.assign(Skeleton, {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: BrandColors.black, overflow: 'hidden' },
-  shimmer: { backgroundColor: BrandColors.white },
   row: { height: 220, flexGrow: 0 },
   gap: { marginRight: 15 },
 });

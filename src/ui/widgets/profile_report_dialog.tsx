@@ -1,11 +1,11 @@
 // "Reportar un Problema": a title, a kind of fault and a description, sent to the operators.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendReportAtom } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 import { LumoraDialog } from './lumora_dialog';
@@ -76,7 +76,7 @@ export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
           style={styles.select}
         >
           <Text style={styles.selectText}>{errorType}</Text>
-          <MaterialIcons
+          <Icon
             name={choosing ? 'arrow-drop-up' : 'arrow-drop-down'}
             size={24}
             color={whiteAlpha(0.7)}

@@ -1,12 +1,12 @@
 // "REPORTAR ERROR": the viewer picks what went wrong with a title; the report goes to the
 // operators' Telegram chat.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendDetailsReportAtom } from '@/providers/details_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 import { BottomSheet } from './bottom_sheet';
@@ -66,7 +66,7 @@ export function ReportSheet({ title, visible, onClose }: ReportSheetProps) {
             onPress={() => void choose(choice)}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >
-            <MaterialIcons name="error-outline" size={20} color={BrandColors.red} />
+            <Icon name="error-outline" size={20} color={BrandColors.red} />
             <Text style={styles.choiceText}>{choice}</Text>
             {sending === choice ? <ActivityIndicator size="small" color={BrandColors.red} /> : null}
           </Pressable>

@@ -1,12 +1,12 @@
 // The heading of a home row: an optional dropping icon, the title, "NUEVO" and "VER TODAS".
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type { IconName };
 
 export interface SectionHeaderProps {
   readonly title: string;
@@ -47,11 +47,7 @@ export function SectionHeader({
             { opacity: drop, transform: [{ translateY }] },
           ]}
         >
-          <MaterialIcons
-            name={icon}
-            size={16}
-            color={highlight ? BrandColors.red : BrandColors.white}
-          />
+          <Icon name={icon} size={16} color={highlight ? BrandColors.red : BrandColors.white} />
         </Animated.View>
       ) : null}
       <View style={styles.headerTitleBox}>
@@ -62,7 +58,7 @@ export function SectionHeader({
       </View>
       {isNew ? (
         <View style={styles.newLabel}>
-          <Ionicons name="star" size={9} color={BrandColors.black} />
+          <Icon name="star" size={9} color={BrandColors.black} />
           <Text style={styles.newLabelText}>NUEVO</Text>
         </View>
       ) : null}

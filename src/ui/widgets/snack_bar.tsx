@@ -1,12 +1,12 @@
 // One snack bar at a time, shown by a host at the root so it outlives the screen that asked.
-import { MaterialIcons } from '@expo/vector-icons';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font } from '@/utils/theme';
 
-export type SnackTone = 'success' | 'error' | 'info' | 'amber';
+export type SnackTone = 'success' | 'error' | 'info' | 'amber' | 'darkAmber';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -55,6 +55,7 @@ const toneColor: Record<SnackTone, string> = {
   error: '#C62828',
   info: BrandColors.cardGrey,
   amber: BrandColors.amber,
+  darkAmber: '#FF8F00',
 };
 
 const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline' | 'smart-toy'> =
@@ -63,6 +64,7 @@ const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outli
     error: 'error-outline',
     info: 'info-outline',
     amber: 'smart-toy',
+    darkAmber: 'smart-toy',
   };
 
 // Amber is light: its text and icon are black.
@@ -90,7 +92,7 @@ export function SnackBarHost() {
         onPress={() => hide(message.id)}
         style={[styles.bar, { backgroundColor: toneColor[message.tone] }]}
       >
-        <MaterialIcons name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
+        <Icon name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
         <Text style={[styles.text, { color: toneInk(message.tone) }]}>{message.text}</Text>
       </Pressable>
     </View>

@@ -1,6 +1,5 @@
 // The offer to request a title the catalogue lacks, from the actor page's filmography or the
 // details page's similar titles. The request goes to the operators' Telegram chat.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tmdbImageUrl } from '@/models/image_hosts';
 import { sendTitleRequestAtom } from '@/providers/details_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 import { BottomSheet } from './bottom_sheet';
@@ -96,7 +96,7 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
                   onError={() => setFailedPoster(poster)}
                 />
               ) : (
-                <MaterialIcons name="movie" size={30} color={whiteAlpha(0.35)} />
+                <Icon name="movie" size={30} color={whiteAlpha(0.35)} />
               )}
             </View>
             <View style={styles.info}>
@@ -114,7 +114,7 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
             onPress={request}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <MaterialIcons name="send" size={20} color={BrandColors.white} />
+            <Icon name="send" size={20} color={BrandColors.white} />
             <Text style={styles.buttonText}>{requestLabel(title.mediaType)}</Text>
           </Pressable>
         </>

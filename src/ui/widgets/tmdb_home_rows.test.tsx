@@ -6,9 +6,14 @@ import { View } from 'react-native';
 import { loadableOf } from '@/providers/async_value';
 import { createRecommendationsFromHistoryProvider, type WatchedTitle } from '@/providers/tmdb_rows';
 import type { StubRoute } from '@/services/tmdb_stub.testutil';
+import {
+  catalogueLoaded,
+  movieDoc,
+  renderWithRoutes,
+  tmdbUiServices,
+} from '@/ui/testing/tmdb_ui.testutil';
 
 import { CollectionsRow, HistoryRecommendationsRow, TrailersRow } from './tmdb_home_rows';
-import { catalogueLoaded, movieDoc, renderWithRoutes, tmdbUiServices } from './tmdb_ui.testutil';
 import { isPlayableTrailerKey, trailerEmbedUrl } from './trailer_dialog';
 
 const placeholderHeight = () => screen.getByTestId('premium-skeleton');

@@ -1,6 +1,5 @@
 // The home rows that come from TMDB lists: franchise collections, upcoming trailers and the
 // recommendations after the viewer's newest watched title. Each hides itself when empty or failed.
-import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -16,6 +15,7 @@ import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/p
 import { allCollectionsRoute } from '@/ui/navigation';
 import { CollectionTile } from '@/ui/widgets/collection_tile';
 import { HorizontalList } from '@/ui/widgets/horizontal_list';
+import { Icon } from '@/ui/widgets/icon';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { SectionHeader } from '@/ui/widgets/section_header';
 import { SlideIn } from '@/ui/widgets/slide_in';
@@ -102,7 +102,7 @@ const TrailerCard = memo(function TrailerCard({
         pointerEvents="none"
       />
       <View style={styles.playBox} pointerEvents="none">
-        <Ionicons name="play-circle" size={56} color={whiteAlpha(0.92)} />
+        <Icon name="play-circle" size={56} color={whiteAlpha(0.92)} />
       </View>
       <View style={styles.trailerText} pointerEvents="none">
         <Text style={styles.trailerTitle} numberOfLines={1} ellipsizeMode="tail">

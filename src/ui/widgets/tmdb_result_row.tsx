@@ -1,9 +1,9 @@
 // One TMDB search result offered for a request: poster, title, kind and year, and an action.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 export interface TmdbResultRowProps {
@@ -35,7 +35,7 @@ export function TmdbResultRow({
         />
       ) : (
         <View style={[styles.poster, styles.blank]}>
-          <MaterialCommunityIcons name="filmstrip" size={22} color={whiteAlpha(0.3)} />
+          <Icon name="filmstrip" size={22} color={whiteAlpha(0.3)} />
         </View>
       )}
       <View style={styles.texts}>

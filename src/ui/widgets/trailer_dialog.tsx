@@ -1,10 +1,10 @@
 // A trailer in a dialog: a 16:9 YouTube player over a dimmed page; a tap outside closes it.
-import { Ionicons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { servicesAtom } from '@/providers/services_provider';
+import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha } from '@/utils/theme';
 
 import { AppDialog } from './dialog_host';
@@ -63,7 +63,7 @@ export function TrailerDialog({ videoKey, onClose }: TrailerDialogProps) {
               hitSlop={10}
               onPress={onClose}
             >
-              <Ionicons name="close" size={18} color={BrandColors.white} />
+              <Icon name="close" size={18} color={BrandColors.white} />
             </Pressable>
           </View>
         ) : null}

@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
 
-import type { ContractTarget } from '@/backend/contract.test';
+import type { ContractTarget } from '@/backend/contract_target.testutil';
 
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseTreeStore } from './firebase_tree_store';

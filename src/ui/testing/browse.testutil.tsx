@@ -18,16 +18,16 @@ import {
   testServices,
   type TestServices,
   type TestServicesOptions,
-} from '@/providers/test_services';
+} from '@/providers/services.testutil';
 import { paramText } from '@/ui/navigation';
+import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
+import { GenreResultsScreen } from '@/ui/screens/genre_results_screen';
+import { SearchScreen } from '@/ui/screens/search_screen';
 import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
+import { until } from '@/utils/wait.testutil';
 
-import { GenericCatalogScreen } from './generic_catalog_screen';
-import { GenreResultsScreen } from './genre_results_screen';
-import { SearchScreen } from './search_screen';
-
-export { movieDoc } from '@/providers/test_services';
+export { movieDoc } from '@/providers/services.testutil';
 
 export interface BrowseServices extends TestServices {
   /** Light haptic taps given so far. */
@@ -69,9 +69,7 @@ export async function catalogueLoaded(t: TestServices): Promise<void> {
   await act(async () => {
     await t.local.ready;
     const unsubscribe = t.store.sub(allContentProvider, () => undefined);
-    for (let i = 0; i < 100 && t.store.get(allContentProvider).state !== 'hasData'; i++) {
-      await jest.advanceTimersByTimeAsync(5);
-    }
+    await until(() => t.store.get(allContentProvider).state === 'hasData');
     unsubscribe();
   });
 }

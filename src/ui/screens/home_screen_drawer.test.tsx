@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
 import { catalogRoute } from '@/ui/navigation';
+import { HomeScreen } from '@/ui/screens/home_screen';
 import {
   browseServices,
   catalogueSeed,
@@ -10,10 +11,8 @@ import {
   openLoaded,
   settle,
   withBrowseTimers,
-} from '@/ui/screens/browse.testutil';
-import { HomeScreen } from '@/ui/screens/home_screen';
-
-import { DRAWER_CATEGORIES, DRAWER_EXPLORE, DRAWER_MAIN } from './home_drawer';
+} from '@/ui/testing/browse.testutil';
+import { DRAWER_CATEGORIES, DRAWER_EXPLORE, DRAWER_MAIN } from '@/ui/widgets/home_drawer';
 
 withBrowseTimers();
 

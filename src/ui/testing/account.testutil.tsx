@@ -11,11 +11,11 @@ import {
   testServices,
   type TestServices,
   type TestServicesOptions,
-} from '@/providers/test_services';
+} from '@/providers/services.testutil';
 import { paramText } from '@/ui/navigation';
+import { ContentRequestScreen } from '@/ui/screens/content_request_screen';
+import { RouteStack } from '@/ui/shell/route_stack';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
-
-import { ContentRequestScreen } from './content_request_screen';
 
 export type TmdbResult = Record<string, unknown>;
 
@@ -109,6 +109,7 @@ export function renderAccount(t: TestServices, first: () => ReactElement, initia
   );
   return renderRouter(
     {
+      _layout: () => <RouteStack />,
       index: first,
       request: RequestRoute,
       'details/[id]': () => <Text testID="details-page">details</Text>,

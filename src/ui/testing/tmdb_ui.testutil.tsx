@@ -3,7 +3,7 @@
 // working fetch, so requests go through Node's own HTTP client.
 import { request as nodeRequest } from 'node:http';
 
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
@@ -11,8 +11,7 @@ import { Text } from 'react-native';
 
 import type { DocData } from '@/backend/document_store';
 import type { HttpClient, HttpResponse } from '@/platform/http';
-import { allContentProvider } from '@/providers/movie_provider';
-import { testServices, type TestServices } from '@/providers/test_services';
+import { testServices, type TestServices } from '@/providers/services.testutil';
 import {
   startTmdbStub,
   UNREACHABLE_TMDB,
@@ -25,7 +24,8 @@ import { setLogSink } from '@/utils/log';
 
 import CollectionRoute from '../../../app/collection/[id]';
 
-export { movieDoc } from '@/providers/test_services';
+export { movieDoc } from '@/providers/services.testutil';
+export { catalogueLoaded } from '@/ui/testing/browse.testutil';
 
 /** GET/POST over node:http, answering like the app's HTTP helper. */
 export const nodeHttp: HttpClient = (url, req = {}) =>
@@ -85,13 +85,6 @@ export async function tmdbUiServices(
     platform: { http: nodeHttp },
   });
   return { ...t, stub };
-}
-
-/** Resolves once the merged catalogue holds data. */
-export async function catalogueLoaded(t: TestServices): Promise<void> {
-  const unsubscribe = t.store.sub(allContentProvider, () => undefined);
-  await waitFor(() => expect(t.store.get(allContentProvider).state).toBe('hasData'));
-  unsubscribe();
 }
 
 function Stub({ id }: { id: string }) {
