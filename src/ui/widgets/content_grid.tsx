@@ -1,16 +1,13 @@
 // A lazy grid of poster cards, shared by the catalogue, genre and search pages.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { useEffect, type ReactElement } from 'react';
-import { Animated, Easing, useWindowDimensions, View, Platform } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { openDetails } from '@/ui/navigation';
+import { FadeIn } from '@/ui/widgets/fade_in';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
-import { useAnimatedValue } from '@/utils/use_animated_value';
-
-// Browsers have no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface ContentGridProps {
   readonly data: readonly Content[];
@@ -34,22 +31,10 @@ export function staggerOf(index: number): number {
 }
 
 function FadeInCell({ index, children }: { index: number; children: ReactElement }) {
-  const progress = useAnimatedValue(0);
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: staggerOf(index),
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [index, progress]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
-    <Animated.View style={{ flex: 1, opacity: progress, transform: [{ translateY }] }}>
+    <FadeIn durationMs={staggerOf(index)} from={{ dy: 24 }} style={styles.cell}>
       {children}
-    </Animated.View>
+    </FadeIn>
   );
 }
 
@@ -104,3 +89,5 @@ export function ContentGrid({
     />
   );
 }
+
+const styles = StyleSheet.create({ cell: { flex: 1 } });

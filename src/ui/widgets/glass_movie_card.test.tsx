@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { createStore, Provider } from 'jotai';
 
@@ -95,7 +95,7 @@ describe('GlassMovieCard', () => {
     expect(screen.queryByTestId('poster-shimmer')).toBeNull();
   });
 
-  it("starts the rating lookup of its title, keyed by the title's TMDB id", async () => {
+  function ratingWorld() {
     const asked: string[] = [];
     const http: HttpClient = async (url) => {
       asked.push(String(url));
@@ -107,17 +107,37 @@ describe('GlassMovieCard', () => {
       backend: {} as Backend,
       platform: { http } as unknown as PlatformServices,
     });
-    render(
+    const card = (
       <Provider store={store}>
         <GlassMovieCard
           content={new Content({ id: 'c1', titulo: 'Matrix', type: 'movie', tmdb_id: 603 })}
           onTap={() => undefined}
         />
-      </Provider>,
+      </Provider>
     );
-    await settle(10);
-    expect(asked).toHaveLength(1);
+    return { asked, card };
+  }
+
+  it("starts the rating lookup of its title, keyed by the title's TMDB id, once it stays", async () => {
+    const { asked, card } = ratingWorld();
+    render(card);
+    expect(asked).toHaveLength(0);
+    await waitFor(() => expect(asked).toHaveLength(1));
     expect(asked[0]).toContain('/movie/603');
     expect(screen.getByText('MATRIX')).toBeTruthy();
+  });
+
+  it('asks nothing for a card that was only scrolled past', async () => {
+    jest.useFakeTimers();
+    try {
+      const { asked, card } = ratingWorld();
+      render(card).unmount();
+      await act(async () => {
+        jest.advanceTimersByTime(5_000);
+      });
+      expect(asked).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

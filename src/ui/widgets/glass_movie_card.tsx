@@ -23,6 +23,7 @@ export const CARD_GAP = 18;
 const RADIUS = 22;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
+const RATING_AFTER_MS = 400;
 
 export interface GlassMovieCardProps {
   readonly content: Content;
@@ -57,15 +58,25 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const rating = tmdbRatingLoadableProvider(
     ratingKeyFor(content.titulo, content.tmdb_id, content.type),
   );
-  useEffect(() => store.sub(rating, () => undefined), [store, rating]);
+  // Started a moment after the card appears, so cards only scrolled past ask for nothing.
+  useEffect(() => {
+    let unsubscribe: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      unsubscribe = store.sub(rating, () => undefined);
+    }, RATING_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, [store, rating]);
   // Load results are kept per address, so a recycled card with a new poster starts loading.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const focus = useAnimatedValue(0);
   const streak = useAnimatedValue(0);
-  // Read only while focused (the streak's travel): kept out of state, so a card is built once.
-  const cardWidth = useRef(CARD_WIDTH);
+  // The streak's travel: measured when focus arrives, so a card needs no layout callback.
+  const cardView = useRef<View>(null);
   const [streakWidth, setStreakWidth] = useState(CARD_WIDTH);
   const focusShown = useRef(false);
 
@@ -107,9 +118,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
       <Animated.View
         // Each card animates on its own layer, so focus or a poster arriving redraws only it.
         renderToHardwareTextureAndroid
-        onLayout={(e) => {
-          cardWidth.current = e.nativeEvent.layout.width;
-        }}
+        ref={cardView}
         style={[
           fill ? styles.fillCard : styles.card,
           styles.cardShadow,
@@ -127,7 +136,9 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           testID="glass-movie-card"
           onPress={onTap}
           onFocus={() => {
-            setStreakWidth(cardWidth.current);
+            cardView.current?.measure((_x, _y, width) => {
+              if (width > 0) setStreakWidth(width);
+            });
             setFocused(true);
           }}
           onBlur={() => setFocused(false)}

@@ -1,10 +1,9 @@
 // The heading of a home row: an optional dropping icon, the title, "NUEVO" and "VER TODAS".
-import { useEffect } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FadeIn } from '@/ui/widgets/fade_in';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
-import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 export type { IconName };
 
@@ -23,32 +22,17 @@ export function SectionHeader({
   onViewAll,
   highlight = false,
 }: SectionHeaderProps) {
-  const drop = useAnimatedValue(0);
-  useEffect(() => {
-    if (!icon) return;
-    const animation = Animated.timing(drop, {
-      toValue: 1,
-      duration: 1000,
-      easing: Easing.bounce,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [icon, drop]);
-  const translateY = drop.interpolate({ inputRange: [0, 1], outputRange: [-18, 0] });
-
   return (
     <View style={styles.header}>
       {icon ? (
-        <Animated.View
-          style={[
-            styles.headerIcon,
-            highlight ? styles.headerIconHighlight : null,
-            { opacity: drop, transform: [{ translateY }] },
-          ]}
+        <FadeIn
+          durationMs={1000}
+          from={{ dy: -18 }}
+          bounce
+          style={[styles.headerIcon, highlight ? styles.headerIconHighlight : null]}
         >
           <Icon name={icon} size={16} color={highlight ? BrandColors.red : BrandColors.white} />
-        </Animated.View>
+        </FadeIn>
       ) : null}
       <View style={styles.headerTitleBox}>
         <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
