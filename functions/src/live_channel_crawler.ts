@@ -2,8 +2,12 @@
 // admin SDK's Firestore and Node's fetch. No Firebase import here, so tests hand in a store.
 import { randomUUID } from 'node:crypto';
 
-import { SERVER_TIME, type CrawlerHttp, type JsonMap } from '../../src/services/crawler_cycle';
-import { runScheduledCrawl, type JobDocuments } from '../../src/services/crawler_job';
+import type { CrawlerHttp, JsonMap } from '../../src/services/crawler_cycle';
+import {
+  runScheduledCrawl,
+  withServerTime,
+  type JobDocuments,
+} from '../../src/services/crawler_job';
 
 /** The part of the admin SDK's Firestore the job uses (the real one fits it). */
 export interface AdminSnapshot {
@@ -34,12 +38,7 @@ export interface AdminValues {
 }
 
 export function adminJobDocuments(db: AdminFirestore, values: AdminValues): JobDocuments {
-  const resolve = (data: JsonMap): JsonMap => {
-    const out: JsonMap = {};
-    for (const [k, v] of Object.entries(data))
-      out[k] = v === SERVER_TIME ? values.serverTimestamp() : v;
-    return out;
-  };
+  const resolve = (data: JsonMap) => withServerTime(data, values.serverTimestamp);
   return {
     get: async (path) => {
       const snap = await db.doc(path).get();
