@@ -88,6 +88,22 @@ test('signing out from the profile lands on the sign-in screen', async ({ page }
   await expect(page.getByText('TUS FAVORITOS')).toHaveCount(0);
 });
 
+test('signing out from the profile pushed over home closes it; entering again shows home', async ({
+  page,
+}) => {
+  await page.getByTestId('home-app-bar').getByRole('button', { name: 'Perfil' }).click();
+  await expect(page.getByLabel('Atrás')).toBeVisible();
+  await page.getByText('Salir del modo invitado').click();
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
+  await expect(page.getByText('¿No tienes código? Entrar Gratis')).toBeVisible();
+  await page.getByText('¿No tienes código? Entrar Gratis').click();
+  await page.getByPlaceholder('Escribe tu nombre').fill('Beto');
+  await page.getByText('ENTRAR', { exact: true }).click();
+  await expectShell(page);
+  await expect(page.getByTestId('hero-carousel')).toBeVisible();
+  await expect(page.getByText('TUS FAVORITOS')).toHaveCount(0);
+});
+
 test('a search without a catalogue match asks BOT LUMORA, whose request reaches the chat', async ({
   page,
 }) => {

@@ -3,7 +3,6 @@
 // figure is the median of the runs, printed with its target and PASS/FAIL.
 //
 //   npm run bench:ui            (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_SKIP_BUILD=1)
-import { execSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from './build-web.mjs';
+import { chromiumPath } from './chromium_path.mjs';
 import { startSandbox } from '../sandbox/server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,18 +23,6 @@ const KB = 1024;
 const MB = 1024 * 1024;
 
 const SEARCH_QUERIES = ['amor', 'zqx'];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run inside the page; keep them cheap, they share the slowed main thread)

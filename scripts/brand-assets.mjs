@@ -2,12 +2,13 @@
 // (src/ui/widgets/lumora_logo.tsx) in Chromium, and writes them to assets/brand/.
 //   node scripts/brand-assets.mjs            regenerate the PNGs
 //   node scripts/brand-assets.mjs --preview out.png   a sheet drawn from the written files
-import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { chromiumPath } from './chromium_path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'brand');
@@ -103,18 +104,6 @@ function images() {
   return list;
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
 async function withPage(fn) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -144,7 +133,7 @@ async function generate() {
       await page.screenshot({ path: target, omitBackground: image.background === undefined });
       console.log(`wrote assets/brand/${image.file}`);
     }
-    execSync(`rm -f ${JSON.stringify(join(outDir, '.render.html'))}`);
+    rmSync(join(outDir, '.render.html'), { force: true });
   });
 }
 
@@ -169,7 +158,7 @@ async function preview(out) {
     await page.goto(pathToFileURL(file).href);
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await page.screenshot({ path: out });
-    execSync(`rm -f ${JSON.stringify(file)}`);
+    rmSync(file, { force: true });
   });
   console.log(`wrote ${out}`);
 }

@@ -20,6 +20,7 @@ import {
 import { idText, type Content, type ContentId, type Episode } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';
 import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
+import { playableSeasons } from '@/player/playback_plan';
 import { createSeasonEpisodesFamily, incrementViewsAtom } from '@/providers/details_provider';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import {
@@ -35,7 +36,6 @@ import {
   EpisodeRow,
   EpisodesLoader,
   EpisodesMessage,
-  playableSeasons,
   rowProgress,
   seasonSelection,
   useEpisodesList,

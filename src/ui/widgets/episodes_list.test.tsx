@@ -1,11 +1,10 @@
 import { Content, Episode, Season } from '@/models/content_model';
 import { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
+import { episodeTapEntries } from '@/player/playback_plan';
 
 import {
-  episodeServers,
   episodeSourceMap,
   episodeStatus,
-  episodeTapAction,
   progressBarValue,
   seasonSelection,
   STATUS_LABEL,
@@ -58,28 +57,12 @@ describe('row status', () => {
   });
 });
 
-describe('tap rules', () => {
-  it.each<[string, Partial<ConstructorParameters<typeof Episode>[0]>, string[], string]>([
-    ['no URL: the not-available sheet', {}, [], 'notAvailable'],
-    ['only a main URL: plays at once', { url_video: 'm' }, ['Servidor Principal'], 'play'],
-    [
-      'main and language URLs, duplicates kept, in the callback order',
-      { url_video: 'l', url_latino: 'l', url_subtitulado: 's' },
-      ['Servidor Principal', 'Audio Latino', 'Subtitulado'],
-      'chooseServer',
-    ],
-    ['only a Castilian URL', { url_espanol: 'e' }, ['Audio Castellano'], 'play'],
-  ])('%s', (_, fields, labels, kind) => {
-    const episode = new Episode(fields);
-    expect(episodeServers(episode).map(([l]) => l)).toEqual(labels);
-    expect(episodeTapAction(episode).kind).toBe(kind);
-  });
-
-  it('an enriched row with only a Latin-American URL opens the server sheet', () => {
-    // The chosen URL prefers the Latin-American one, so the episode has two entries.
+describe('tap', () => {
+  it('hands over an enriched row as the Episode the tap rules count', () => {
+    // The chosen URL prefers the Latin-American one, so the episode has two entries: the sheet.
     const episode = episodeOf(row({ url: 'l', urlLatino: 'l' }));
     expect(episode).toMatchObject({ numero_episodio: 3, url_video: 'l', url_latino: 'l' });
-    expect(episodeTapAction(episode).kind).toBe('chooseServer');
+    expect(episodeTapEntries(episode)).toBe(2);
   });
 });
 

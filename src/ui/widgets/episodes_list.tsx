@@ -6,12 +6,13 @@ import { atom, useAtomValue } from 'jotai';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Episode, type Content, type Season } from '@/models/content_model';
+import { Episode, type Content } from '@/models/content_model';
 import {
   episodeProgressKey,
   type EpisodioCompleto,
   type WatchProgress,
 } from '@/models/watch_progress_model';
+import { playableSeasons } from '@/player/playback_plan';
 import type { AsyncValue } from '@/providers/async_value';
 import type { EpisodeSourceMap, SeasonEpisodesFamily } from '@/providers/details_provider';
 import {
@@ -22,16 +23,13 @@ import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
+import { WatchedBar } from './watched_bar';
+
 export const EPISODE_ROW_HEIGHT = 98;
 const SEEN_GREEN = '#2ECC71';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
-
-/** The seasons that have episodes, in stored order (the season chips index into this list). */
-export function playableSeasons(content: Content): readonly Season[] {
-  return (content.temporadas ?? []).filter((s) => s.episodios.length > 0);
-}
 
 /** Episode title → its servers; absent addresses are null, a later equal title wins. */
 export function episodeSourceMap(episodes: readonly Episode[]): EpisodeSourceMap {
@@ -109,30 +107,6 @@ export function progressBarValue(progress: WatchProgress | undefined): number | 
   if (progress === undefined || progress.duration <= 0 || progress.completed) return null;
   if (progress.isNearlyComplete) return null;
   return Math.min(1, Math.max(0, progress.position / progress.duration));
-}
-
-/** The tap callback's servers, in its own order and with duplicates kept. */
-export function episodeServers(episode: Episode): [label: string, url: string][] {
-  const out: [string, string][] = [];
-  if (hasText(episode.url_video)) out.push(['Servidor Principal', episode.url_video]);
-  if (hasText(episode.url_latino)) out.push(['Audio Latino', episode.url_latino as string]);
-  if (hasText(episode.url_espanol)) out.push(['Audio Castellano', episode.url_espanol as string]);
-  if (hasText(episode.url_subtitulado))
-    out.push(['Subtitulado', episode.url_subtitulado as string]);
-  return out;
-}
-
-export type EpisodeTap =
-  | { readonly kind: 'notAvailable' }
-  | { readonly kind: 'play'; readonly url: string }
-  | { readonly kind: 'chooseServer' };
-
-/** No server: the not-available sheet; one: play it at once; more: the server sheet. */
-export function episodeTapAction(episode: Episode): EpisodeTap {
-  const servers = episodeServers(episode);
-  if (servers.length === 0) return { kind: 'notAvailable' };
-  if (servers.length === 1) return { kind: 'play', url: episode.url_video };
-  return { kind: 'chooseServer' };
 }
 
 /** The row as the `Episode` the tap callback receives. */
@@ -264,11 +238,7 @@ function Thumbnail({
           <Icon name="lock" size={22} color={whiteAlpha(0.85)} />
         </View>
       ) : null}
-      {bar !== null ? (
-        <View style={styles.barTrack} testID="episode-progress-bar">
-          <View style={[styles.barFill, { width: `${bar * 100}%` }]} />
-        </View>
-      ) : null}
+      {bar !== null ? <WatchedBar value={bar} testID="episode-progress-bar" /> : null}
     </View>
   );
 }
@@ -411,15 +381,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTrack: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  barFill: { height: 3, backgroundColor: BrandColors.red },
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: { ...font('700'), color: BrandColors.white, fontSize: 14, lineHeight: 18 },
   synopsis: {

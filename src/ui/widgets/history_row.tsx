@@ -17,6 +17,7 @@ import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 import { LumoraDialog } from './lumora_dialog';
 import { SectionHeader } from './section_header';
+import { WatchedBar } from './watched_bar';
 
 export const HISTORY_ROW_HEIGHT = 250;
 const CARD_WIDTH = 140;
@@ -55,11 +56,7 @@ export const HistoryCard = memo(function HistoryCard({ progress }: { progress: W
           <View style={styles.playBadge} pointerEvents="none">
             <Icon name="play" size={16} color={BrandColors.white} />
           </View>
-          {share !== null ? (
-            <View style={styles.barTrack} pointerEvents="none">
-              <View style={[styles.barFill, { width: `${share * 100}%` }]} />
-            </View>
-          ) : null}
+          {share !== null ? <WatchedBar value={share} height={4} /> : null}
         </View>
         {progress.titulo !== null ? (
           <Text style={styles.title} numberOfLines={1}>
@@ -144,15 +141,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTrack: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 4,
-    backgroundColor: blackAlpha(0.6),
-  },
-  barFill: { height: 4, backgroundColor: BrandColors.red },
   title: { ...font('700'), color: BrandColors.white, fontSize: 13, marginTop: 8 },
   close: {
     position: 'absolute',
