@@ -25,6 +25,7 @@ const RADIUS = 22;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
 const RATING_AFTER_MS = 400;
+const IS_WEB = Platform.OS === 'web';
 const CARD_POSTER_SIZE = 'w300';
 
 export interface GlassMovieCardProps {
@@ -187,13 +188,19 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
         ref={cardView}
         style={[
           fill ? styles.fillCard : styles.card,
-          styles.cardShadow,
-          {
-            shadowRadius,
-            shadowColor: focused ? BrandColors.red : BrandColors.black,
-            shadowOpacity: focused ? 0.6 : 0.5,
-            transform: [{ scale }, { translateY }],
-          },
+          // A black shadow on the black page shows nothing in a browser but costs a blur per
+          // card on every paint: there only the focus glow is drawn.
+          focused || !IS_WEB
+            ? [
+                styles.cardShadow,
+                {
+                  shadowRadius,
+                  shadowColor: focused ? BrandColors.red : BrandColors.black,
+                  shadowOpacity: focused ? 0.6 : 0.5,
+                },
+              ]
+            : null,
+          { transform: [{ scale }, { translateY }] },
         ]}
       >
         <Pressable
