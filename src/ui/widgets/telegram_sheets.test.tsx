@@ -6,6 +6,7 @@ import type { HttpClient, HttpResponse } from '@/platform/http';
 import { hold, testServices } from '@/providers/services.testutil';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 
+import { REPORT_CHOICES, REPORT_SENT, ReportSheet } from './report_sheet';
 import { snackBarAtom, SnackBarHost } from './snack_bar';
 import {
   TitleRequestSheet,
@@ -46,14 +47,19 @@ const serie: MissingTitle = {
   mediaType: 'tv',
 };
 
-function setup(variant: RequestSheetVariant, status = 200) {
+function setup(variant: RequestSheetVariant | 'report', status = 200) {
   const tg = telegram(status);
   const t = testServices({ platform: { http: tg.http } });
   let close = 0;
+  const onClose = () => void close++;
   const view = (
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={t.store}>
-        <TitleRequestSheet title={serie} variant={variant} onClose={() => void close++} />
+        {variant === 'report' ? (
+          <ReportSheet title="Matrix" visible onClose={onClose} />
+        ) : (
+          <TitleRequestSheet title={serie} variant={variant} onClose={onClose} />
+        )}
         <SnackBarHost />
       </Provider>
     </SafeAreaProvider>
@@ -99,5 +105,25 @@ describe('TitleRequestSheet', () => {
     await act(async () => s.gate.release());
     await waitFor(() => expect(screen.getByText(SEND_FAILED_NOTICE)).toBeTruthy());
     expect(screen.queryByText('¡Petición enviada! 🍿')).toBeNull();
+  });
+});
+
+describe('ReportSheet', () => {
+  it('asks about the title, sends the chosen fault, then closes and thanks', async () => {
+    const s = setup('report');
+    expect(screen.getByText('REPORTAR ERROR')).toBeTruthy();
+    expect(screen.getByText('¿Qué problema encontraste en "Matrix"?')).toBeTruthy();
+    REPORT_CHOICES.forEach((c) => expect(screen.getByText(c)).toBeTruthy());
+    fireEvent.press(screen.getByText('Sin subtítulos'));
+    await waitFor(() => expect(s.posted).toHaveLength(1));
+    expect(s.posted[0]).toContain('Sin subtítulos');
+    expect(s.posted[0]).toContain('Reportado desde la pantalla de detalles.');
+    expect(s.posted[0]).toContain('Usuario de la App');
+    // The sheet waits for the send before it closes.
+    expect(s.closed()).toBe(0);
+    await act(async () => s.gate.release());
+    await waitFor(() => expect(screen.getByText(REPORT_SENT)).toBeTruthy());
+    expect(s.closed()).toBe(1);
+    expect(s.t.store.get(snackBarAtom)).toMatchObject({ tone: 'success', durationMs: 4000 });
   });
 });
