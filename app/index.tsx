@@ -1,5 +1,4 @@
-import { AuthGate } from '@/ui/shell/auth_gate';
-import { MainShell } from '@/ui/shell/main_shell';
+import { AuthGate, MainShell } from '@/ui/app_frame';
 
 export default function Index() {
   return <AuthGate shell={MainShell} />;

@@ -17,7 +17,10 @@ const { createLocalBackend } = require('../src/backend/local/create_local_backen
 const { Content } = require('../src/models/content_model.ts');
 const { seededRandom } = require('../src/platform/random.ts');
 const { hasData } = require('../src/providers/async_value.ts');
-const s = require('../src/providers/catalogue_sections.ts');
+const s = {
+  ...require('../src/providers/catalogue_sections.ts'),
+  ...require('../src/providers/catalogue_search.ts'),
+};
 const { FirestoreService } = require('../src/services/firestore_service.ts');
 
 const WORDS = [

@@ -47,3 +47,5 @@ export const sendTelegramMessage = onCall(
     throw new HttpsError(result.code, result.message);
   },
 );
+
+export { crawlLiveChannels } from './scheduled_crawler';

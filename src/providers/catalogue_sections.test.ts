@@ -2,8 +2,8 @@ import { Content, type ContentInit } from '@/models/content_model';
 import { seededRandom } from '@/platform/random';
 
 import { hasData, hasError, LOADING, type AsyncValue } from './async_value';
+import { appendUnseen, searchLocal } from './catalogue_search';
 import {
-  appendUnseen,
   catalogueIndex,
   compareByRecency,
   ContentFilter,
@@ -15,7 +15,6 @@ import {
   releaseYear,
   restrictedSection,
   RestrictedContentNotifier,
-  searchLocal,
   topRatedSeries,
 } from './catalogue_sections';
 

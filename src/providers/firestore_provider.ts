@@ -16,7 +16,7 @@ export const firestoreServiceProvider = atom(
 
 /** The home catalogue's movies: loading until the one list arrives, then data. Refreshable. */
 export const firestoreMoviesProvider = atomWithRefresh((get): Promise<Content[]> =>
-  get(firestoreServiceProvider).getMoviesStream().first(),
+  get(firestoreServiceProvider).getMovies(),
 );
 
 /** `firestoreMoviesProvider` as loading / data / error; a refresh keeps the last data. */

@@ -8,8 +8,8 @@ import type { Content, ContentId } from '@/models/content_model';
 import { fetchTmdbCast, fetchTmdbSimilar, tmdbIdOf, tmdbTypeWord } from '@/services/tmdb_service';
 
 import { type AsyncValue, loadableOf, mapData } from './async_value';
+import { appendUnseen, REMOTE_SEARCH_BELOW, searchLocal } from './catalogue_search';
 import {
-  appendUnseen,
   catalogueIndex,
   ContentFilter,
   EMPTY_CATALOGUE_INDEX,
@@ -17,9 +17,7 @@ import {
   LatinoMexicoNotifier,
   mergeCatalogue,
   newestOfType,
-  REMOTE_SEARCH_BELOW,
   RestrictedContentNotifier,
-  searchLocal,
   topRatedSeries,
 } from './catalogue_sections';
 import { loadContentDetails } from './content_details';
@@ -105,9 +103,6 @@ export const restrictedContentProvider: Atom<AsyncValue<ContentList>> = atom((ge
 export const latinoMexicoContentProvider: Atom<AsyncValue<ContentList>> = atom((get) =>
   get(latinoMexicoNotifierAtom).update(get(allContentProvider)),
 );
-
-// ---- TMDB-backed rows ----
-// `tmdbServiceProvider` and the rows computed from TMDB lists go below this line.
 
 // ---- Details ----
 

@@ -29,14 +29,9 @@ export const realtimeDatabaseServiceProvider = atom(
 export const seriesProvider = atomWithRefresh((get): Promise<Content[]> => {
   const service = get(realtimeDatabaseServiceProvider);
   log('SeriesProvider: Starting to watch series stream...');
-  return new Promise<Content[]>((resolve, reject) => {
-    service.getSeries().subscribe({
-      next: (list) => {
-        log(`SeriesProvider: Received ${list.length} series`);
-        resolve(list);
-      },
-      error: reject,
-    });
+  return service.getSeries().then((list) => {
+    log(`SeriesProvider: Received ${list.length} series`);
+    return list;
   });
 });
 

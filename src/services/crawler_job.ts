@@ -35,6 +35,13 @@ export interface JobDocuments {
   timestamp(ms: number): unknown;
 }
 
+/** `data` with each SERVER_TIME replaced by the store's own server-time value. */
+export function withServerTime(data: JsonMap, serverTime: () => unknown): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(data)) out[k] = v === SERVER_TIME ? serverTime() : v;
+  return out;
+}
+
 export function channelStoreOver(docs: JobDocuments): ChannelStore {
   const path = (id: string) => `${CHANNELS}/${id}`;
   return {

@@ -12,13 +12,12 @@ import { log } from '@/utils/log';
 
 import {
   LiveChannelCrawler,
-  SERVER_TIME,
   type ChannelStore,
   type CrawlerClock,
   type CycleReport,
   type JsonMap,
 } from './crawler_cycle';
-import { channelStoreOver, CHANNELS, type JobDocuments } from './crawler_job';
+import { channelStoreOver, CHANNELS, withServerTime, type JobDocuments } from './crawler_job';
 
 export const CHANNELS_COLLECTION = CHANNELS;
 export const CYCLE_INTERVAL_MS = 300_000;
@@ -34,11 +33,7 @@ export const CRAWLER_STATUS = {
 
 /** The job's document operations over the app's document store. */
 export function jobDocumentsOver(documents: DocumentStore): JobDocuments {
-  const resolve = (data: JsonMap): JsonMap => {
-    const out: JsonMap = {};
-    for (const [k, v] of Object.entries(data)) out[k] = v === SERVER_TIME ? serverTimestamp() : v;
-    return out;
-  };
+  const resolve = (data: JsonMap) => withServerTime(data, serverTimestamp);
   return {
     get: async (path) => {
       const snap = await documents.getDoc(path);

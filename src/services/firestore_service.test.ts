@@ -207,7 +207,7 @@ describe('getMovies', () => {
     );
     const movies = await service.getMovies();
     expect(movies).toHaveLength(120);
-    expect(await service.getMoviesStream().first()).toHaveLength(120);
+    expect(await service.getMovies()).toHaveLength(120);
   });
 
   it('replaces an "id" field inside the document with the document id', async () => {

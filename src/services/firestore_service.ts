@@ -16,7 +16,6 @@ import {
 import { Content, type ContentParseOptions } from '@/models/content_model';
 import { uniqueById } from '@/models/ids';
 import { log } from '@/utils/log';
-import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
 export const MOVIE_COLLECTIONS = [
   'peliculas',
@@ -119,10 +118,6 @@ export class FirestoreService {
       }
     }
     return uniqueById(all);
-  }
-
-  getMoviesStream(): SingleValueStream<Content[]> {
-    return singleValueStream(() => this.getMovies());
   }
 
   /**

@@ -47,7 +47,7 @@ const TREE = {
 describe('getSeries', () => {
   it('loads series first, then movies, in light form, and logs its lines', async () => {
     const service = new RealtimeDatabaseService(await localTree(TREE));
-    const list = await service.getSeries().first();
+    const list = await service.getSeries();
     expect(list.map((c) => [c.id, c.titulo, c.type])).toEqual([
       ['s1', 'Serie uno', 'series'],
       ['s3', 'Serie tres', 'series'],
@@ -64,19 +64,20 @@ describe('getSeries', () => {
     ]);
   });
 
-  it('delivers once to a subscriber and ends', async () => {
-    const service = new RealtimeDatabaseService(await localTree(TREE));
-    const events: string[] = [];
-    await new Promise<void>((resolve) =>
-      service.getSeries().subscribe({
-        next: (list) => events.push(`next ${list.length}`),
-        complete: () => {
-          events.push('complete');
-          resolve();
-        },
-      }),
-    );
-    expect(events).toEqual(['next 4', 'complete']);
+  it('reads the tree again on every call, so a refresh sees changes', async () => {
+    const inner = await localTree(TREE);
+    const reads: string[] = [];
+    const counting: TreeStore = {
+      get: (path) => inner.get(path),
+      getLast: (path, count) => {
+        reads.push(path);
+        return inner.getLast(path, count);
+      },
+    };
+    const service = new RealtimeDatabaseService(counting);
+    expect(await service.getSeries()).toHaveLength(4);
+    expect(await service.getSeries()).toHaveLength(4);
+    expect(reads.filter((p) => p === 'series')).toHaveLength(2);
   });
 
   it.each([
@@ -104,7 +105,7 @@ describe('getSeries', () => {
         ...tree,
       }),
     );
-    const titles = (await service.getSeries().first()).map((c) => c.titulo);
+    const titles = (await service.getSeries()).map((c) => c.titulo);
     expect(titles.sort()).toEqual(['B', ...('series' in tree ? ['M'] : ['S'])].sort());
     expect(lines).toContainEqual(
       expect.stringMatching(new RegExp(`^RealtimeDatabaseService: Error al leer ${where}: `)),
@@ -114,14 +115,14 @@ describe('getSeries', () => {
 
   it('gives an empty list for an empty tree', async () => {
     const service = new RealtimeDatabaseService(await localTree(null));
-    expect(await service.getSeries().first()).toEqual([]);
+    expect(await service.getSeries()).toEqual([]);
     expect(lines).toContain('RealtimeDatabaseService: ¡Carga optimizada lista! (0 items)');
   });
 
   it('asks for the last 800 children of each node', async () => {
     const series: Record<string, unknown> = {};
     for (let i = 0; i < 810; i++) series[`k${String(i).padStart(4, '0')}`] = { titulo: `S${i}` };
-    const list = await new RealtimeDatabaseService(await localTree({ series })).getSeries().first();
+    const list = await new RealtimeDatabaseService(await localTree({ series })).getSeries();
     expect(list).toHaveLength(800);
     expect(list[0]!.id).toBe('k0010');
   });
@@ -130,7 +131,7 @@ describe('getSeries', () => {
     const service = new RealtimeDatabaseService(stalled(await localTree(TREE), 'series'), {
       timeoutMs: 30,
     });
-    expect(await service.getSeries().first()).toEqual([]);
+    expect(await service.getSeries()).toEqual([]);
     expect(lines[lines.length - 1]).toMatch(/^RealtimeDatabaseService ERROR: .*TimeoutException/);
   });
 
@@ -139,10 +140,7 @@ describe('getSeries', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
     const service = new RealtimeDatabaseService(tree);
     let result: unknown = 'pending';
-    void service
-      .getSeries()
-      .first()
-      .then((list) => (result = list));
+    void service.getSeries().then((list) => (result = list));
     await jest.advanceTimersByTimeAsync(14_999);
     expect(result).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);

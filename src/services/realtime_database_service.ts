@@ -4,7 +4,6 @@ import type { TreeStore } from '@/backend/tree_store';
 import { Content } from '@/models/content_model';
 import { isMap } from '@/models/json_read';
 import { log } from '@/utils/log';
-import { singleValueStream, type SingleValueStream } from '@/utils/single_value_stream';
 
 export const TREE_LOAD_LIMIT = 800;
 export const DEFAULT_TREE_TIMEOUT_MS = 15_000;
@@ -89,12 +88,8 @@ export class RealtimeDatabaseService {
     log('RealtimeDatabaseService: Inicializado vía Firebase SDK (Optimización de Ancho de Banda)');
   }
 
-  /** Delivers one list (series first, then movies) and ends; an empty list on any failure. */
-  getSeries(): SingleValueStream<Content[]> {
-    return singleValueStream(() => this.loadLight());
-  }
-
-  private async loadLight(): Promise<Content[]> {
+  /** One list (series first, then movies); an empty list on any failure. Each call loads again. */
+  async getSeries(): Promise<Content[]> {
     log('RealtimeDatabaseService: Iniciando carga ligera y única...');
     try {
       const [series, movies] = await Promise.all([

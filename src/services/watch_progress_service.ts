@@ -18,7 +18,7 @@ import { WatchProgress, type WatchProgressJson } from '@/models/watch_progress_m
 import type { Connectivity } from '@/platform/connectivity';
 import type { Preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
-import type { StreamObserver, Subscription } from '@/utils/single_value_stream';
+import type { StreamObserver, Subscription } from '@/utils/stream';
 
 export const WATCH_PROGRESS_COLLECTION = 'watch_progress';
 export const EPISODES_SUBCOLLECTION = 'episodes';

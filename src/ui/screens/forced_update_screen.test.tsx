@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 
 import { fakeLauncher, testServices } from '@/providers/services.testutil';
 import { startVersionCheckAtom, versionProvider } from '@/providers/version_provider';
-import { AuthGate } from '@/ui/shell/auth_gate';
+import { AuthGate } from '@/ui/app_frame';
 import { setLogSink } from '@/utils/log';
 
 import { ForcedUpdateScreen, launchDownloadPage } from './forced_update_screen';

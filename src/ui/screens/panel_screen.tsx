@@ -314,7 +314,7 @@ function ScheduledStatus() {
   const [summary, error] = scheduledStatusLines(scheduled);
   return (
     <View style={styles.scheduled} testID="scheduled-status">
-      <Text style={styles.scheduledText} numberOfLines={1}>
+      <Text style={styles.scheduledText} numberOfLines={2}>
         {summary}
       </Text>
       {error !== undefined ? (

@@ -1,4 +1,4 @@
-// A plain page for screens whose content comes later.
+// A plain page: the page bar and a centred message (a page whose address finds nothing).
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

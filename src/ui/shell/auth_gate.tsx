@@ -15,9 +15,6 @@ import {
   versionProvider,
   type VersionState,
 } from '@/providers/version_provider';
-import { ForcedUpdateScreen } from '@/ui/screens/forced_update_screen';
-import { LoadingScreen } from '@/ui/screens/loading_screen';
-import { LoginScreen } from '@/ui/screens/login_screen';
 import { BrandColors } from '@/utils/theme';
 
 import { TermsDialog } from './terms_dialog';
@@ -43,17 +40,26 @@ export function gateDecision(i: GateInputs): GateScreen {
   return 'loading';
 }
 
-/** Until the shell is plugged in, its place is an empty black page. */
+/** Without a shell (the gate's own tests), its place is an empty black page. */
 function ShellPlace() {
   return <View style={styles.page} testID="main-shell-place" />;
 }
 
+/** The pages the gate chooses between before the signed-in app. */
+export interface GatePages {
+  readonly loading: ComponentType;
+  readonly login: ComponentType;
+  readonly forcedUpdate: ComponentType<{ newVersion: string; url: string; url1: string }>;
+}
+
 export interface AuthGateProps {
+  readonly pages: GatePages;
   /** The signed-in app (`MainShell`). */
   readonly shell?: ComponentType;
 }
 
-export function AuthGate({ shell: Shell = ShellPlace }: AuthGateProps) {
+export function AuthGate({ pages, shell: Shell = ShellPlace }: AuthGateProps) {
+  const { loading: LoadingScreen, login: LoginScreen, forcedUpdate: ForcedUpdateScreen } = pages;
   const version = useAtomValue(versionProvider);
   const termsAccepted = useAtomValue(termsAcceptedProvider);
   const accessCode = useAtomValue(accessCodeProvider);

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
+import { MainShell } from '@/ui/app_frame';
 import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import {
   browseServices,
@@ -14,7 +15,7 @@ import {
   type BrowseServices,
 } from '@/ui/testing/browse.testutil';
 
-import { barButtons, MainShell } from './main_shell';
+import { barButtons } from './main_shell';
 
 withBrowseTimers();
 

@@ -27,10 +27,6 @@ import {
 import { servicesAtom } from '@/providers/services_provider';
 import { useScreenBack } from '@/ui/hardware_back';
 import { searchRoute } from '@/ui/navigation';
-import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
-import { HomeScreen } from '@/ui/screens/home_screen';
-import { PanelScreen } from '@/ui/screens/panel_screen';
-import { ProfileScreen } from '@/ui/screens/profile_screen';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
@@ -114,22 +110,12 @@ function BarItem({
   );
 }
 
-function pageFor(index: number): ReactNode {
-  switch (index) {
-    case HOME_TAB:
-      return <HomeScreen />;
-    case MOVIES_TAB:
-      return <GenericCatalogScreen title="Películas" category="all" />;
-    case SERIES_TAB:
-      return <GenericCatalogScreen title="Series" category="all" />;
-    case PROFILE_TAB:
-      return <ProfileScreen />;
-    default:
-      return <PanelScreen />;
-  }
+export interface MainShellProps {
+  /** The page of each tab, built the first time the tab is shown. */
+  readonly pageFor: (index: number) => ReactNode;
 }
 
-export function MainShell() {
+export function MainShell({ pageFor }: MainShellProps) {
   const router = useRouter();
   const store = useStore();
   // A new shell starts on the home page, and so does the bar: a tab left over from an earlier

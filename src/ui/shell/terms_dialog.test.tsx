@@ -5,10 +5,9 @@ import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { loadNow } from '@/providers/persisted_state';
 import { testServices } from '@/providers/services.testutil';
 import { termsAcceptedProvider } from '@/providers/terms_provider';
+import { AuthGate } from '@/ui/app_frame';
 import { setLogSink } from '@/utils/log';
 import { until } from '@/utils/wait.testutil';
-
-import { AuthGate } from './auth_gate';
 
 let lines: string[];
 let restoreLog: (line: string) => void;

@@ -7,10 +7,10 @@ import { signOutAtom } from '@/providers/auth_provider';
 import { loadingPhaseCompleteProvider } from '@/providers/loading_provider';
 import { testServices, type TestServices } from '@/providers/services.testutil';
 import { VersionState } from '@/services/version_service';
+import { AuthGate } from '@/ui/app_frame';
 import { LOADING_CAPTION, WELCOME_CAPTION } from '@/ui/screens/loading_screen';
+import { gateDecision, type GateInputs } from '@/ui/shell/auth_gate';
 import { setLogSink } from '@/utils/log';
-
-import { AuthGate, gateDecision, type GateInputs } from './auth_gate';
 
 const READY = { state: 'hasData' } as const;
 const LOADING = { state: 'loading' } as const;

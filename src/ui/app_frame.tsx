@@ -1,0 +1,45 @@
+// The gate and the main shell wired to the app's pages: which page each gate state and each tab
+// shows. The shell itself knows no page, so it never imports a screen.
+import type { ComponentType, ReactNode } from 'react';
+
+import { HOME_TAB, MOVIES_TAB, PROFILE_TAB, SERIES_TAB } from '@/providers/navigation_provider';
+import { ForcedUpdateScreen } from '@/ui/screens/forced_update_screen';
+import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
+import { HomeScreen } from '@/ui/screens/home_screen';
+import { LoadingScreen } from '@/ui/screens/loading_screen';
+import { LoginScreen } from '@/ui/screens/login_screen';
+import { PanelScreen } from '@/ui/screens/panel_screen';
+import { ProfileScreen } from '@/ui/screens/profile_screen';
+import { AuthGate as Gate, type GatePages } from '@/ui/shell/auth_gate';
+import { MainShell as Shell } from '@/ui/shell/main_shell';
+
+const GATE_PAGES: GatePages = {
+  loading: LoadingScreen,
+  login: LoginScreen,
+  forcedUpdate: ForcedUpdateScreen,
+};
+
+function pageFor(index: number): ReactNode {
+  switch (index) {
+    case HOME_TAB:
+      return <HomeScreen />;
+    case MOVIES_TAB:
+      return <GenericCatalogScreen title="Películas" category="all" />;
+    case SERIES_TAB:
+      return <GenericCatalogScreen title="Series" category="all" />;
+    case PROFILE_TAB:
+      return <ProfileScreen />;
+    default:
+      return <PanelScreen />;
+  }
+}
+
+/** The gate in front of `shell` (an empty page when none is given). */
+export function AuthGate({ shell }: { shell?: ComponentType }) {
+  return <Gate pages={GATE_PAGES} shell={shell} />;
+}
+
+/** The signed-in app: the bottom bar and its five tabs. */
+export function MainShell() {
+  return <Shell pageFor={pageFor} />;
+}
