@@ -227,12 +227,14 @@ test.describe('page script and the bridge', () => {
     const script = trackScript(src, 'Transcripción IA: Spanish', 'Sp');
     for (let i = 0; i < 2; i++) expect(await page.evaluate((s) => eval(s), script)).toBe(true);
     const tracks = await page.evaluate(() => {
-      const v = document.querySelector('#vjs-container video') as HTMLVideoElement;
-      return Array.from(v.textTracks)
+      const wrapper = document.getElementById('vjs-final-player') as unknown as {
+        player: { textTracks(): TextTrackList };
+      };
+      return Array.from(wrapper.player.textTracks())
         .filter((t) => t.label === 'Transcripción IA: Spanish')
         .map((t) => t.mode);
     });
-    expect(tracks.length).toBeGreaterThanOrEqual(1);
+    expect(tracks).toHaveLength(1);
     expect(tracks.every((m) => m === 'showing')).toBe(true);
     await expect(page.locator('#bot-lumora-style-v2')).toHaveCount(1);
   });

@@ -48,8 +48,11 @@ export function bridgeScript(options: BridgeScriptOptions): string {
 function post(m){ if (send) send(JSON.stringify(m)); }`
       : `var parentWin = window.parent; var target = ${target};
 function post(m){ if (parentWin && parentWin !== window) parentWin.postMessage(m, target); }`;
+  // Android may run early scripts in every frame: only the top document gets the bridge. On
+  // web the app evaluates it in the player's own frame and nowhere else.
+  const onlyTop = options.transport === 'react-native' ? 'window.top !== window || ' : '';
   return `(function(){
-if (window.top !== window || window.lumoraBridge) return;
+if (${onlyTop}window.lumoraBridge) return;
 var nonce = ${nonce}; var seq = 0; var pending = {};
 ${post}
 function reply(n, id, value){ if (n !== nonce) return; var r = pending[id]; if (r) { delete pending[id]; r(value); } }

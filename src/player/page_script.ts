@@ -26,7 +26,7 @@ export function videoJsUrls(cdnBase: string): { script: string; css: string } {
 
 const THEME = `
 .video-js{width:100vw!important;height:100vh!important;background:#000}
-.video-js .vjs-tech{object-fit:contain}
+.video-js .vjs-tech{object-fit:contain!important}
 .video-js .vjs-big-play-button{width:80px;height:80px;line-height:80px;border-radius:50%;border:1px solid rgba(255,255,255,.35);background:rgba(255,255,255,.15);backdrop-filter:blur(10px);-webkit-backdrop-filter:blur(10px);top:50%;left:50%;margin:0;transform:translate(-50%,-50%);transition:all .2s}
 .video-js .vjs-big-play-button .vjs-icon-placeholder:before{font-size:40px;line-height:80px;color:#fff}
 .video-js:hover .vjs-big-play-button,.video-js .vjs-big-play-button:focus{background:#ffc107;border-color:#ffc107;transform:translate(-50%,-50%) scale(1.1)}
@@ -95,7 +95,10 @@ function cargarVideoJS(){
   }
   if (!D.getElementById('vjs-script')) {
     var j = D.createElement('script'); j.id = 'vjs-script'; j.src = C.script;
-    j.integrity = C.scriptIntegrity; j.crossOrigin = 'anonymous'; head.appendChild(j);
+    j.integrity = C.scriptIntegrity; j.crossOrigin = 'anonymous';
+    // A failed or tampered download (integrity mismatch) leaves the page's own controls.
+    j.onerror = function(){ W._vjsFailed = true; };
+    head.appendChild(j);
   }
 }
 cargarVideoJS();

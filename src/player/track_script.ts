@@ -8,17 +8,24 @@ var A = ${args};
 console.log('🤖 Bot Lumora: Iniciando inyección persistente...');
 function hasLabel(list){ if (!list) return false; for (var i = 0; i < list.length; i++) if (list[i].label === A.label) return true; return false; }
 function show(list){ if (!list) return; for (var i = 0; i < list.length; i++) if (list[i].label === A.label) list[i].mode = 'showing'; }
+// Video.js keeps the player on its wrapper element; the media element may not carry it.
+function playerOf(v){ for (var n = v; n && n.nodeType === 1; n = n.parentNode) if (n.player) return n.player; return null; }
 function inject(doc){
   var videos = doc.querySelectorAll('video');
   for (var i = 0; i < videos.length; i++) {
     var v = videos[i];
-    var p = v.player;
+    var p = playerOf(v);
     if (!hasLabel(v.textTracks) && !(p && p.textTracks && hasLabel(p.textTracks()))) {
-      var t = doc.createElement('track');
-      t.kind = 'subtitles'; t.label = A.label; t.srclang = A.lang; t.src = A.src; t.default = true;
-      v.appendChild(t);
+      // With a Video.js player the track goes through it alone: a second, native copy would
+      // show every cue twice.
+      var added = false;
       if (p && p.addRemoteTextTrack) {
-        try { p.addRemoteTextTrack({ kind: 'subtitles', src: A.src, srclang: A.lang, label: A.label, default: true }, true); } catch (e) {}
+        try { p.addRemoteTextTrack({ kind: 'subtitles', src: A.src, srclang: A.lang, label: A.label, default: true }, true); added = true; } catch (e) {}
+      }
+      if (!added) {
+        var t = doc.createElement('track');
+        t.kind = 'subtitles'; t.label = A.label; t.srclang = A.lang; t.src = A.src; t.default = true;
+        v.appendChild(t);
       }
     }
     show(v.textTracks && v.textTracks.length ? v.textTracks : (p && p.textTracks ? p.textTracks() : null));
@@ -29,11 +36,15 @@ function inject(doc){
     try { var d = frames[f].contentDocument; if (d) inject(d); } catch (e) {}
   }
 }
+// The taken-over video gets its Video.js player a moment after the takeover; a track added
+// before that would be reset, so the app tries again shortly.
+var taken = document.querySelector('#vjs-container video');
+if (!document.querySelector('video') || (taken && !playerOf(taken) && !window._vjsFailed)) return false;
 inject(document);
 if (!document.getElementById('bot-lumora-style-v2')) {
   var s = document.createElement('style');
   s.id = 'bot-lumora-style-v2';
-  s.textContent = '::cue{background:rgba(0,0,0,.8);color:#FFD700;font-size:1.4em;font-weight:bold}.vjs-text-track-cue,.vjs-text-track-cue div{background-color:rgba(0,0,0,.8)!important;color:#FFD700!important;font-size:1.4em!important;font-weight:bold!important}';
+  s.textContent = '::cue{background:rgba(0,0,0,.8);color:#FFD700;font-size:1.4em;font-weight:bold}.vjs-text-track-cue{background-color:transparent!important}.vjs-text-track-cue div{background-color:rgba(0,0,0,.8)!important;color:#FFD700!important;font-size:1.4em!important;font-weight:bold!important}';
   (document.head || document.documentElement).appendChild(s);
 }
 return true;

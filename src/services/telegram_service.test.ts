@@ -242,6 +242,25 @@ describe('TelegramService against the sandbox', () => {
     expect(await messages()).toEqual([]);
   });
 
+  it('logs a time-out without the address that holds the token', async () => {
+    await sandbox.admin('faults', { pathPrefix: '/telegram/bot', delayMs: 2000, times: 1 });
+    const slow = new TelegramService(
+      directTransport(
+        {
+          telegramApiBase: `${sandbox.url}/telegram`,
+          telegramBotToken: 'demo-bot-token',
+          telegramChatId: '-1001234567890',
+        },
+        (url, request) => httpRequest(url, { ...request, timeoutMs: 100 }),
+      ),
+      '',
+    );
+    await expect(slow.sendMessage('<b>hola</b>')).resolves.toBe(false);
+    expect(lines).toEqual([
+      'TelegramService: Error enviando mensaje a Telegram: TelegramSendError: sin respuesta en 100 ms',
+    ]);
+  });
+
   it('treats a value that cannot be built as a failed send', async () => {
     const broken = undefined as unknown as string;
     await expect(service().sendReport(broken, 'x', 'Otro', 'Ana')).resolves.toBe(false);

@@ -7,7 +7,7 @@
 // otherwise (already logged); nothing here ever rejects. On false, callers show
 // `SEND_FAILED_NOTICE` and keep what the viewer typed.
 import type { CallFunction } from '@/backend/backend';
-import type { HttpClient } from '@/platform/http';
+import { HttpTimeoutError, type HttpClient } from '@/platform/http';
 import { log } from '@/utils/log';
 
 /** Shown by every caller whose message did not arrive. */
@@ -47,11 +47,18 @@ export function sendMessageBody(chatId: string, text: string): string {
 export function directTransport(settings: DirectTransportSettings, http: HttpClient) {
   const url = `${settings.telegramApiBase}/bot${settings.telegramBotToken}/sendMessage`;
   return async (text: string): Promise<void> => {
-    const res = await http(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: sendMessageBody(settings.telegramChatId, text),
-    });
+    let res;
+    try {
+      res = await http(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: sendMessageBody(settings.telegramChatId, text),
+      });
+    } catch (e) {
+      // A time-out names the address, and the address holds the token.
+      if (e instanceof HttpTimeoutError) throw new TelegramSendError(`sin respuesta en ${e.ms} ms`);
+      throw e;
+    }
     // Reading the body also ends the request's time-out.
     const body = await res.text().catch(() => '');
     if (res.status < 200 || res.status > 299) {

@@ -1,48 +1,26 @@
 // One snack bar at a time, shown by a host at the root so it outlives the screen that asked.
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  hideSnackBarAtom,
+  showSnackBarAtom,
+  snackBarAtom,
+  type SnackBarOptions,
+  type SnackTone,
+} from '@/providers/snack_bar_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font } from '@/utils/theme';
 
-export type SnackTone = 'success' | 'error' | 'info' | 'amber' | 'darkAmber';
-
-export interface SnackBarMessage {
-  readonly id: number;
-  readonly text: string;
-  readonly tone: SnackTone;
-  readonly durationMs: number;
-}
-
-export interface SnackBarOptions {
-  readonly tone?: SnackTone;
-  /** 4 seconds unless given. */
-  readonly durationMs?: number;
-}
-
-export const SNACK_DEFAULT_MS = 4_000;
-
-let nextId = 1;
-
-export const snackBarAtom = atom<SnackBarMessage | null>(null);
-
-/** Replaces the current snack bar with a new one. Usable from providers through the store. */
-export const showSnackBarAtom = atom(
-  null,
-  (_get, set, text: string, options: SnackBarOptions = {}) => {
-    set(snackBarAtom, {
-      id: nextId++,
-      text,
-      tone: options.tone ?? 'info',
-      durationMs: options.durationMs ?? SNACK_DEFAULT_MS,
-    });
-  },
-);
-
-const hideSnackBarAtom = atom(null, (get, set, id: number) => {
-  if (get(snackBarAtom)?.id === id) set(snackBarAtom, null);
-});
+export {
+  SNACK_DEFAULT_MS,
+  showSnackBarAtom,
+  snackBarAtom,
+  type SnackBarMessage,
+  type SnackBarOptions,
+  type SnackTone,
+} from '@/providers/snack_bar_provider';
 
 /** `show(text, { tone })` from any screen. */
 export function useSnackBar(): (text: string, options?: SnackBarOptions) => void {
