@@ -153,6 +153,7 @@ describe('saveProgress', () => {
   it.each([
     ['an empty user id', { userId: '' }],
     ['an empty content id', { contentId: '' }],
+    ['a content id that is not one path segment', { contentId: 'a/b' }],
   ])('writes nothing with %s', async (_, fields) => {
     const { backend, uid } = await signedIn();
     const prefs = memoryPreferences();
@@ -320,6 +321,48 @@ describe('outbox', () => {
     expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
       position: 60_000,
     });
+  });
+});
+
+describe('streams show saves still waiting in the outbox', () => {
+  it('lays a pending save over older documents until the backend has it', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    await service(backend, prefs).saveProgress(progress(uid, { position: 1_000 }));
+    // Offline after a restart: the newer save waits on the device.
+    const offline = service(backend, prefs, cutStore(backend.documents, 'refuse'));
+    await offline.saveProgress(
+      progress(uid, { episodeNumber: 4, position: 7_000, lastWatched: at('2024-05-01T11:00:00Z') }),
+    );
+    await offline.saveProgress(
+      progress(uid, { contentId: 'otra', titulo: 'Otra', lastWatched: at('2024-05-01T09:00:00Z') }),
+    );
+
+    const main = await valueOf(offline.watchProgress(uid, 'serie-1'), (p) => p?.position === 7_000);
+    expect(main).toMatchObject({ episodeNumber: 4, titulo: 'Serie Uno' });
+    const list = await valueOf(offline.getUserProgress(uid), (l) => l.length === 2);
+    expect(list.map((p) => [p.contentId, p.position])).toEqual([
+      ['serie-1', 7_000],
+      ['otra', 60_000],
+    ]);
+    const episodes = await valueOf(
+      offline.watchSeriesEpisodesProgress(uid, 'serie-1'),
+      (m) => 'S1_E4' in m,
+    );
+    expect(episodes.S1_E3.position).toBe(1_000);
+    expect(episodes.S1_E4.position).toBe(7_000);
+  });
+
+  it('follows the outbox: a confirmed save shows the stored document', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    const s = service(backend, prefs);
+    const seen: (number | undefined)[] = [];
+    const sub = s.watchProgress(uid, 'serie-1').subscribe((p) => seen.push(p?.position));
+    await s.saveProgress(progress(uid, { position: 3_000 }));
+    await eventually(async () => seen.at(-1) === 3_000);
+    sub.unsubscribe();
+    expect(await s.pendingSaves()).toEqual([]);
   });
 });
 

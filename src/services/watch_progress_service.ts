@@ -60,6 +60,9 @@ export interface OutboxEntry {
   readonly episodeOnly?: boolean;
 }
 
+/** One path segment: Firestore refuses "/" in a document id. */
+const isPlainId = (id: string): boolean => !id.includes('/');
+
 const entryKey = (e: Pick<OutboxEntry, 'userId' | 'contentId' | 'episodeKey'>): string =>
   `${e.userId}_${e.contentId}/${e.episodeKey}`;
 
@@ -156,6 +159,8 @@ export class WatchProgressService {
   private stops: Unsubscribe[] = [];
   /** Saves that could not be kept on the device (preferences failing): still written. */
   private memoryOnly = new Map<string, OutboxEntry>();
+  /** Streams that show pending saves, told after every change of the outbox. */
+  private readonly outboxListeners = new Set<() => void>();
 
   constructor(options: WatchProgressServiceOptions) {
     this.db = options.db;
@@ -202,6 +207,14 @@ export class WatchProgressService {
   /** Keeps the save on the device, then writes both documents in one batch. Never fails. */
   async saveProgress(progress: WatchProgress): Promise<void> {
     if (progress.userId === '' || progress.contentId === '') return;
+    if (!isPlainId(progress.userId) || !isPlainId(progress.contentId)) {
+      // Such a save could never be written; it must not wait in the outbox for ever.
+      log(
+        'WatchProgressService: Error saving to watch_progress: ',
+        `id de documento no válido: ${progress.userId}_${progress.contentId}`,
+      );
+      return;
+    }
     const doc: Partial<WatchProgressJson> = progress.toJson();
     await this.enqueue({
       userId: progress.userId,
@@ -295,7 +308,18 @@ export class WatchProgressService {
     };
     const done = this.outboxQueue.then(run, run);
     this.outboxQueue = done.catch(() => undefined);
+    void done.then(() => this.notifyOutbox());
     return done;
+  }
+
+  private notifyOutbox(): void {
+    for (const listener of [...this.outboxListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        log('WatchProgressService: Error avisando del progreso pendiente: ', e);
+      }
+    }
   }
 
   private async enqueue(entry: OutboxEntry): Promise<void> {
@@ -310,7 +334,10 @@ export class WatchProgressService {
       return all.slice(Math.max(0, all.length - OUTBOX_LIMIT));
     });
     if (kept) this.memoryOnly.delete(key);
-    else this.memoryOnly.set(key, merged);
+    else {
+      this.memoryOnly.set(key, merged);
+      this.notifyOutbox();
+    }
   }
 
   /**
@@ -398,46 +425,114 @@ export class WatchProgressService {
   }
 
   // ---- Streams ----
+  // Each stream shows the backend's documents with the saves still waiting in the outbox laid
+  // over them where those are newer, so progress made offline shows after a restart too.
+
+  private withPending<B, T>(
+    userId: string,
+    contentId: string | null,
+    subscribe: (next: (value: B) => void, error: (e: unknown) => void) => Unsubscribe,
+    combine: (backend: B | undefined, pending: OutboxEntry[]) => T | undefined,
+  ): ValueStream<T> {
+    return liveStream((o) => {
+      let backend: { value: B } | undefined;
+      let closed = false;
+      let seq = 0;
+      const refresh = () => {
+        const mine = ++seq;
+        void this.pendingSaves().then((all) => {
+          if (closed || mine !== seq) return;
+          const pending = all.filter(
+            (e) => e.userId === userId && (contentId === null || e.contentId === contentId),
+          );
+          const value = combine(backend?.value, pending);
+          if (value !== undefined) o.next?.(value);
+        });
+      };
+      const stop = subscribe(
+        (value) => {
+          backend = { value };
+          refresh();
+        },
+        (e) => o.error?.(e),
+      );
+      this.outboxListeners.add(refresh);
+      refresh();
+      return () => {
+        closed = true;
+        this.outboxListeners.delete(refresh);
+        stop();
+      };
+    });
+  }
 
   /** The title's main document as a record, or null; one null for an empty id. */
   watchProgress(userId: string, contentId: string): ValueStream<WatchProgress | null> {
     if (userId === '' || contentId === '') return oneValue(null);
-    return liveStream((o) =>
-      this.db.onDocSnapshot(
-        mainProgressPath(userId, contentId),
-        (snap) => {
-          const data = snap.exists ? snap.data() : undefined;
-          o.next?.(data === undefined ? null : WatchProgress.fromJson(data));
-        },
-        (e) => o.error?.(e),
-      ),
+    return this.withPending<WatchProgress | null, WatchProgress | null>(
+      userId,
+      contentId,
+      (next, error) =>
+        this.db.onDocSnapshot(
+          mainProgressPath(userId, contentId),
+          (snap) => {
+            const data = snap.exists ? snap.data() : undefined;
+            next(data === undefined ? null : WatchProgress.fromJson(data));
+          },
+          error,
+        ),
+      (stored, pending) => {
+        const newest = newestOf(pending.filter((e) => !e.episodeOnly));
+        if (newest === undefined) return stored;
+        return laidOver(stored ?? null, newest);
+      },
     );
   }
 
   /** Every main document of the account, newest first. */
   getUserProgress(userId: string): ValueStream<WatchProgress[]> {
     if (userId === '') return oneValue([]);
-    return liveStream((o) =>
-      this.db.onQuerySnapshot(
-        query(WATCH_PROGRESS_COLLECTION, where('userId', '==', userId)),
-        (snap) => {
-          const list = snap.docs.map((d) => {
-            const data: Record<string, unknown> = { ...d.data() };
-            const id = data.id;
-            if (
-              id !== undefined &&
-              id !== null &&
-              (data.contentId === undefined || data.contentId === null)
-            )
-              data.contentId = id;
-            if (data.userId === undefined || data.userId === null) data.userId = userId;
-            return WatchProgress.fromJson(data);
-          });
-          list.sort((a, b) => b.lastWatched.getTime() - a.lastWatched.getTime());
-          o.next?.(list);
-        },
-        (e) => o.error?.(e),
-      ),
+    return this.withPending<WatchProgress[], WatchProgress[]>(
+      userId,
+      null,
+      (next, error) =>
+        this.db.onQuerySnapshot(
+          query(WATCH_PROGRESS_COLLECTION, where('userId', '==', userId)),
+          (snap) =>
+            next(
+              snap.docs.map((d) => {
+                const data: Record<string, unknown> = { ...d.data() };
+                const id = data.id;
+                if (
+                  id !== undefined &&
+                  id !== null &&
+                  (data.contentId === undefined || data.contentId === null)
+                )
+                  data.contentId = id;
+                if (data.userId === undefined || data.userId === null) data.userId = userId;
+                return WatchProgress.fromJson(data);
+              }),
+            ),
+          error,
+        ),
+      (stored, pending) => {
+        const mains = pending.filter((e) => !e.episodeOnly);
+        if (stored === undefined && mains.length === 0) return undefined;
+        const byTitle = new Map<string, WatchProgress>();
+        for (const p of stored ?? []) if (!byTitle.has(p.contentId)) byTitle.set(p.contentId, p);
+        const list = [...(stored ?? [])];
+        for (const contentId of new Set(mains.map((e) => e.contentId))) {
+          const newest = newestOf(mains.filter((e) => e.contentId === contentId));
+          if (newest === undefined) continue;
+          const current = byTitle.get(contentId) ?? null;
+          const shown = laidOver(current, newest);
+          if (shown === current) continue;
+          const i = current === null ? -1 : list.indexOf(current);
+          if (i >= 0) list[i] = shown;
+          else list.push(shown);
+        }
+        return list.sort((a, b) => b.lastWatched.getTime() - a.lastWatched.getTime());
+      },
     );
   }
 
@@ -450,20 +545,45 @@ export class WatchProgressService {
       log('WatchProgressService: userId or contentId cannot be empty.');
       return oneValue({});
     }
-    return liveStream((o) =>
-      this.db.onQuerySnapshot(
-        query(docPath(mainProgressPath(userId, contentId), EPISODES_SUBCOLLECTION)),
-        (snap) => {
-          const out: Record<string, WatchProgress> = {};
-          for (const d of snap.docs) {
-            const data = { ...d.data() };
-            data.lastWatched = WatchProgress.parseDate(data.lastWatched);
-            out[d.id] = WatchProgress.fromJson(data);
-          }
-          o.next?.(out);
-        },
-        (e) => o.error?.(e),
-      ),
+    return this.withPending<Record<string, WatchProgress>, Readonly<Record<string, WatchProgress>>>(
+      userId,
+      contentId,
+      (next, error) =>
+        this.db.onQuerySnapshot(
+          query(docPath(mainProgressPath(userId, contentId), EPISODES_SUBCOLLECTION)),
+          (snap) => {
+            const out: Record<string, WatchProgress> = {};
+            for (const d of snap.docs) {
+              const data = { ...d.data() };
+              data.lastWatched = WatchProgress.parseDate(data.lastWatched);
+              out[d.id] = WatchProgress.fromJson(data);
+            }
+            next(out);
+          },
+          error,
+        ),
+      (stored, pending) => {
+        if (stored === undefined && pending.length === 0) return undefined;
+        const out = { ...(stored ?? {}) };
+        for (const e of pending) out[e.episodeKey] = laidOver(out[e.episodeKey] ?? null, e);
+        return out;
+      },
     );
   }
+}
+
+function newestOf(entries: readonly OutboxEntry[]): OutboxEntry | undefined {
+  let newest: OutboxEntry | undefined;
+  for (const e of entries) if (newest === undefined || e.at > newest.at) newest = e;
+  return newest;
+}
+
+/** The stored record, or the pending save over it when the save is newer. */
+function laidOver(stored: WatchProgress | null, pending: OutboxEntry): WatchProgress {
+  if (stored !== null && stored.lastWatched.getTime() >= pending.at) return stored;
+  return WatchProgress.fromJson({
+    ...(stored?.toJson() ?? {}),
+    ...pending.doc,
+    lastWatched: new Date(pending.at),
+  });
 }
