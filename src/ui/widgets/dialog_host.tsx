@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { useCloseOnBack } from '@/ui/hardware_back';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 interface Layer {
   readonly key: number;
@@ -100,7 +101,7 @@ function Entrance({
       toValue: 1,
       duration: ENTRANCE_MS[animation],
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();
