@@ -38,7 +38,11 @@ interface Page {
   trackOk: boolean;
 }
 
-function setup(params: Partial<PlayerParams> = {}, subtitles: Subtitle[] = []) {
+function setup(
+  params: Partial<PlayerParams> = {},
+  subtitles: Subtitle[] = [],
+  remembered: string | null = null,
+) {
   let clock = 1_000_000;
   const saves: WatchProgress[] = [];
   const completed: string[] = [];
@@ -46,6 +50,7 @@ function setup(params: Partial<PlayerParams> = {}, subtitles: Subtitle[] = []) {
   const injected: string[] = [];
   const evaluated: string[] = [];
   let closed = 0;
+  const remembers: string[] = [];
   const page: Page = { ready: false, container: false, position: null, trackOk: true };
   const subtitleService = {
     searchSubtitles: jest.fn(async () => subtitles),
@@ -73,6 +78,8 @@ function setup(params: Partial<PlayerParams> = {}, subtitles: Subtitle[] = []) {
     snack: (t) => void snacks.push(t),
     close: () => void closed++,
     openCastSettings: () => undefined,
+    rememberedSubtitle: async () => remembered,
+    rememberSubtitle: (language) => void remembers.push(language),
     now: () => clock,
   };
   const c = new WebPlayerController({ ...PARAMS, ...params }, deps);
@@ -91,6 +98,7 @@ function setup(params: Partial<PlayerParams> = {}, subtitles: Subtitle[] = []) {
     advance,
     closed: () => closed,
     subtitleService,
+    remembers,
   };
 }
 
@@ -298,6 +306,23 @@ describe('controls, servers and subtitles', () => {
     expect(track).toContain('"lang":"Sp"');
     expect(track).toContain('data:text/vtt;base64,');
     c.dispose();
+  });
+
+  it('a language picked in the sheet is remembered and wins the next automatic pick', async () => {
+    const subs = [
+      new Subtitle('lat', 'Spanish (Latin America)', 'u/lat', 'zip'),
+      new Subtitle('en', 'English', 'u/en', 'srt'),
+    ];
+    const first = setup({}, subs);
+    await first.c.chooseSubtitle(subs[1]);
+    expect(first.remembers).toEqual(['English']);
+    first.c.dispose();
+    const next = setup({ episodeNumber: 2 }, subs, 'English');
+    next.c.start();
+    next.page.ready = true;
+    await next.advance(1_000);
+    expect(next.subtitleService.downloadSubtitle).toHaveBeenCalledWith('u/en');
+    next.c.dispose();
   });
 
   it('retries the track every 3 s while no player answers', async () => {

@@ -91,6 +91,9 @@ export interface PlayerDeps {
   /** Closes the screen. */
   close(): void;
   openCastSettings(): void;
+  /** The language the viewer last picked for this title (a series keeps it across episodes). */
+  rememberedSubtitle?(): Promise<string | null>;
+  rememberSubtitle?(language: string): void;
   now?(): number;
 }
 
@@ -481,7 +484,9 @@ export class WebPlayerController implements BridgeHandlers {
       if (this.disposed) return;
       if (list.length > 0) {
         this.set({ subtitlesFound: list });
-        const pick = pickAutomaticSubtitle(list);
+        const remembered = (await this.deps.rememberedSubtitle?.()) ?? null;
+        if (this.disposed) return;
+        const pick = list.find((x) => x.language === remembered) ?? pickAutomaticSubtitle(list);
         if (pick !== null) {
           this.pendingSubtitle = pick;
           log(`${BOT_TAG}Subtítulo automático encontrado: ${pick.language}`);
@@ -512,6 +517,12 @@ export class WebPlayerController implements BridgeHandlers {
     const list = await this.search(tmdbId);
     this.set({ subtitleSearchRunning: false, subtitlesFound: list });
     return this.disposed ? null : list;
+  }
+
+  /** A pick in the subtitle sheet: applied, and remembered for the title's next episodes. */
+  chooseSubtitle(subtitle: Subtitle): Promise<void> {
+    this.deps.rememberSubtitle?.(subtitle.language);
+    return this._applySubtitle(subtitle);
   }
 
   async _applySubtitle(subtitle: Subtitle): Promise<void> {

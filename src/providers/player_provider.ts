@@ -74,3 +74,28 @@ export const openDnsSettingsAtom = atom(null, (get) =>
 export const enableDnsProtectionAtom = atom(null, (get) =>
   get(dnsServiceProvider).setProtectionEnabled(),
 );
+
+const subtitleChoiceKey = (contentId: string) => `subtitle_choice_${contentId}`;
+
+/** The subtitle language last picked for a title, or null. */
+export const rememberedSubtitleAtom = atom(null, async (get, _set, contentId: string) => {
+  try {
+    return await servicesOf(get).platform.preferences.getString(subtitleChoiceKey(contentId));
+  } catch {
+    return null;
+  }
+});
+
+export const rememberSubtitleAtom = atom(
+  null,
+  async (get, _set, choice: { contentId: string; language: string }) => {
+    try {
+      await servicesOf(get).platform.preferences.setString(
+        subtitleChoiceKey(choice.contentId),
+        choice.language,
+      );
+    } catch {
+      // A lost preference only means the automatic pick next time.
+    }
+  },
+);

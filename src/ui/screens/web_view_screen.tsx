@@ -37,6 +37,8 @@ import {
   pageScriptProvider,
   playerDeviceProvider,
   playerLauncherProvider,
+  rememberedSubtitleAtom,
+  rememberSubtitleAtom,
   subtitleServiceFactoryProvider,
 } from '@/providers/player_provider';
 import { servicesAtom } from '@/providers/services_provider';
@@ -95,6 +97,9 @@ export function WebViewScreen(props: WebViewScreenProps) {
       snack: (text, tone, durationMs) => store.set(showSnackBarAtom, text, { tone, durationMs }),
       close,
       openCastSettings: () => void launcher.startIntent(CAST_SETTINGS),
+      rememberedSubtitle: () => store.set(rememberedSubtitleAtom, props.contentId),
+      rememberSubtitle: (language) =>
+        void store.set(rememberSubtitleAtom, { contentId: props.contentId, language }),
     });
     host = new BridgeHost(
       newNonce(),
@@ -208,7 +213,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
           onActivity={onActivity}
         />
       </View>
-      {state.serverFailed ? <ServerFailed /> : null}
+      {state.serverFailed ? <ServerFailed onRetry={() => controller.reload()} /> : null}
       {state.loading && !state.videoReady && !state.serverFailed ? (
         <LoadingCard
           state={state}
@@ -249,7 +254,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
         onClose={() => setSubtitleList(null)}
         onPick={(s) => {
           setSubtitleList(null);
-          void controller._applySubtitle(s);
+          void controller.chooseSubtitle(s);
         }}
       />
       <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
@@ -266,10 +271,15 @@ function CleartextNotice({ text }: { text: string }) {
   );
 }
 
-function ServerFailed() {
+/** The web view on Android has no pull to refresh: the notice offers the reload itself. */
+function ServerFailed({ onRetry }: { onRetry(): void }) {
   return (
     <View style={styles.failed} testID="server-failed">
       <Text style={styles.failedText}>Canal fuera de servidor</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Icon name="refresh" size={20} color={BrandColors.white} />
+        <Text style={styles.retryLabel}>Reintentar</Text>
+      </Pressable>
     </View>
   );
 }
@@ -552,6 +562,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   failedText: { ...font('700'), color: BrandColors.white, fontSize: 18 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.35),
+  },
+  retryLabel: { ...font('600'), color: BrandColors.white, fontSize: 14 },
   noticeText: { fontSize: 16, textAlign: 'center', marginTop: 14, maxWidth: 460, lineHeight: 23 },
   loading: {
     ...StyleSheet.absoluteFill,
