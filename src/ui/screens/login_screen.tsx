@@ -24,8 +24,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 function useEntrance(delay: number): Animated.Value {
   const [v] = useState(() => new Animated.Value(0));
@@ -35,7 +34,7 @@ function useEntrance(delay: number): Animated.Value {
       delay,
       duration: 800,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

@@ -10,9 +10,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useCloseOnBack } from '@/ui/hardware_back';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 interface Layer {
   readonly key: number;
@@ -86,7 +87,7 @@ function Entrance({
       toValue: 1,
       duration: ENTRANCE_MS[animation],
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

@@ -3,19 +3,16 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
-import { useAnimatedValue } from '@/utils/use_animated_value';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 import { Shimmer } from './shimmer';
-
-// Browsers have no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const CARD_WIDTH = 145;
 export const CARD_HEIGHT = 225;
