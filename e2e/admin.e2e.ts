@@ -60,4 +60,13 @@ test('the administrator lists the catalogue, crawls a topic and manages the chan
   await page.getByPlaceholder('Filtrar canales...').fill('lumora 24');
   await expect(channel(page, 'Canal Lumora 24')).toBeVisible();
   await expect(channel(page, 'Canal Once')).toHaveCount(0);
+
+  // The 24/7 mode: on, the card says so and the crawler reports; off again.
+  await page.getByPlaceholder('Filtrar canales...').fill('');
+  await page.getByLabel('Modo 24/7').click();
+  await expect(page.getByText('Monitoreando 24/7')).toBeVisible();
+  await expect(page.getByTestId('crawler-status')).toHaveText(/^(Buscando: |NUEVO: )/);
+  await page.screenshot({ path: 'e2e/artifacts/panel-canales-24-7.png' });
+  await page.getByLabel('Modo 24/7').click();
+  await expect(page.getByText('Desactivado', { exact: true })).toBeVisible();
 });

@@ -319,7 +319,13 @@ function playbackRows() {
   const blocker = new SmartAdBlocker(settings.adHosts, settings.videoHosts);
   blocker.isAdDomain('Cdn.Hoster-Example.io');
   const tCached = measure(() => blocker.isAdDomain('Cdn.Hoster-Example.io'));
-  row('1 host', 'blocker verdict, cached host', tCached, '< 1 µs', tCached < 0.001);
+  row(
+    '1 host',
+    `blocker verdict, cached host (${Math.round(tCached * 1e6)} ns)`,
+    tCached,
+    '< 1 µs',
+    tCached < 0.001,
+  );
   const hosts = Array.from(
     { length: 4096 },
     (_, i) => `Edge-${i}.Video-Hoster-${i % 97}.example.io`,

@@ -9,7 +9,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -26,10 +25,9 @@ import { Icon } from '@/ui/widgets/icon';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { TitleRequestSheet, kindWord, type MissingTitle } from '@/ui/widgets/title_request_sheet';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
-import { useAnimatedValue } from '@/utils/use_animated_value';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 const PAGE_COLOR = '#0A0B0F';
-const NATIVE_DRIVER = Platform.OS !== 'web';
 export const MAX_CREDITS = 30;
 
 type TmdbMap = Readonly<Record<string, unknown>>;
@@ -176,6 +174,7 @@ const CreditCell = memo(function CreditCell({
         accessibilityRole="button"
         accessibilityLabel={available ? cell.title : `${cell.title}, no disponible`}
         onPress={() => (cell.match !== undefined ? onOpen(cell.match) : onRequest(cell))}
+        testID={available ? 'credit-available' : 'credit-missing'}
         style={styles.cellPress}
       >
         <View style={styles.cellPoster}>

@@ -7,15 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { idText, type Content, type ContentId, type Episode } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';
@@ -50,11 +42,10 @@ import { TitleRequestSheet, type MissingTitle } from '@/ui/widgets/title_request
 import { TmdbRatingCircle } from '@/ui/widgets/tmdb_rating_circle';
 import { TrailerDialog } from '@/ui/widgets/trailer_dialog';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
-import { useAnimatedValue } from '@/utils/use_animated_value';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 import { usePlaybackStart } from './playback_start';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 export const SYNOPSIS_TOGGLE_OVER = 150;
 const MAX_SIMILAR = 15;
 

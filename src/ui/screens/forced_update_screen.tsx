@@ -2,22 +2,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '@/config/version';
 import type { Launcher } from '@/platform/launcher';
 import { servicesAtom } from '@/providers/services_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 export interface ForcedUpdateScreenProps {
   readonly newVersion: string;
@@ -35,8 +27,6 @@ export async function launchDownloadPage(launcher: Launcher, url: string): Promi
   }
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** 0 → 1 over `duration`, after `delay`. */
 function useEntrance(delay: number, duration: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
@@ -46,7 +36,7 @@ function useEntrance(delay: number, duration: number): Animated.Value {
       duration,
       delay,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

@@ -9,7 +9,6 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,13 +18,12 @@ import {
 } from 'react-native';
 
 import { loginAsGuestAtom, submitAccessCodeAtom } from '@/providers/auth_provider';
-import { AppDialog } from '@/ui/widgets/dialog_host';
+import { AppDialog, KEYBOARD_AVOID_BEHAVIOR } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 function useEntrance(delay: number): Animated.Value {
   const [v] = useState(() => new Animated.Value(0));
@@ -35,7 +33,7 @@ function useEntrance(delay: number): Animated.Value {
       delay,
       duration: 800,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();
@@ -97,10 +95,7 @@ export function LoginScreen() {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.disc} pointerEvents="none" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Animated.View style={from(logo, -30)}>
             <LumoraLogo size={48} />

@@ -5,6 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Switch,
@@ -44,6 +45,12 @@ const GREEN = '#4CAF50';
 const LIST_BOTTOM = BOTTOM_BAR_HEIGHT + BOTTOM_BAR_INSET + 16;
 
 type TabKey = 'content' | 'channels';
+
+// The browser's switch draws its "on" thumb from its own props, not from thumbColor.
+const WEB_SWITCH_ON =
+  Platform.OS === 'web'
+    ? { activeThumbColor: BrandColors.red, activeTrackColor: redAlpha(0.45) }
+    : {};
 
 export function PanelScreen() {
   const insets = useSafeAreaInsets();
@@ -249,6 +256,7 @@ function ChannelsTab() {
             onValueChange={toggle}
             thumbColor={running ? BrandColors.red : '#BDBDBD'}
             trackColor={{ true: redAlpha(0.45), false: whiteAlpha(0.2) }}
+            {...WEB_SWITCH_ON}
           />
         </View>
         <View style={styles.topicField}>

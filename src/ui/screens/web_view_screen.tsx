@@ -56,6 +56,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 export type WebViewScreenProps = PlayerRouteParams;
 
@@ -417,7 +418,7 @@ function Controls({
     const anim = Animated.timing(offset, {
       toValue: state.controlsVisible ? 0 : -140,
       duration: 400,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

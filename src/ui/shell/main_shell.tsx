@@ -30,10 +30,7 @@ import { searchRoute } from '@/ui/navigation';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
-import { useAnimatedValue } from '@/utils/use_animated_value';
-
-// Browsers have no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 export { BOTTOM_BAR_HEIGHT };
 const PAGE_COUNT = 5;

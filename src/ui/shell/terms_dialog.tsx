@@ -1,20 +1,12 @@
 // The conditions page shown once per installation; it cannot be declined or dismissed.
 import { useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { acceptTermsAtom } from '@/providers/terms_provider';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 export const TERMS_STATEMENTS: readonly { readonly icon: IconName; readonly text: string }[] = [
   {
@@ -41,7 +33,7 @@ export function TermsDialog() {
       toValue: 1,
       duration: 500,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

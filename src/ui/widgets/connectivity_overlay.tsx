@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import {
 } from '@/providers/connectivity_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 export interface ConnectivityWrapperProps {
   readonly children?: ReactNode;
@@ -38,8 +38,6 @@ export function ConnectivityWrapper({ children }: ConnectivityWrapperProps) {
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 function useTimed(
   delay: number,
   duration: number,
@@ -47,7 +45,13 @@ function useTimed(
 ): Animated.Value {
   const [v] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const anim = Animated.timing(v, { toValue: 1, delay, duration, easing, useNativeDriver });
+    const anim = Animated.timing(v, {
+      toValue: 1,
+      delay,
+      duration,
+      easing,
+      useNativeDriver: NATIVE_DRIVER,
+    });
     anim.start();
     return () => anim.stop();
   }, [v, delay, duration, easing]);

@@ -11,12 +11,9 @@ import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_p
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
-import { useAnimatedValue } from '@/utils/use_animated_value';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 import { Shimmer } from './shimmer';
-
-// Browsers have no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const CARD_WIDTH = 145;
 export const CARD_HEIGHT = 225;

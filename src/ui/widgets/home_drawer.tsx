@@ -19,7 +19,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  Platform,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,12 +29,9 @@ import { catalogRoute, searchRoute } from '@/ui/navigation';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
-import { useAnimatedValue } from '@/utils/use_animated_value';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
-
-// Browsers have no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const DRAWER_MS = 250;
 
