@@ -1,8 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { decodePlayerParams } from '@/player/playback_plan';
-import { paramText } from '@/ui/navigation';
+import { decodePlayerParams, paramText } from '@/ui/navigation';
 import { WebViewScreen } from '@/ui/screens/web_view_screen';
 import { BrandColors } from '@/utils/theme';
 

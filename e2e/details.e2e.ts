@@ -208,7 +208,7 @@ test('a movie page, its actor, and a request for a missing title reaching Telegr
   await page.getByRole('button', { name: 'Valeria Montes' }).first().click();
   await expect(page.getByText('Perfil del Actor')).toBeVisible();
   await expect(page.getByText('FILMOGRAFÍA EN LUMORA')).toBeVisible();
-  const missing = page.getByRole('button', { name: /, no disponible$/ }).first();
+  const missing = page.getByTestId('credit-missing').first();
   await expect(missing).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/actor.png' });
   const label = (await missing.getAttribute('aria-label')) ?? '';
@@ -219,6 +219,14 @@ test('a movie page, its actor, and a request for a missing title reaching Telegr
   await expect(
     page.getByText('¡Petición enviada! Trataremos de agregarla pronto. 🍿'),
   ).toBeVisible();
+
+  // A title the catalogue holds replaces the actor page: back returns to the movie.
+  const available = page.getByTestId('credit-available').first();
+  const availableTitle = (await available.getAttribute('aria-label')) ?? '';
+  await available.click();
+  await expect(page.getByRole('heading', { name: availableTitle })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Hombre Araña 2' })).toBeVisible();
 
   await page.goto('/telegram/');
   await expect(page.getByText(title).first()).toBeVisible();

@@ -1,15 +1,12 @@
 import { Content, Episode, Season } from '@/models/content_model';
 
 import {
-  decodePlayerParams,
-  encodePlayerParams,
   episodeTapEntries,
   languageInfo,
   lookUpEpisodeUrl,
   nextEpisode,
   playerParamsFor,
   serverSelectionMap,
-  type PlayerRouteParams,
 } from './playback_plan';
 
 const src = (v: string | null, l: string | null, e: string | null, s: string | null) => ({
@@ -109,26 +106,5 @@ describe('player parameters', () => {
       startPositionMs: 5_000,
       servers: [['Audio Latino', 'https://h/1']],
     });
-  });
-
-  it('round-trips through the route and refuses tampered values', () => {
-    const base = playerParamsFor(
-      movie,
-      { url: 'https://h/1', season: 0, episode: 0, startMs: null, lang: null, servers: null },
-      'https://h/1',
-      '',
-    );
-    const route: PlayerRouteParams = { ...base, contentKey: 42, streamType: null };
-    expect(decodePlayerParams(encodePlayerParams(route))).toEqual(route);
-    for (const bad of [
-      { url: 'javascript:alert(1)' },
-      { url: 'file:///etc/passwd' },
-      { startPositionMs: '5' },
-      { servers: [['a']] },
-      { streamType: 'exe' },
-    ]) {
-      expect(decodePlayerParams(JSON.stringify({ ...route, ...bad }))).toBeNull();
-    }
-    expect(decodePlayerParams('{')).toBeNull();
   });
 });

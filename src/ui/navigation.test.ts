@@ -1,7 +1,12 @@
+import { Content } from '@/models/content_model';
+import { playerParamsFor, type PlayerRouteParams } from '@/player/playback_plan';
+
 import {
   catalogRoute,
   collectionRoute,
+  decodePlayerParams,
   detailsRoute,
+  encodePlayerParams,
   genreRoute,
   parseCollectionId,
   parseDetailsId,
@@ -53,5 +58,30 @@ describe('collection route', () => {
 
   it('round-trips a collection id', () => {
     expect(parseCollectionId(collectionRoute(4228).slice('/collection/'.length))).toBe(4228);
+  });
+});
+
+describe('player route', () => {
+  const movie = new Content({ id: 42, titulo: 'Matriz Roja', type: 'movie', tmdb_id: 91003 });
+
+  it('round-trips through the route and refuses tampered values', () => {
+    const base = playerParamsFor(
+      movie,
+      { url: 'https://h/1', season: 0, episode: 0, startMs: null, lang: null, servers: null },
+      'https://h/1',
+      '',
+    );
+    const route: PlayerRouteParams = { ...base, contentKey: 42, streamType: null };
+    expect(decodePlayerParams(encodePlayerParams(route))).toEqual(route);
+    for (const bad of [
+      { url: 'javascript:alert(1)' },
+      { url: 'file:///etc/passwd' },
+      { startPositionMs: '5' },
+      { servers: [['a']] },
+      { streamType: 'exe' },
+    ]) {
+      expect(decodePlayerParams(JSON.stringify({ ...route, ...bad }))).toBeNull();
+    }
+    expect(decodePlayerParams('{')).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 // Routes of the pushed screens. A title id keeps its kind in the route: "s:" for a text id,
 // "n:" for a number id, so the text "603" and the number 603 never open the same title.
 
+import type { PlayerRouteParams } from '@/player/playback_plan';
+
 export type ContentId = string | number;
 
 /** The part of expo-router's router that navigation needs. */
@@ -105,4 +107,53 @@ export function parseActorId(param: string | readonly string[] | undefined): num
 /** "Pedir Contenido", optionally searching for `query` at once. */
 export function contentRequestRoute(query = ''): string {
   return query === '' ? '/request' : `/request?q=${encodeURIComponent(query)}`;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isIntOrNull = (v: unknown): v is number | null => v === null || Number.isSafeInteger(v);
+
+/** The player route's one parameter: the parameters as JSON. */
+export function encodePlayerParams(p: PlayerRouteParams): string {
+  return JSON.stringify(p);
+}
+
+/** Checked parameters from the route, or null when malformed. */
+export function decodePlayerParams(text: string | undefined): PlayerRouteParams | null {
+  if (!text) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (raw === null || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const servers = r.servers;
+  const serversOk =
+    servers === null ||
+    (Array.isArray(servers) &&
+      servers.every((e) => Array.isArray(e) && e.length === 2 && isText(e[0]) && isText(e[1])));
+  if (
+    !isText(r.url) ||
+    !/^https?:\/\//i.test(r.url) ||
+    !isText(r.title) ||
+    !isText(r.contentId) ||
+    !isIntOrNull(r.tmdbId) ||
+    !isIntOrNull(r.seasonNumber) ||
+    !isIntOrNull(r.episodeNumber) ||
+    !isText(r.contentType) ||
+    !isIntOrNull(r.startPositionMs) ||
+    !isText(r.posterUrl) ||
+    !serversOk ||
+    !(r.currentLanguage === null || isText(r.currentLanguage)) ||
+    !(isText(r.contentKey) || Number.isFinite(r.contentKey)) ||
+    !(r.streamType === null || r.streamType === 'hls' || r.streamType === 'mp4')
+  ) {
+    return null;
+  }
+  return r as unknown as PlayerRouteParams;
+}
+
+export function playerRoute(p: PlayerRouteParams): string {
+  return `/player?p=${encodeURIComponent(encodePlayerParams(p))}`;
 }

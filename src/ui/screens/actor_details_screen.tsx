@@ -174,6 +174,7 @@ const CreditCell = memo(function CreditCell({
         accessibilityRole="button"
         accessibilityLabel={available ? cell.title : `${cell.title}, no disponible`}
         onPress={() => (cell.match !== undefined ? onOpen(cell.match) : onRequest(cell))}
+        testID={available ? 'credit-available' : 'credit-missing'}
         style={styles.cellPress}
       >
         <View style={styles.cellPoster}>

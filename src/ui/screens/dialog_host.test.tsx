@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { Modal, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeConnectivity, testServices, type TestServices } from '@/providers/services.testutil';
@@ -8,7 +8,7 @@ import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import { LoginScreen } from '@/ui/screens/login_screen';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { ConnectivityWrapper } from '@/ui/widgets/connectivity_overlay';
-import { DialogHost } from '@/ui/widgets/dialog_host';
+import { AppDialog, DialogHost } from '@/ui/widgets/dialog_host';
 import { setLogSink } from '@/utils/log';
 
 let restoreLog: (line: string) => void;
@@ -103,5 +103,37 @@ describe('dialogs', () => {
     pressBack();
     expect(closed).toEqual(['upper']);
     expect(exit.count()).toBe(0);
+  });
+
+  it('lifts a dialog above the keyboard, which edge-to-edge Android no longer resizes for', async () => {
+    render(
+      <DialogHost>
+        <AppDialog visible onRequestClose={() => undefined}>
+          <TextInput placeholder="Escribe tu nombre" />
+        </AppDialog>
+      </DialogHost>,
+    );
+    await tick(200);
+    const area = screen.getByTestId('dialog-keyboard-area');
+    await act(async () => {
+      fireEvent(area, 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } },
+      });
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 560, width: 400, height: 340 },
+        duration: 0,
+      });
+    });
+    expect(StyleSheet.flatten(area.props.style).paddingBottom).toBe(340);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 900, width: 400, height: 0 },
+        duration: 0,
+      });
+    });
+    expect(StyleSheet.flatten(area.props.style).paddingBottom).toBe(0);
   });
 });

@@ -9,7 +9,6 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,7 +18,7 @@ import {
 } from 'react-native';
 
 import { loginAsGuestAtom, submitAccessCodeAtom } from '@/providers/auth_provider';
-import { AppDialog } from '@/ui/widgets/dialog_host';
+import { AppDialog, KEYBOARD_AVOID_BEHAVIOR } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
@@ -96,10 +95,7 @@ export function LoginScreen() {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.disc} pointerEvents="none" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Animated.View style={from(logo, -30)}>
             <LumoraLogo size={48} />

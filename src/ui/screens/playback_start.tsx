@@ -15,7 +15,6 @@ import {
   lookUpEpisodeUrl,
   playableSeasons,
   playerParamsFor,
-  playerRoute,
   serverSelectionMap,
   type OpenPlayer,
 } from '@/player/playback_plan';
@@ -25,6 +24,7 @@ import {
   seriesEpisodesProgressLoadableProvider,
   watchProgressLoadableProvider,
 } from '@/providers/watch_progress_provider';
+import { playerRoute } from '@/ui/navigation';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { AppDialog } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';

@@ -1,14 +1,6 @@
 // A dark sheet that rises from the bottom over a dimmed page; a tap outside closes it.
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blackAlpha, whiteAlpha } from '@/utils/theme';
@@ -38,10 +30,7 @@ export function BottomSheet({
   const cap = maxHeightRatio === undefined ? null : { maxHeight: height * maxHeightRatio };
   return (
     <AppDialog visible={visible} onRequestClose={onClose} animation="slide">
-      <KeyboardAvoidingView
-        style={styles.overlay}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -52,7 +41,7 @@ export function BottomSheet({
           <View style={styles.handle} />
           {cap === null ? children : <ScrollView bounces={false}>{children}</ScrollView>}
         </View>
-      </KeyboardAvoidingView>
+      </View>
     </AppDialog>
   );
 }

@@ -10,7 +10,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useCloseOnBack } from '@/ui/hardware_back';
 import { NATIVE_DRIVER } from '@/utils/use_animated_value';
@@ -71,6 +79,12 @@ export interface AppDialogProps {
   readonly children?: ReactNode;
 }
 
+/**
+ * Keyboard avoidance for native builds. Edge-to-edge Android no longer resizes the window for
+ * the keyboard (adjustResize has no effect), so views pad themselves, as on iOS.
+ */
+export const KEYBOARD_AVOID_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
+
 const ENTRANCE_MS = { fade: 150, slide: 250 } as const;
 
 function Entrance({
@@ -100,7 +114,17 @@ function Entrance({
             { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
           ],
         };
-  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, style]}>
+      <KeyboardAvoidingView
+        behavior={KEYBOARD_AVOID_BEHAVIOR}
+        style={styles.fill}
+        testID="dialog-keyboard-area"
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </Animated.View>
+  );
 }
 
 /**
