@@ -5,9 +5,10 @@ import { Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 
 import { Content, Episode, Season } from '@/models/content_model';
-import { decodePlayerParams, type PlayerRouteParams } from '@/player/playback_plan';
+import type { PlayerRouteParams } from '@/player/playback_plan';
 import { testServices, type TestServices } from '@/providers/services.testutil';
 import { watchProgressLoadableProvider } from '@/providers/watch_progress_provider';
+import { decodePlayerParams } from '@/ui/navigation';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
 import { setLogSink } from '@/utils/log';
 
