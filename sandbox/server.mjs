@@ -12,6 +12,7 @@
 //   /videojs/...             video.js@8.10.0 files
 //   /web/..., /support       operators' site and support chat
 //   /version-doc/{id}        the published version document
+//   /demo-data/{firestore,rtdb}.json  the demo app's data set
 //   /__admin/...             test controls: faults, probe, version, reset
 //   everything else (GET)    the web build in dist/, with index.html for unknown paths
 import { Buffer } from 'node:buffer';
@@ -325,6 +326,7 @@ export async function startSandbox({
 } = {}) {
   const web = resolve(ROOT, webRoot);
   const mediaRoot = join(HERE, 'static', 'media');
+  const dataRoot = join(HERE, 'data');
   const videojsRoot = join(ROOT, 'node_modules', 'video.js', 'dist');
   let state = freshState();
 
@@ -437,6 +439,16 @@ export async function startSandbox({
     }
     if (path.startsWith('/media/')) return media(req, res, path.slice('/media/'.length));
     if (path.startsWith('/videojs/')) return videojs(req, res, path.slice('/videojs/'.length));
+    if (path === '/demo-data/firestore.json' || path === '/demo-data/rtdb.json') {
+      // The demo app's data set, fetched at start rather than compiled into its script.
+      if (
+        !serveFile(req, res, dataRoot, path.slice('/demo-data/'.length), {
+          'Cache-Control': 'no-cache',
+        })
+      )
+        send(res, 404, { error: 'not found' });
+      return;
+    }
     if (path.startsWith('/version-doc/'))
       return versionDoc(req, res, path.slice('/version-doc/'.length));
     if (path === '/support' || path.startsWith('/support/')) {

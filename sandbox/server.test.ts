@@ -321,3 +321,14 @@ describe('web build', () => {
     expect(gunzipSync(page.body).toString()).toContain('<title>Lumora+</title>');
   });
 });
+
+describe('demo data', () => {
+  it.each(['firestore.json', 'rtdb.json'])(
+    'serves %s as the app fetches it at start',
+    async (name) => {
+      const res = await get(`/demo-data/${name}`);
+      expect(res.status).toBe(200);
+      expect(typeof (await res.json())).toBe('object');
+    },
+  );
+});

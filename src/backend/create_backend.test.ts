@@ -8,6 +8,15 @@ import { memoryPreferences } from '@/platform/preferences';
 import { setLogSink } from '@/utils/log';
 
 import { createBackend, sandboxBaseOf } from './create_backend';
+import { DEMO_DATA_ORIGIN } from './local/demo_rebase';
+
+// A tiny data set whose sandbox addresses use the data files' origin.
+const DEMO_DATA: Record<string, unknown> = {
+  '/demo-data/firestore.json': {
+    peliculas: { m1: { titulo: 'Uno', url_video: `${DEMO_DATA_ORIGIN}/hoster/a/1` } },
+  },
+  '/demo-data/rtdb.json': { series: { s1: { titulo: 'Dos' } } },
+};
 
 let server: Server;
 let base: string;
@@ -16,6 +25,12 @@ const seen: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    const data = DEMO_DATA[req.url ?? ''];
+    if (data !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(data));
+      return;
+    }
     seen.push(req.url ?? '');
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.body);
@@ -65,5 +80,27 @@ describe('createBackend (demo profile)', () => {
     expect(
       lines.some((l) => l.startsWith('LocalBackend: Error reading the version document: ')),
     ).toBe(true);
+  });
+
+  it('fetches the demo data from the sandbox at start, its addresses pointed at that sandbox', async () => {
+    const backend = demoBackend(base);
+    const movie = await backend.documents.getDoc('peliculas/m1');
+    expect(movie.data()).toEqual({ titulo: 'Uno', url_video: `${base}/hoster/a/1` });
+    expect(await backend.tree.get('series/s1/titulo')).toBe('Dos');
+  });
+
+  it('starts with empty stores when the data cannot be fetched', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((l) => lines.push(l));
+    const backend = demoBackend('http://127.0.0.1:1');
+    const movie = await backend.documents.getDoc('peliculas/m1');
+    const tree = await backend.tree.get('series/s1/titulo');
+    setLogSink(previous);
+    expect([movie.exists, tree]).toEqual([false, null]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^LocalBackend: Error loading firestore\.json: /),
+      ]),
+    );
   });
 });

@@ -8,7 +8,8 @@ import type { Backend } from './backend';
 import type { DocData } from './document_store';
 import { createFirebaseBackend } from './firebase/create_firebase_backend';
 import { createLocalBackend } from './local/create_local_backend';
-import { demoSeed, rebaseSeed } from './local/demo_seed';
+import type { LocalSeed } from './local/create_local_backend';
+import { rebaseSeed } from './local/demo_rebase';
 import type { RemoteDocument } from './local/local_document_store';
 
 const VERSION_DOC_TIMEOUT_MS = 5000;
@@ -43,6 +44,30 @@ export function sandboxVersionDocument(base: string, http: HttpClient): RemoteDo
   };
 }
 
+const DEMO_DATA_TIMEOUT_MS = 15_000;
+
+/**
+ * The demo data set, fetched from the sandbox at start rather than compiled into the script, with
+ * its sandbox addresses pointed at this sandbox. A store that cannot be read stays empty.
+ */
+export async function fetchDemoSeed(base: string, http: HttpClient): Promise<LocalSeed> {
+  const read = async (name: string): Promise<unknown> => {
+    try {
+      const res = await http(`${base}/demo-data/${name}`, { timeoutMs: DEMO_DATA_TIMEOUT_MS });
+      const body: unknown = await res.json().catch(() => null);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return body;
+    } catch (e) {
+      log(`LocalBackend: Error loading ${name}: `, e);
+      return null;
+    }
+  };
+  const [firestore, rtdb] = await Promise.all([read('firestore.json'), read('rtdb.json')]);
+  const isMap = (v: unknown): v is NonNullable<LocalSeed['firestore']> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  return rebaseSeed({ firestore: isMap(firestore) ? firestore : {}, rtdb }, base);
+}
+
 export function createBackend(
   settings: Settings,
   platform: Pick<PlatformServices, 'http' | 'preferences'>,
@@ -54,7 +79,7 @@ export function createBackend(
   const sandbox = sandboxBaseOf(settings);
   return createLocalBackend({
     preferences: platform.preferences,
-    seed: settings.profile === 'demo' ? rebaseSeed(demoSeed(), sandbox) : demoSeed(),
+    seed: () => fetchDemoSeed(sandbox, platform.http),
     adminCode: settings.demoAdminAccessCode,
     remoteDocument:
       settings.profile === 'demo' ? sandboxVersionDocument(sandbox, platform.http) : undefined,

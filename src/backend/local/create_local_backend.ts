@@ -21,7 +21,8 @@ export interface LocalSeed {
 
 export interface LocalBackendOptions {
   readonly preferences: Preferences;
-  readonly seed?: LocalSeed;
+  /** The data, or a loader for it (the demo fetches its data set rather than bundling it). */
+  readonly seed?: LocalSeed | (() => Promise<LocalSeed>);
   /** The administrator code the access policy accepts (kept where clients cannot read it). */
   readonly adminCode: string;
   /** Reads documents of `remoteCollections` from elsewhere; undefined falls back to local data. */
@@ -94,8 +95,20 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     (timer as { unref?: () => void }).unref?.();
   };
 
+  const loadSeed = async (): Promise<LocalSeed | undefined> => {
+    if (typeof options.seed !== 'function') return options.seed;
+    try {
+      const seed = await options.seed();
+      tree.replace(seed.rtdb ?? null);
+      return seed;
+    } catch (e) {
+      log('LocalBackend: Error loading the demo data: ', e);
+      return undefined;
+    }
+  };
+
   const load = async (): Promise<void> => {
-    let entries = seedEntries(options.seed);
+    let entries = seedEntries(await loadSeed());
     try {
       const text = await preferences.getString(LOCAL_DOCUMENTS_KEY);
       if (text !== null) {
@@ -131,7 +144,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     shareWith: documents,
   });
   const ready = Promise.all([auth.ready, load()]).then(() => resolveReady());
-  const tree = new LocalTreeStore(options.seed?.rtdb ?? null, {
+  const tree = new LocalTreeStore(typeof options.seed === 'function' ? null : options.seed?.rtdb, {
     ready,
     rules: TREE_RULES,
     currentUid: () => auth.currentUser()?.uid ?? null,

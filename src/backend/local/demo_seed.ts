@@ -1,8 +1,11 @@
-// The demo data set bundled with the app: sandbox/data/firestore.json and rtdb.json.
+// The demo data set read from sandbox/data/firestore.json and rtdb.json, for tests and tools; the
+// app fetches the same files from the sandbox instead (see createBackend).
 import type { DocData } from '@/backend/document_store';
 import { log } from '@/utils/log';
 
 import type { LocalSeed } from './create_local_backend';
+
+export { DEMO_DATA_ORIGIN, rebaseSeed } from './demo_rebase';
 
 type FirestoreSeed = Record<string, Record<string, DocData>>;
 
@@ -15,9 +18,6 @@ function load(read: () => unknown, name: string): unknown {
   }
 }
 
-/** The origin the data files use for sandbox addresses. */
-export const DEMO_DATA_ORIGIN = 'http://localhost:8787';
-
 let cached: LocalSeed | null = null;
 
 /** The demo catalogue; an absent or broken file leaves that store empty. */
@@ -29,19 +29,4 @@ export function demoSeed(): LocalSeed {
     typeof v === 'object' && v !== null && !Array.isArray(v);
   cached = { firestore: isMap(firestore) ? firestore : {}, rtdb: rtdb ?? null };
   return cached;
-}
-
-/** Points the data set's sandbox addresses at `origin` (another port or host). */
-export function rebaseSeed(seed: LocalSeed, origin: string): LocalSeed {
-  if (origin === DEMO_DATA_ORIGIN) return seed;
-  const walk = (v: unknown): unknown => {
-    if (typeof v === 'string')
-      return v.startsWith(DEMO_DATA_ORIGIN) ? origin + v.slice(DEMO_DATA_ORIGIN.length) : v;
-    if (Array.isArray(v)) return v.map(walk);
-    if (typeof v === 'object' && v !== null) {
-      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
-    }
-    return v;
-  };
-  return walk(seed) as LocalSeed;
 }
