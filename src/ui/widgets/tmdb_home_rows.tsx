@@ -14,7 +14,7 @@ import { popularCollectionsLoadableProvider } from '@/providers/collection_provi
 import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/providers/tmdb_rows';
 import { allCollectionsRoute } from '@/ui/navigation';
 import { CollectionTile } from '@/ui/widgets/collection_tile';
-import { HorizontalList } from '@/ui/widgets/horizontal_list';
+import { HorizontalList, STRIP_DRAW_DISTANCE } from '@/ui/widgets/horizontal_list';
 import { Icon } from '@/ui/widgets/icon';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { SectionHeader } from '@/ui/widgets/section_header';
@@ -53,6 +53,7 @@ export function CollectionsRow() {
       <View style={{ height: COLLECTIONS_ROW_HEIGHT }}>
         <FlashList
           horizontal
+          drawDistance={STRIP_DRAW_DISTANCE}
           data={value.data}
           keyExtractor={(c) => String(c.id)}
           showsHorizontalScrollIndicator={false}
@@ -126,6 +127,7 @@ export function TrailersRow() {
       <View style={{ height: TRAILERS_ROW_HEIGHT }}>
         <FlashList
           horizontal
+          drawDistance={STRIP_DRAW_DISTANCE}
           data={value.data}
           keyExtractor={(c, i) => `${String(c.id)}:${i}`}
           showsHorizontalScrollIndicator={false}
