@@ -7,6 +7,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import type { Content } from '@/models/content_model';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -47,6 +48,7 @@ export function kindLabel(type: string): 'PELÍCULA' | 'SERIE' {
 }
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
+  const hosts = useAtomValue(imageHostsProvider);
   const favorite = useFavoriteState(content);
   // Subscribing starts the title's rating lookup and fills the cache the details page reads;
   // the card itself shows no rating.
@@ -77,7 +79,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const [streakWidth, setStreakWidth] = useState(CARD_WIDTH);
   const focusShown = useRef(false);
 
-  const posterUrl = content.fullPosterPath;
+  const posterUrl = content.fullPosterPath(hosts);
   const poster = failedUrl === posterUrl ? 'failed' : loadedUrl === posterUrl ? 'ready' : 'loading';
 
   useEffect(() => {
