@@ -316,14 +316,6 @@ async function oneRun(browser, origin, run) {
   out.plainScroll = await scrollRecorded(plain);
   await plain.close();
 
-  // A catalogue grid: the movies tab.
-  await page.getByLabel('Películas', { exact: true }).click();
-  await page.getByTestId('catalog-grid').getByRole('button').first().waitFor({ timeout: 60_000 });
-  await waitIdle(page, 1000);
-  out.gridScroll = await scrollRecorded(page);
-  await page.getByLabel('Inicio', { exact: true }).click();
-  await waitIdle(page, 800);
-
   // Typing in the search.
   await page.getByLabel('Buscar', { exact: true }).click();
   const field = page.getByPlaceholder('Busca películas, series...');
@@ -349,6 +341,13 @@ async function oneRun(browser, origin, run) {
   }
   out.keyTimes = keyTimes.filter((k) => typeof k === 'number');
   out.heapQuery = Math.max(...SEARCH_QUERIES.map((q) => out[`heapQuery_${q}`]));
+  await page.goBack();
+
+  // Then a catalogue grid, the movies tab (after the query, so its pages do not count there).
+  await page.getByLabel('Películas', { exact: true }).click();
+  await page.getByTestId('catalog-grid').getByRole('button').first().waitFor({ timeout: 60_000 });
+  await waitIdle(page, 1000);
+  out.gridScroll = await scrollRecorded(page);
   await context.close();
   process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   return out;

@@ -12,7 +12,7 @@ import {
   Season,
   type JsonMap,
 } from './content_model';
-import { imageHostsOf } from './image_hosts';
+import { imageHostsOf, resizedTmdbImage } from './image_hosts';
 
 const IMG = 'https://img.test/t/p/original';
 
@@ -691,6 +691,15 @@ describe('image addresses', () => {
     [{}, 'https://web.test/assets/backdrop_fallback.png'],
   ])('backdrop of %j loads %s', (fields, url) => {
     expect(new Content(fields).fullBackdropPath(HOSTS)).toBe(url);
+  });
+
+  it.each([
+    ['https://image.tmdb.org/t/p/original/a.jpg', 'https://image.tmdb.org/t/p/w300/a.jpg'],
+    ['https://h/t/p/w500/p/original/b.jpg', 'https://h/t/p/w300/p/original/b.jpg'],
+    ['https://web.test/assets/poster_fallback.png', 'https://web.test/assets/poster_fallback.png'],
+    ['http://x.test/original/c.jpg', 'http://x.test/original/c.jpg'],
+  ])('%s at w300 is %s', (url, sized) => {
+    expect(resizedTmdbImage(url, 'w300')).toBe(sized);
   });
 });
 

@@ -45,6 +45,14 @@ export function tmdbImageUrl(
   return tmdbImageAddress(hosts.tmdbImageHost, size, pathOrUrl);
 }
 
+/**
+ * The same TMDB image at another size ("/t/p/original/x.jpg" at w300 is "/t/p/w300/x.jpg");
+ * any other address is returned unchanged.
+ */
+export function resizedTmdbImage(url: string, size: TmdbImageSize): string {
+  return url.replace(/\/t\/p\/(original|w\d+)\//, `/t/p/${size}/`);
+}
+
 export function posterFallbackUrl(hosts: ImageHosts): string {
   return `${hosts.operatorsWebBase}/assets/poster_fallback.png`;
 }

@@ -1,6 +1,6 @@
 // The search page: a field in the top bar and a grid of the matching titles.
 import { useAtom, useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,7 +33,9 @@ export function SearchScreen() {
   const [query, setQuery] = useAtom(searchQueryProvider);
   // The field starts with the last query, so a search typed earlier is still there.
   const [text, setText] = useState(query);
-  const results = useAtomValue(searchResultsLoadableProvider);
+  // The field answers each key at once; the grid follows in a render a newer key may drop.
+  const results = useDeferredValue(useAtomValue(searchResultsLoadableProvider));
+  const shownQuery = useDeferredValue(query);
 
   const change = (next: string) => {
     setText(next);
@@ -54,7 +56,7 @@ export function SearchScreen() {
         <Text style={styles.error}>{errorText(results.error)}</Text>
       </View>
     );
-  } else if (query.length === 0) {
+  } else if (shownQuery.length === 0) {
     body = (
       <View style={styles.centered}>
         <Icon name="search" size={96} color={whiteAlpha(0.12)} />
@@ -62,7 +64,7 @@ export function SearchScreen() {
       </View>
     );
   } else if (results.data.length === 0) {
-    body = <BotLumoraAssistant query={query} />;
+    body = <BotLumoraAssistant query={shownQuery} />;
   } else {
     body = (
       <ContentGrid

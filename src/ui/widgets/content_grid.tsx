@@ -1,13 +1,11 @@
 // A lazy grid of poster cards, shared by the catalogue, genre and search pages.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { useRouter } from 'expo-router';
-import type { ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
-import { openDetails } from '@/ui/navigation';
+import { DetailsCard } from '@/ui/widgets/details_card';
 import { FadeIn } from '@/ui/widgets/fade_in';
-import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 
 export interface ContentGridProps {
   readonly data: readonly Content[];
@@ -24,6 +22,10 @@ export interface ContentGridProps {
   readonly onScroll?: FlashListProps<Content>['onScroll'];
   readonly testID?: string;
 }
+
+const GRID_DRAW_DISTANCE = 250;
+
+const keyOf = (item: Content, index: number) => `${typeof item.id}:${String(item.id)}:${index}`;
 
 /** Fade-in time of cell i: 100 + 40 × (i mod 6) ms. */
 export function staggerOf(index: number): number {
@@ -51,41 +53,46 @@ export function ContentGrid({
   onScroll,
   testID,
 }: ContentGridProps) {
-  const router = useRouter();
   const { width } = useWindowDimensions();
   const cellWidth = Math.max(1, (width - margin * 2 - columnGap * (columns - 1)) / columns);
   const cellHeight = cellWidth / ratio;
+
+  // One function while the cell size holds, so a scroll re-renders no cell that did not change.
+  const renderItem = useCallback(
+    ({ item, index }: { item: Content; index: number }) => {
+      const card = <DetailsCard content={item} fill />;
+      return (
+        <View
+          style={{
+            height: cellHeight + rowGap,
+            paddingHorizontal: columnGap / 2,
+            paddingBottom: rowGap,
+          }}
+        >
+          {stagger ? <FadeInCell index={index}>{card}</FadeInCell> : card}
+        </View>
+      );
+    },
+    [cellHeight, rowGap, columnGap, stagger],
+  );
 
   return (
     <FlashList
       testID={testID}
       data={data}
       numColumns={columns}
+      // About one row ahead, as on a phone; the browser default (500) builds three.
+      drawDistance={GRID_DRAW_DISTANCE}
       // A new column count needs a new list.
       key={`grid-${columns}`}
-      keyExtractor={(item, index) => `${typeof item.id}:${String(item.id)}:${index}`}
+      keyExtractor={keyOf}
       bounces
       onScroll={onScroll}
       scrollEventThrottle={32}
       ListHeaderComponent={header ?? null}
       ListFooterComponent={footer ?? null}
       contentContainerStyle={{ paddingHorizontal: margin - columnGap / 2 }}
-      renderItem={({ item, index }) => {
-        const card = (
-          <GlassMovieCard content={item} fill onTap={() => openDetails(router, item.id)} />
-        );
-        return (
-          <View
-            style={{
-              height: cellHeight + rowGap,
-              paddingHorizontal: columnGap / 2,
-              paddingBottom: rowGap,
-            }}
-          >
-            {stagger ? <FadeInCell index={index}>{card}</FadeInCell> : card}
-          </View>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 }

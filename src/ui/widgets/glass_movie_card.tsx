@@ -2,10 +2,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
+import { resizedTmdbImage } from '@/models/image_hosts';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
@@ -22,6 +23,8 @@ const RADIUS = 22;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
 const RATING_AFTER_MS = 400;
+const IS_WEB = Platform.OS === 'web';
+const CARD_POSTER_SIZE = 'w300';
 
 export interface GlassMovieCardProps {
   readonly content: Content;
@@ -47,6 +50,71 @@ export function kindLabel(type: string): 'PELÍCULA' | 'SERIE' {
   return type === 'movie' ? 'PELÍCULA' : 'SERIE';
 }
 
+/** Runs `fn` when the page is idle (at once where there is no idle callback); gives a cancel. */
+function whenIdle(fn: () => void): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback === undefined) {
+    fn();
+    return () => undefined;
+  }
+  const id = g.requestIdleCallback(fn, { timeout: 3_000 });
+  return () => g.cancelIdleCallback?.(id);
+}
+
+type PosterState = 'loading' | 'ready' | 'failed';
+
+/** The image alone: its props never change for one address, so a load re-renders nothing. */
+const PosterImage = memo(function PosterImage({
+  url,
+  recyclingKey,
+  onState,
+}: {
+  url: string;
+  recyclingKey: string;
+  onState: (url: string, state: PosterState) => void;
+}) {
+  return (
+    <Image
+      source={{ uri: url }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      transition={200}
+      recyclingKey={recyclingKey}
+      onLoad={() => onState(url, 'ready')}
+      onError={() => onState(url, 'failed')}
+    />
+  );
+});
+
+/**
+ * The poster, the shimmer until it is in, or the film icon when it fails. Results are kept per
+ * address, so a recycled card with a new poster starts loading.
+ */
+function PosterLayer({ url, recyclingKey }: { url: string; recyclingKey: string }) {
+  const [result, setResult] = useState<{ url: string; state: PosterState } | null>(null);
+  const onState = useCallback((u: string, state: PosterState) => setResult({ url: u, state }), []);
+  const state = result?.url === url ? result.state : 'loading';
+  if (state === 'failed') {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
+        <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
+      </View>
+    );
+  }
+  return (
+    <>
+      <PosterImage url={url} recyclingKey={recyclingKey} onState={onState} />
+      {state === 'loading' ? (
+        <Shimmer periodMs={1400} testID="poster-shimmer" style={styles.shimmerBase} />
+      ) : null}
+    </>
+  );
+}
+
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
   const hosts = useAtomValue(imageHostsProvider);
   const favorite = useFavoriteState(content);
@@ -60,17 +128,19 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   // Started a moment after the card appears, so cards only scrolled past ask for nothing.
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
+    let idle: (() => void) | null = null;
     const timer = setTimeout(() => {
-      unsubscribe = store.sub(rating, () => undefined);
+      // …and when the page has a moment: a scroll in progress goes first.
+      idle = whenIdle(() => {
+        unsubscribe = store.sub(rating, () => undefined);
+      });
     }, RATING_AFTER_MS);
     return () => {
       clearTimeout(timer);
+      idle?.();
       unsubscribe?.();
     };
   }, [store, rating]);
-  // Load results are kept per address, so a recycled card with a new poster starts loading.
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const focus = useAnimatedValue(0);
   const streak = useAnimatedValue(0);
@@ -78,9 +148,6 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const cardView = useRef<View>(null);
   const [streakWidth, setStreakWidth] = useState(CARD_WIDTH);
   const focusShown = useRef(false);
-
-  const posterUrl = content.fullPosterPath(hosts);
-  const poster = failedUrl === posterUrl ? 'failed' : loadedUrl === posterUrl ? 'ready' : 'loading';
 
   useEffect(() => {
     // A card that was never focused has nothing to animate.
@@ -120,13 +187,19 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
         ref={cardView}
         style={[
           fill ? styles.fillCard : styles.card,
-          styles.cardShadow,
-          {
-            shadowRadius,
-            shadowColor: focused ? BrandColors.red : BrandColors.black,
-            shadowOpacity: focused ? 0.6 : 0.5,
-            transform: [{ scale }, { translateY }],
-          },
+          // A black shadow on the black page shows nothing in a browser but costs a blur per
+          // card on every paint: there only the focus glow is drawn.
+          focused || !IS_WEB
+            ? [
+                styles.cardShadow,
+                {
+                  shadowRadius,
+                  shadowColor: focused ? BrandColors.red : BrandColors.black,
+                  shadowOpacity: focused ? 0.6 : 0.5,
+                },
+              ]
+            : null,
+          { transform: [{ scale }, { translateY }] },
         ]}
       >
         <Pressable
@@ -144,25 +217,11 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           style={styles.pressable}
         >
           <View style={styles.clip}>
-            {poster === 'failed' ? (
-              <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
-                <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
-              </View>
-            ) : (
-              <Image
-                source={{ uri: posterUrl }}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-                transition={200}
-                recyclingKey={String(content.id)}
-                onLoad={() => setLoadedUrl(posterUrl)}
-                onError={() => setFailedUrl(posterUrl)}
-              />
-            )}
-            {poster === 'loading' ? (
-              <Shimmer periodMs={1400} testID="poster-shimmer" style={styles.shimmerBase} />
-            ) : null}
+            <PosterLayer
+              // A 145-wide card needs no full-size poster (780 to 2000 wide, decoded per card).
+              url={resizedTmdbImage(content.fullPosterPath(hosts), CARD_POSTER_SIZE)}
+              recyclingKey={String(content.id)}
+            />
             <LinearGradient
               colors={['transparent', blackAlpha(0.35), blackAlpha(0.95)]}
               locations={[0, 0.6, 1]}

@@ -1,14 +1,20 @@
 // A home row's strip of poster cards.
 import { FlashList } from '@shopify/flash-list';
-import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
-import { openDetails } from '@/ui/navigation';
-import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+import { DetailsCard } from '@/ui/widgets/details_card';
 
 export const STRIP_HEIGHT = 260;
+/**
+ * Pixels built ahead of a strip's edge: one card. The browser default (500) builds twice the
+ * cards a phone's screen shows, for every row of the page.
+ */
+export const STRIP_DRAW_DISTANCE = 160;
+
+const keyOf = (item: Content, index: number) => `${typeof item.id}:${String(item.id)}:${index}`;
+const renderCard = ({ item }: { item: Content }) => <DetailsCard content={item} />;
 
 /** A horizontal strip of poster cards; only the cards that scroll into view are built. */
 export const HorizontalList = memo(function HorizontalList({
@@ -16,18 +22,16 @@ export const HorizontalList = memo(function HorizontalList({
 }: {
   items: readonly Content[];
 }) {
-  const router = useRouter();
   return (
     <View style={styles.strip}>
       <FlashList
         horizontal
+        drawDistance={STRIP_DRAW_DISTANCE}
         data={items}
         showsHorizontalScrollIndicator={false}
-        keyExtractor={(item, index) => `${typeof item.id}:${String(item.id)}:${index}`}
+        keyExtractor={keyOf}
         contentContainerStyle={styles.stripContent}
-        renderItem={({ item }) => (
-          <GlassMovieCard content={item} onTap={() => openDetails(router, item.id)} />
-        )}
+        renderItem={renderCard}
       />
     </View>
   );

@@ -15,7 +15,7 @@ import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/providers/tmdb_rows';
 import { allCollectionsRoute } from '@/ui/navigation';
 import { CollectionTile } from '@/ui/widgets/collection_tile';
-import { HorizontalList } from '@/ui/widgets/horizontal_list';
+import { HorizontalList, STRIP_DRAW_DISTANCE } from '@/ui/widgets/horizontal_list';
 import { Icon } from '@/ui/widgets/icon';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { SectionHeader } from '@/ui/widgets/section_header';
@@ -54,6 +54,7 @@ export function CollectionsRow() {
       <View style={{ height: COLLECTIONS_ROW_HEIGHT }}>
         <FlashList
           horizontal
+          drawDistance={STRIP_DRAW_DISTANCE}
           data={value.data}
           keyExtractor={(c) => String(c.id)}
           showsHorizontalScrollIndicator={false}
@@ -128,6 +129,7 @@ export function TrailersRow() {
       <View style={{ height: TRAILERS_ROW_HEIGHT }}>
         <FlashList
           horizontal
+          drawDistance={STRIP_DRAW_DISTANCE}
           data={value.data}
           keyExtractor={(c, i) => `${String(c.id)}:${i}`}
           showsHorizontalScrollIndicator={false}
