@@ -1,6 +1,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const NO_ANIMATED_VALUE = {
+  name: 'react-native',
+  importNames: ['useAnimatedValue'],
+  message: 'react-native-web lacks it; use src/utils/use_animated_value.',
+};
+const NO_ICON_FONTS = {
+  name: '@expo/vector-icons',
+  message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
+};
+const NO_MODAL = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message:
+    'A Modal is a window of its own on Android, above the no-connection overlay; use AppDialog from src/ui/widgets/dialog_host.',
+};
+const NO_BACK_HANDLER = {
+  name: 'react-native',
+  importNames: ['BackHandler'],
+  message:
+    'Go through src/ui/hardware_back (useCloseOnBack, useScreenBack), so open dialogs close before a screen acts.',
+};
+// Outside src: the routes, the sandbox, the functions and the build config.
+const ALIAS_ONLY = {
+  regex: '^\\.\\./(?!(\\.\\./)*(app/|sandbox/|functions/|app\\.config$))',
+  message: 'Import across folders through the @/ alias.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -8,17 +35,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['useAnimatedValue'],
-              message: 'react-native-web lacks it; use src/utils/use_animated_value.',
-            },
-            {
-              name: '@expo/vector-icons',
-              message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
-            },
-          ],
+          paths: [NO_ANIMATED_VALUE, NO_ICON_FONTS],
         },
       ],
       'import/order': [
@@ -40,25 +57,23 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['useAnimatedValue'],
-              message: 'react-native-web lacks it; use src/utils/use_animated_value.',
-            },
-            {
-              name: '@expo/vector-icons',
-              message: 'Whole icon fonts; draw icons with Icon from src/ui/widgets/icon.',
-            },
-          ],
-          patterns: [
-            {
-              // Outside src: the routes, the sandbox, the functions and the build config.
-              regex: '^\\.\\./(?!(\\.\\./)*(app/|sandbox/|functions/|app\\.config$))',
-              message: 'Import across folders through the @/ alias.',
-            },
-          ],
+          paths: [NO_ANIMATED_VALUE, NO_ICON_FONTS, NO_MODAL, NO_BACK_HANDLER],
+          patterns: [ALIAS_ONLY],
         },
+      ],
+    },
+  },
+  {
+    // The back-key mechanism itself, its test kit, and the test that no dialog is a Modal.
+    files: [
+      'src/ui/hardware_back.ts',
+      'src/ui/hardware_back.testutil.ts',
+      'src/ui/screens/dialog_host.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [NO_ANIMATED_VALUE, NO_ICON_FONTS], patterns: [ALIAS_ONLY] },
       ],
     },
   },

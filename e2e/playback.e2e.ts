@@ -74,6 +74,8 @@ test('a movie plays from a hoster page, its position is saved and CONTINUAR resu
   await page.getByRole('button', { name: /VER AHORA/ }).click();
   await expect(page.getByText('SELECCIONA IDIOMA / SERVIDOR')).toBeVisible();
   await expect(page.getByText('Calidad HD • Servidor Rápido').first()).toBeVisible();
+  // The sheet has finished sliding in.
+  await expect(page.getByTestId('server-sheet')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/server-sheet.png` });
   // Castellano is the MP4 hoster page: its link is taken and played in the player's own page.
   await page.getByTestId('server-Audio Castellano').click();
@@ -150,6 +152,7 @@ test('a subtitle is applied and shows on the video', async ({ page }) => {
   await page.getByRole('button', { name: 'Subtítulos' }).click();
   await expect(page.getByText('Subtítulos Disponibles')).toBeVisible();
   await expect(page.getByText('ENGLISH (SRT)')).toBeVisible();
+  await expect(page.getByTestId('subtitle-sheet')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/subtitle-list.png` });
   await page.getByText('ENGLISH (SRT)').click();
   await expect.poll(() => showing('Transcripción IA: English')).toBe(true);

@@ -2,9 +2,10 @@
 // It closes only through its buttons, never by a tap outside.
 import { useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { enableDnsProtectionAtom } from '@/providers/player_provider';
+import { AppDialog } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -24,7 +25,8 @@ export function DnsDialog({ visible, onClose }: { visible: boolean; onClose(): v
     }
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    // Back does not dismiss it either: only its buttons answer.
+    <AppDialog visible={visible} onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.panel} testID="dns-dialog">
           <Icon name="shield" size={48} color={BrandColors.yellow} />
@@ -50,7 +52,7 @@ export function DnsDialog({ visible, onClose }: { visible: boolean; onClose(): v
           </View>
         </View>
       </View>
-    </Modal>
+    </AppDialog>
   );
 }
 

@@ -6,6 +6,7 @@ import type { Launcher } from '@/platform/launcher';
 import { memoryPreferences } from '@/platform/preferences';
 import { quietDevice, testServices } from '@/providers/services.testutil';
 import { DNS_PROTECTION_KEY } from '@/services/dns_service';
+import { pressBack } from '@/ui/hardware_back.testutil';
 import { DnsDialog } from '@/ui/widgets/dns_dialog';
 import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
@@ -90,6 +91,10 @@ describe('DnsDialog', () => {
         <DnsDialog visible onClose={onClose} />
       </Provider>,
     );
+    // Only its buttons answer, not back.
+    pressBack();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dns-dialog')).toBeTruthy();
     fireEvent.press(screen.getByText('Ahora no'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(await k.preferences.getBool(DNS_PROTECTION_KEY)).toBeNull();
