@@ -16,7 +16,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { createBackend } from './backend/create_backend';
 import { getAppSettings } from './config/app_settings';
 import { SettingsError, type Settings } from './config/settings';
-import { configureImageHosts } from './models/image_hosts';
 import type { PlatformServices } from './platform';
 import { netInfoConnectivity } from './platform/connectivity';
 import { systemDevice } from './platform/device';
@@ -84,10 +83,6 @@ export function buildServices(
   platform: PlatformServices = platformServices(),
 ): AppServices {
   registerSecrets(secretsOf(settings));
-  configureImageHosts({
-    tmdbImageHost: settings.tmdbImageHost,
-    operatorsWebBase: settings.operatorsWebBase,
-  });
   return { settings, platform, backend: createBackend(settings, platform) };
 }
 

@@ -12,13 +12,14 @@ import {
   Season,
   type JsonMap,
 } from './content_model';
-import { configureImageHosts, resizedTmdbImage } from './image_hosts';
+import { imageHostsOf, resizedTmdbImage } from './image_hosts';
 
 const IMG = 'https://img.test/t/p/original';
 
-beforeAll(() =>
-  configureImageHosts({ tmdbImageHost: 'https://img.test/', operatorsWebBase: 'https://web.test' }),
-);
+const HOSTS = imageHostsOf({
+  tmdbImageHost: 'https://img.test/',
+  operatorsWebBase: 'https://web.test',
+});
 
 const parse = (json: JsonMap, options?: Parameters<typeof Content.fromJson>[1]) =>
   Content.fromJson(json, options);
@@ -680,7 +681,7 @@ describe('image addresses', () => {
     [null, 'https://web.test/assets/poster_fallback.png'],
     ['  ', 'https://web.test/assets/poster_fallback.png'],
   ])('poster %j loads %s', (portada_url, url) => {
-    expect(new Content({ portada_url }).fullPosterPath).toBe(url);
+    expect(new Content({ portada_url }).fullPosterPath(HOSTS)).toBe(url);
   });
 
   it.each([
@@ -689,7 +690,7 @@ describe('image addresses', () => {
     [{ portada_url: '/p.jpg' }, `${IMG}/p.jpg`],
     [{}, 'https://web.test/assets/backdrop_fallback.png'],
   ])('backdrop of %j loads %s', (fields, url) => {
-    expect(new Content(fields).fullBackdropPath).toBe(url);
+    expect(new Content(fields).fullBackdropPath(HOSTS)).toBe(url);
   });
 
   it.each([

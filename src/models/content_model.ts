@@ -13,7 +13,12 @@ import {
   type SeasonJson,
 } from './episode_season_model';
 import type { ContentId } from './ids';
-import { backdropFallbackUrl, posterFallbackUrl, tmdbImageBase } from './image_hosts';
+import {
+  backdropFallbackUrl,
+  posterFallbackUrl,
+  tmdbImageBase,
+  type ImageHosts,
+} from './image_hosts';
 import {
   asText,
   checkInteger,
@@ -254,10 +259,10 @@ export type ContentJson = {
 };
 
 /** Full address of a stored image value: web addresses are upgraded to the original size. */
-function fullImageAddress(value: string): string {
+function fullImageAddress(hosts: ImageHosts, value: string): string {
   if (value.startsWith('http'))
     return value.split('/w500/').join('/original/').split('/w300/').join('/original/');
-  return tmdbImageBase('original') + value;
+  return tmdbImageBase(hosts, 'original') + value;
 }
 
 const hasImage = (value: string | null): value is string => value !== null && value.trim() !== '';
@@ -512,14 +517,16 @@ export class Content implements ContentFields {
   }
 
   /** Poster address to load; the placeholder poster when there is none. */
-  get fullPosterPath(): string {
-    return hasImage(this.portada_url) ? fullImageAddress(this.portada_url) : posterFallbackUrl();
+  fullPosterPath(hosts: ImageHosts): string {
+    return hasImage(this.portada_url)
+      ? fullImageAddress(hosts, this.portada_url)
+      : posterFallbackUrl(hosts);
   }
 
   /** Backdrop address to load: the backdrop, else the poster, else the placeholder backdrop. */
-  get fullBackdropPath(): string {
-    if (hasImage(this.fondo)) return fullImageAddress(this.fondo);
-    if (hasImage(this.portada_url)) return fullImageAddress(this.portada_url);
-    return backdropFallbackUrl();
+  fullBackdropPath(hosts: ImageHosts): string {
+    if (hasImage(this.fondo)) return fullImageAddress(hosts, this.fondo);
+    if (hasImage(this.portada_url)) return fullImageAddress(hosts, this.portada_url);
+    return backdropFallbackUrl(hosts);
   }
 }

@@ -1,6 +1,5 @@
-// Hosts behind every image address. Set once at start-up from the settings; the defaults are
-// the demo profile's, so plain Node code and tests get working addresses without the app config.
-import { resolveSettings } from '@/config/settings';
+// Hosts behind every image address, taken from the settings and passed to whatever builds one.
+import type { Settings } from '@/config/settings';
 import { trimSlash } from '@/utils/url';
 
 export interface ImageHosts {
@@ -12,27 +11,18 @@ export interface ImageHosts {
 
 export type TmdbImageSize = 'original' | 'w500' | 'w300' | 'w200';
 
-function defaults(): ImageHosts {
-  const s = resolveSettings({});
-  return { tmdbImageHost: s.tmdbImageHost, operatorsWebBase: s.operatorsWebBase };
-}
-
-let hosts: ImageHosts = defaults();
-
-/** Call at start-up with the resolved settings. Missing values keep their current ones. */
-export function configureImageHosts(next: Partial<ImageHosts>): void {
-  hosts = {
-    tmdbImageHost: trimSlash(next.tmdbImageHost ?? hosts.tmdbImageHost),
-    operatorsWebBase: trimSlash(next.operatorsWebBase ?? hosts.operatorsWebBase),
+/** The image hosts of these settings. */
+export function imageHostsOf(
+  settings: Pick<Settings, 'tmdbImageHost' | 'operatorsWebBase'>,
+): ImageHosts {
+  return {
+    tmdbImageHost: trimSlash(settings.tmdbImageHost),
+    operatorsWebBase: trimSlash(settings.operatorsWebBase),
   };
 }
 
-export function imageHosts(): ImageHosts {
-  return hosts;
-}
-
 /** Host + `/t/p/` + size, e.g. `https://image.tmdb.org/t/p/original`. */
-export function tmdbImageBase(size: TmdbImageSize = 'original'): string {
+export function tmdbImageBase(hosts: ImageHosts, size: TmdbImageSize = 'original'): string {
   return `${hosts.tmdbImageHost}/t/p/${size}`;
 }
 
@@ -46,8 +36,12 @@ export function tmdbImageAddress(imageHost: string, size: TmdbImageSize, path: s
   return `${trimSlash(imageHost)}/t/p/${size}${p}`;
 }
 
-/** A stored image value as an address on the configured TMDB image host. */
-export function tmdbImageUrl(pathOrUrl: string, size: TmdbImageSize = 'original'): string {
+/** A stored image value as an address on the TMDB image host. */
+export function tmdbImageUrl(
+  hosts: ImageHosts,
+  pathOrUrl: string,
+  size: TmdbImageSize = 'original',
+): string {
   return tmdbImageAddress(hosts.tmdbImageHost, size, pathOrUrl);
 }
 
@@ -59,10 +53,10 @@ export function resizedTmdbImage(url: string, size: TmdbImageSize): string {
   return url.replace(/\/t\/p\/(original|w\d+)\//, `/t/p/${size}/`);
 }
 
-export function posterFallbackUrl(): string {
+export function posterFallbackUrl(hosts: ImageHosts): string {
   return `${hosts.operatorsWebBase}/assets/poster_fallback.png`;
 }
 
-export function backdropFallbackUrl(): string {
+export function backdropFallbackUrl(hosts: ImageHosts): string {
   return `${hosts.operatorsWebBase}/assets/backdrop_fallback.png`;
 }

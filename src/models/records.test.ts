@@ -1,14 +1,15 @@
 import { Timestamp } from '@/backend/document_store';
 
 import { Content, Episode, RecordParseError } from './content_model';
-import { configureImageHosts } from './image_hosts';
+import { imageHostsOf } from './image_hosts';
 import { TmdbCollection } from './tmdb_collection_model';
 import { VideoSource, VideoType, videoTypeOf } from './video_source';
 import { EpisodioCompleto, episodeProgressKey, WatchProgress } from './watch_progress_model';
 
-beforeAll(() =>
-  configureImageHosts({ tmdbImageHost: 'https://img.test', operatorsWebBase: 'https://web.test/' }),
-);
+const HOSTS = imageHostsOf({
+  tmdbImageHost: 'https://img.test',
+  operatorsWebBase: 'https://web.test/',
+});
 
 describe('TmdbCollection', () => {
   const body = {
@@ -31,13 +32,13 @@ describe('TmdbCollection', () => {
       [1891, 'movie', 1891],
     ]);
     expect(c.parts[0]).toBeInstanceOf(Content);
-    expect(c.fullBackdropPath).toBe('https://img.test/t/p/original/sw.jpg');
+    expect(c.fullBackdropPath(HOSTS)).toBe('https://img.test/t/p/original/sw.jpg');
   });
 
   it('fills the defaults of a sparse body', () => {
     const c = TmdbCollection.fromJson({ id: 1 });
     expect(c).toMatchObject({ name: 'Sin nombre', overview: '', backdrop_path: null, parts: [] });
-    expect(c.fullBackdropPath).toBe('https://web.test/assets/backdrop_fallback.png');
+    expect(c.fullBackdropPath(HOSTS)).toBe('https://web.test/assets/backdrop_fallback.png');
   });
 
   it.each([
@@ -216,7 +217,9 @@ describe('WatchProgress', () => {
     ['/p.jpg', 'https://img.test/t/p/original/p.jpg'],
     ['p.jpg', 'https://img.test/t/p/original/p.jpg'],
   ])('cover %j loads %j', (portadaUrl, url) => {
-    expect(new WatchProgress({ userId: 'u', contentId: 'c', portadaUrl }).fullPortadaUrl).toBe(url);
+    expect(
+      new WatchProgress({ userId: 'u', contentId: 'c', portadaUrl }).fullPortadaUrl(HOSTS),
+    ).toBe(url);
   });
 
   it('names the episode document', () => {

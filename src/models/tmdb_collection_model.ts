@@ -1,6 +1,6 @@
 // A TMDB franchise collection with its films as catalogue records.
 import { Content } from './content_model';
-import { backdropFallbackUrl, tmdbImageUrl } from './image_hosts';
+import { backdropFallbackUrl, tmdbImageUrl, type ImageHosts } from './image_hosts';
 import {
   checkInteger,
   checkList,
@@ -59,10 +59,10 @@ export class TmdbCollection implements TmdbCollectionFields {
   }
 
   /** The backdrop at size original, or the placeholder backdrop. */
-  get fullBackdropPath(): string {
+  fullBackdropPath(hosts: ImageHosts): string {
     const path = this.backdrop_path;
     return path !== null && path.trim() !== ''
-      ? tmdbImageUrl(path, 'original')
-      : backdropFallbackUrl();
+      ? tmdbImageUrl(hosts, path, 'original')
+      : backdropFallbackUrl(hosts);
   }
 }

@@ -1,7 +1,7 @@
 // One viewer's position in one title and episode, as stored in `watch_progress`, and the
 // enriched episode record the season list shows.
 import { dateFromValue, toLocalIsoString } from './dates';
-import { tmdbImageUrl } from './image_hosts';
+import { tmdbImageUrl, type ImageHosts } from './image_hosts';
 import { asText, firstPresent, isPresent, parseDecimalInt, type JsonMap } from './json_read';
 import { keyNumber } from './natural_keys';
 
@@ -146,10 +146,10 @@ export class WatchProgress implements WatchProgressFields {
   }
 
   /** The cover address; the empty text when there is none. */
-  get fullPortadaUrl(): string {
+  fullPortadaUrl(hosts: ImageHosts): string {
     const url = this.portadaUrl;
     if (url === null || url === '') return '';
-    return tmdbImageUrl(url, 'original');
+    return tmdbImageUrl(hosts, url, 'original');
   }
 }
 

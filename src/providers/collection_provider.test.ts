@@ -1,3 +1,4 @@
+import { demoImageHosts } from '@/models/image_hosts.testutil';
 import { TmdbCollection } from '@/models/tmdb_collection_model';
 import { httpRequest } from '@/platform/http';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
@@ -165,8 +166,8 @@ describe('popular collections', () => {
     const first = list[0]!;
     expect(first.name).toBe('Sin nombre');
     expect(first.parts.map((p) => p.type)).toEqual(['movie']);
-    expect(first.fullBackdropPath).toMatch(/\/assets\/backdrop_fallback\.png$/);
-    expect(list[1]!.fullBackdropPath).toMatch(/\/t\/p\/original\/b86311\.jpg$/);
+    expect(first.fullBackdropPath(demoImageHosts)).toMatch(/\/assets\/backdrop_fallback\.png$/);
+    expect(list[1]!.fullBackdropPath(demoImageHosts)).toMatch(/\/t\/p\/original\/b86311\.jpg$/);
   });
 
   it.each<[string, World]>([

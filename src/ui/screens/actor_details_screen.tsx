@@ -19,6 +19,7 @@ import type { Content } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';
 import type { AsyncValue } from '@/providers/async_value';
 import { createActorPageAtoms } from '@/providers/details_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { detailsRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
@@ -67,12 +68,13 @@ export function filmography(
 }
 
 function Portrait({ path }: { path: string | null }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.portrait}>
       {path !== null && !failed ? (
         <Image
-          source={{ uri: tmdbImageUrl(path, 'w300') }}
+          source={{ uri: tmdbImageUrl(hosts, path, 'w300') }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={250}
@@ -153,6 +155,7 @@ const CreditCell = memo(function CreditCell({
   onOpen: (content: Content) => void;
   onRequest: (cell: FilmographyCell) => void;
 }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const appear = useAnimatedValue(0);
   useEffect(() => {
     const a = Animated.timing(appear, {
@@ -180,7 +183,7 @@ const CreditCell = memo(function CreditCell({
         <View style={styles.cellPoster}>
           {poster !== '' && !failed ? (
             <Image
-              source={{ uri: tmdbImageUrl(poster, 'w200') }}
+              source={{ uri: tmdbImageUrl(hosts, poster, 'w200') }}
               style={[StyleSheet.absoluteFill, !available && styles.faded]}
               contentFit="cover"
               transition={200}

@@ -23,6 +23,7 @@ import type { Content } from '@/models/content_model';
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
 import type { AsyncValue } from '@/providers/async_value';
 import { collectionByIdProvider } from '@/providers/collection_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { catalogueTitleFor } from '@/providers/tmdb_rows';
 import { contentRequestRoute, openDetails } from '@/ui/navigation';
@@ -46,6 +47,7 @@ export const UnavailableCollectionCard = memo(function UnavailableCollectionCard
   part: Content;
   onTap: () => void;
 }) {
+  const hosts = useAtomValue(imageHostsProvider);
   return (
     <Pressable
       style={styles.unavailable}
@@ -56,7 +58,7 @@ export const UnavailableCollectionCard = memo(function UnavailableCollectionCard
       onPress={onTap}
     >
       <Image
-        source={{ uri: part.fullPosterPath }}
+        source={{ uri: part.fullPosterPath(hosts) }}
         style={[StyleSheet.absoluteFill, styles.dimmed]}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -91,6 +93,7 @@ export function collectionCells(
 }
 
 export function CollectionDetailsScreen({ collection }: { collection: TmdbCollection }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -194,7 +197,7 @@ export function CollectionDetailsScreen({ collection }: { collection: TmdbCollec
           pointerEvents="none"
         >
           <Image
-            source={{ uri: collection.fullBackdropPath }}
+            source={{ uri: collection.fullBackdropPath(hosts) }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"

@@ -15,6 +15,7 @@ import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_mo
 import { playableSeasons } from '@/player/playback_plan';
 import { createSeasonEpisodesFamily, incrementViewsAtom } from '@/providers/details_provider';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import {
   allContentProvider,
   castFromTMDbLoadableProvider,
@@ -176,6 +177,7 @@ export function PremiumDetailsLoader() {
 
 /** `_ActorCard`: a cast tile; a tile without id does nothing when tapped. */
 export const ActorCard = memo(function ActorCard({ cast }: { cast: TmdbMap }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();
   const id = idOf(cast.id);
   const name = textOf(cast.name);
@@ -193,7 +195,7 @@ export const ActorCard = memo(function ActorCard({ cast }: { cast: TmdbMap }) {
       <View style={styles.avatar}>
         {profile !== '' && !failed ? (
           <Image
-            source={{ uri: tmdbImageUrl(profile, 'w200') }}
+            source={{ uri: tmdbImageUrl(hosts, profile, 'w200') }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={200}
@@ -218,6 +220,7 @@ export const UnavailableTmdbCard = memo(function UnavailableTmdbCard({
   result: TmdbMap;
   onRequest: (result: TmdbMap) => void;
 }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const poster = textOf(result.poster_path);
   const [failed, setFailed] = useState(false);
   const title = tmdbTitleOf(result);
@@ -231,7 +234,7 @@ export const UnavailableTmdbCard = memo(function UnavailableTmdbCard({
       <View style={styles.unavailablePoster}>
         {poster !== '' && !failed ? (
           <Image
-            source={{ uri: tmdbImageUrl(poster, 'w200') }}
+            source={{ uri: tmdbImageUrl(hosts, poster, 'w200') }}
             style={[StyleSheet.absoluteFill, styles.dimmed]}
             contentFit="cover"
             onError={() => setFailed(true)}
@@ -273,6 +276,7 @@ function Tag({ text, color }: { text: string; color?: string }) {
 }
 
 function Header({ content }: { content: Content }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const rating = useAtomValue(
     tmdbRatingLoadableProvider(ratingKeyFor(content.titulo, content.tmdb_id, content.type)),
   );
@@ -289,7 +293,7 @@ function Header({ content }: { content: Content }) {
           </View>
         ) : null}
         <Image
-          source={{ uri: content.fullPosterPath }}
+          source={{ uri: content.fullPosterPath(hosts) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={250}
@@ -550,6 +554,7 @@ function episodeItems(model: EpisodesListModel | null): Item[] {
 }
 
 function DetailsPage({ content }: { content: Content }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const { height } = useWindowDimensions();
   const [seasonIndex, setSeasonIndex] = useState(0);
   const [trailerOpen, setTrailerOpen] = useState(false);
@@ -658,7 +663,7 @@ function DetailsPage({ content }: { content: Content }) {
     <View style={styles.page} testID="details-screen">
       <View style={[styles.backdrop, { height: height * 0.62 }]} pointerEvents="none">
         <Image
-          source={{ uri: content.fullBackdropPath }}
+          source={{ uri: content.fullBackdropPath(hosts) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={300}

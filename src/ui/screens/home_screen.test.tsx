@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Content } from '@/models/content_model';
 import { tmdbImageBase } from '@/models/image_hosts';
+import { demoImageHosts } from '@/models/image_hosts.testutil';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
 import {
   browseServices,
@@ -49,13 +50,16 @@ describe('hero rules', () => {
   });
 
   it.each([
-    [{ fondo: '/b.jpg', portada_url: '/p.jpg' }, `${tmdbImageBase('original')}/b.jpg`],
-    [{ fondo: null, portada_url: '/p.jpg' }, `${tmdbImageBase('w500')}/p.jpg`],
-    [{ fondo: '  ', portada_url: '/p.jpg' }, `${tmdbImageBase('w500')}/p.jpg`],
+    [
+      { fondo: '/b.jpg', portada_url: '/p.jpg' },
+      `${tmdbImageBase(demoImageHosts, 'original')}/b.jpg`,
+    ],
+    [{ fondo: null, portada_url: '/p.jpg' }, `${tmdbImageBase(demoImageHosts, 'w500')}/p.jpg`],
+    [{ fondo: '  ', portada_url: '/p.jpg' }, `${tmdbImageBase(demoImageHosts, 'w500')}/p.jpg`],
     [{ fondo: 'https://cdn.example/b.jpg' }, 'https://cdn.example/b.jpg'],
     [{ fondo: null, portada_url: ' ' }, null],
   ])('takes the hero image of %p as %p', (fields, url) => {
-    expect(heroImageUrl(new Content({ id: 'h', ...fields }))).toBe(url);
+    expect(heroImageUrl(new Content({ id: 'h', ...fields }), demoImageHosts)).toBe(url);
   });
 
   it('features the first five titles marked destacado, in catalogue order', () => {

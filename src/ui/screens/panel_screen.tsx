@@ -30,6 +30,7 @@ import {
   setAutoCrawlerAtom,
 } from '@/providers/crawler_provider';
 import { firestoreMoviesProvider } from '@/providers/firestore_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { seriesProvider } from '@/providers/series_provider';
 import { filterChannels, scheduledStatusLines, type ChannelDoc } from '@/services/channel_service';
@@ -165,7 +166,8 @@ function ContentTab() {
 const Gap = () => <View style={styles.gap} />;
 
 function ContentCard({ content }: { content: Content }) {
-  const poster = content.fullPosterPath;
+  const hosts = useAtomValue(imageHostsProvider);
+  const poster = content.fullPosterPath(hosts);
   const [failed, setFailed] = useState<string | null>(null);
   const showPoster = poster !== '' && failed !== poster;
   return (

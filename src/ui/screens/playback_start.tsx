@@ -19,6 +19,7 @@ import {
   type OpenPlayer,
 } from '@/player/playback_plan';
 import type { ServerMap } from '@/player/web_player_controller';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { extractStreamAtom } from '@/providers/player_provider';
 import {
   seriesEpisodesProgressLoadableProvider,
@@ -120,7 +121,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         content,
         { ...open, url: target },
         playUrl,
-        content.fullPosterPath,
+        content.fullPosterPath(store.get(imageHostsProvider)),
       );
       const route = playerRoute({ ...params, contentKey: content.id, streamType });
       if (replace) router.replace(route);

@@ -2,10 +2,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { collectionRoute } from '@/ui/navigation';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
@@ -24,6 +26,7 @@ export const CollectionTile = memo(function CollectionTile({
   style,
   testID,
 }: CollectionTileProps) {
+  const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();
   return (
     <Pressable
@@ -34,7 +37,7 @@ export const CollectionTile = memo(function CollectionTile({
       style={[styles.tile, style]}
     >
       <Image
-        source={{ uri: collection.fullBackdropPath }}
+        source={{ uri: collection.fullBackdropPath(hosts) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"

@@ -16,13 +16,26 @@ import { GlassMovieCard } from './glass_movie_card';
 
 withBrowseTimers();
 
+/** A store with the demo settings and no working network or backend behind them. */
+function offlineStore(http: HttpClient = async () => Promise.reject(new Error('sin red'))) {
+  const store = createStore();
+  store.set(servicesAtom, {
+    settings: resolveSettings({}),
+    backend: {} as Backend,
+    platform: { http } as unknown as PlatformServices,
+  });
+  return store;
+}
+
 async function renderCard(fields: ConstructorParameters<typeof Content>[0]) {
   const onTap = jest.fn();
   render(
-    <GlassMovieCard
-      content={new Content({ id: 'c1', titulo: 'El Padrino', ...fields })}
-      onTap={onTap}
-    />,
+    <Provider store={offlineStore()}>
+      <GlassMovieCard
+        content={new Content({ id: 'c1', titulo: 'El Padrino', ...fields })}
+        onTap={onTap}
+      />
+    </Provider>,
   );
   // The icon font loads after the first render.
   await settle();
@@ -101,14 +114,8 @@ describe('GlassMovieCard', () => {
       asked.push(String(url));
       throw new Error('sin red');
     };
-    const store = createStore();
-    store.set(servicesAtom, {
-      settings: resolveSettings({}),
-      backend: {} as Backend,
-      platform: { http } as unknown as PlatformServices,
-    });
     const card = (
-      <Provider store={store}>
+      <Provider store={offlineStore(http)}>
         <GlassMovieCard
           content={new Content({ id: 'c1', titulo: 'Matrix', type: 'movie', tmdb_id: 603 })}
           onTap={() => undefined}

@@ -8,6 +8,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'r
 import type { Content } from '@/models/content_model';
 import { resizedTmdbImage } from '@/models/image_hosts';
 import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -115,6 +116,7 @@ function PosterLayer({ url, recyclingKey }: { url: string; recyclingKey: string 
 }
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
+  const hosts = useAtomValue(imageHostsProvider);
   const favorite = useFavoriteState(content);
   // Subscribing starts the title's rating lookup and fills the cache the details page reads;
   // the card itself shows no rating.
@@ -217,7 +219,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           <View style={styles.clip}>
             <PosterLayer
               // A 145-wide card needs no full-size poster (780 to 2000 wide, decoded per card).
-              url={resizedTmdbImage(content.fullPosterPath, CARD_POSTER_SIZE)}
+              url={resizedTmdbImage(content.fullPosterPath(hosts), CARD_POSTER_SIZE)}
               recyclingKey={String(content.id)}
             />
             <LinearGradient

@@ -18,7 +18,8 @@ import {
 } from 'react-native';
 
 import type { Content } from '@/models/content_model';
-import { tmdbImageUrl } from '@/models/image_hosts';
+import { tmdbImageUrl, type ImageHosts } from '@/models/image_hosts';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { openDetails } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
@@ -52,12 +53,12 @@ export function countryFlag(code: string): string {
 }
 
 /** The hero image: the backdrop at full size, else the poster at w500, else none. */
-export function heroImageUrl(content: Content): string | null {
+export function heroImageUrl(content: Content, hosts: ImageHosts): string | null {
   // A blank stored value is no image: fall through to the next one.
   const fondo = content.fondo?.trim();
-  if (fondo) return tmdbImageUrl(fondo, 'original');
+  if (fondo) return tmdbImageUrl(hosts, fondo, 'original');
   const poster = content.portada_url?.trim();
-  if (poster) return tmdbImageUrl(poster, 'w500');
+  if (poster) return tmdbImageUrl(hosts, poster, 'w500');
   return null;
 }
 
@@ -70,8 +71,9 @@ function Badge({ label, color }: { label: string; color: string }) {
 }
 
 function HeroCard({ content, width }: { content: Content; width: number }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();
-  const image = heroImageUrl(content);
+  const image = heroImageUrl(content, hosts);
   const year = content.anio_lanzamiento;
   const country = content.origin_country[0];
   return (

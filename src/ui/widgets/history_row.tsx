@@ -7,6 +7,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WatchProgress } from '@/models/watch_progress_model';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import {
   deleteWatchProgressAtom,
   userWatchProgressLoadableProvider,
@@ -24,11 +25,12 @@ const CARD_WIDTH = 140;
 
 /** `_HistoryCard`: the cover and title open the title; the cross asks before removing it. */
 export const HistoryCard = memo(function HistoryCard({ progress }: { progress: WatchProgress }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();
   const remove = useSetAtom(deleteWatchProgressAtom);
   const [asking, setAsking] = useState(false);
   const [failed, setFailed] = useState(false);
-  const cover = progress.fullPortadaUrl;
+  const cover = progress.fullPortadaUrl(hosts);
   const share =
     progress.duration > 0 && !progress.completed
       ? Math.min(1, Math.max(0, progress.position / progress.duration))

@@ -1,12 +1,13 @@
 // The offer to request a title the catalogue lacks, from the actor page's filmography or the
 // details page's similar titles. The request goes to the operators' Telegram chat.
 import { Image } from 'expo-image';
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tmdbImageUrl } from '@/models/image_hosts';
 import { sendTitleRequestAtom } from '@/providers/details_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -52,6 +53,7 @@ export interface TitleRequestSheetProps {
 }
 
 export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheetProps) {
+  const hosts = useAtomValue(imageHostsProvider);
   const send = useSetAtom(sendTitleRequestAtom);
   const snack = useSnackBar();
   const mounted = useRef(true);
@@ -80,7 +82,7 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
 
   const poster =
     title?.posterPath !== null && title?.posterPath !== undefined && title.posterPath !== ''
-      ? tmdbImageUrl(title.posterPath, 'w200')
+      ? tmdbImageUrl(hosts, title.posterPath, 'w200')
       : null;
   return (
     <BottomSheet visible={title !== null} onClose={onClose} testID="title-request-sheet">

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Content } from '@/models/content_model';
 import type { AsyncValue } from '@/providers/async_value';
 import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/providers/tmdb_rows';
 import { allCollectionsRoute } from '@/ui/navigation';
 import { CollectionTile } from '@/ui/widgets/collection_tile';
@@ -79,6 +80,7 @@ const TrailerCard = memo(function TrailerCard({
   content: Content;
   onPlay: (key: string) => void;
 }) {
+  const hosts = useAtomValue(imageHostsProvider);
   const key = content.videos[0];
   return (
     <Pressable
@@ -91,7 +93,7 @@ const TrailerCard = memo(function TrailerCard({
       style={styles.trailerCard}
     >
       <Image
-        source={{ uri: content.fullBackdropPath }}
+        source={{ uri: content.fullBackdropPath(hosts) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"
