@@ -184,19 +184,39 @@ const MAX_TRANSACTION_ATTEMPTS = 5;
 /** Shared state of one embedded database: documents, versions and listeners. */
 class Engine {
   readonly docs = new Map<string, DocData>();
+  /** Document paths by collection, so a query reads its collection rather than every document. */
+  private readonly collections = new Map<string, Set<string>>();
   readonly versions = new Map<string, number>();
   readonly listeners = new Set<Listener>();
   private seq = 0;
   txQueue: Promise<unknown> = Promise.resolve();
   readonly commitHooks = new Set<() => void>();
 
+  /** The documents of one collection as [path, data]. */
+  documentsIn(collection: string): [string, DocData][] {
+    const out: [string, DocData][] = [];
+    for (const path of this.collections.get(collection) ?? []) {
+      const data = this.docs.get(path);
+      if (data !== undefined) out.push([path, data]);
+    }
+    return out;
+  }
+
   version(path: string): number {
     return this.versions.get(path) ?? 0;
   }
 
   put(path: string, data: DocData | null): void {
-    if (data === null) this.docs.delete(path);
-    else this.docs.set(path, data);
+    const parent = parentOf(path);
+    if (data === null) {
+      this.docs.delete(path);
+      this.collections.get(parent)?.delete(path);
+    } else {
+      this.docs.set(path, data);
+      let paths = this.collections.get(parent);
+      if (paths === undefined) this.collections.set(parent, (paths = new Set()));
+      paths.add(path);
+    }
     this.versions.set(path, ++this.seq);
   }
 
@@ -360,8 +380,8 @@ export class LocalDocumentStore implements DocumentStore {
     const valueOf = (id: string, data: DocData | undefined, field: string): unknown =>
       field === DOCUMENT_ID ? id : getField(data, field);
 
-    let rows = [...this.engine.docs.entries()]
-      .filter(([path]) => parentOf(path) === q.collection)
+    let rows = this.engine
+      .documentsIn(q.collection)
       .map(([path, data]) => ({ path, id: idOf(path), data }));
 
     rows = rows.filter((row) =>
