@@ -24,6 +24,7 @@ const FOCUS_MS = 350;
 const STREAK_MS = 1500;
 const RATING_AFTER_MS = 400;
 const IS_WEB = Platform.OS === 'web';
+const UNFOCUSED_SHADOW = 12;
 const CARD_POSTER_SIZE = 'w300';
 
 export interface GlassMovieCardProps {
@@ -148,6 +149,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const cardView = useRef<View>(null);
   const [streakWidth, setStreakWidth] = useState(CARD_WIDTH);
   const focusShown = useRef(false);
+  const [everFocused, setEverFocused] = useState(false);
 
   useEffect(() => {
     // A card that was never focused has nothing to animate.
@@ -193,13 +195,14 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
             ? [
                 styles.cardShadow,
                 {
-                  shadowRadius,
+                  shadowRadius: everFocused ? shadowRadius : UNFOCUSED_SHADOW,
                   shadowColor: focused ? BrandColors.red : BrandColors.black,
                   shadowOpacity: focused ? 0.6 : 0.5,
                 },
               ]
             : null,
-          { transform: [{ scale }, { translateY }] },
+          // Animated values join once focus first arrives: most cards never take focus.
+          everFocused ? { transform: [{ scale }, { translateY }] } : null,
         ]}
       >
         <Pressable
@@ -211,6 +214,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
             cardView.current?.measure((_x, _y, width) => {
               if (width > 0) setStreakWidth(width);
             });
+            setEverFocused(true);
             setFocused(true);
           }}
           onBlur={() => setFocused(false)}
