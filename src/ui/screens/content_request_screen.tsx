@@ -1,15 +1,7 @@
 // "Pedir Contenido": search TMDB and ask the operators for a title through Telegram.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/models/json_read';
@@ -33,11 +25,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import {
-  requestButtonLabel,
-  requestButtonStyle,
-  TmdbResultRow,
-} from '@/ui/widgets/tmdb_result_row';
+import { RequestButton, TmdbResultRow } from '@/ui/widgets/tmdb_result_row';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -141,16 +129,7 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
                 title={titleByKind(r)}
                 subtitle={`${kindText(r)} • ${yearByKind(r)}`}
                 posterUrl={path === null ? null : posterUrl(path)}
-                trailing={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Pedir ${titleByKind(r)}`}
-                    onPress={() => void request(r)}
-                    style={({ pressed }) => [requestButtonStyle, pressed && styles.pressed]}
-                  >
-                    <Text style={requestButtonLabel}>Pedir</Text>
-                  </Pressable>
-                }
+                trailing={<RequestButton title={titleByKind(r)} onPress={() => void request(r)} />}
               />
             </FadeIn>
           );
@@ -224,7 +203,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   list: { paddingHorizontal: 20 },
   card: { marginBottom: 12 },
-  pressed: { opacity: 0.8 },
   received: { alignItems: 'center' },
   receivedTitle: {
     ...font('800'),

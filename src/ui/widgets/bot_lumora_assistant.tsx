@@ -25,7 +25,7 @@ import { log } from '@/utils/log';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 import { FadeIn } from './fade_in';
-import { TmdbResultRow, requestButtonLabel, requestButtonStyle } from './tmdb_result_row';
+import { RequestButton, TmdbResultRow } from './tmdb_result_row';
 
 const MAX_RESULTS = 5;
 const MIN_QUERY = 3;
@@ -154,14 +154,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
                       />
                     </FadeIn>
                   ) : (
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`Pedir ${firstTitle(r)}`}
-                      onPress={() => void sendTmdbRequest(r)}
-                      style={({ pressed }) => [requestButtonStyle, pressed && styles.pressed]}
-                    >
-                      <Text style={requestButtonLabel}>Pedir</Text>
-                    </Pressable>
+                    <RequestButton title={firstTitle(r)} onPress={() => void sendTmdbRequest(r)} />
                   )
                 }
               />

@@ -1,7 +1,7 @@
 // One TMDB search result offered for a request: poster, title, kind and year, and an action.
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -55,17 +55,18 @@ export function TmdbResultRow({
 }
 
 /** The brand-red "Pedir" button of a result. */
-export const requestButtonStyle = {
-  minWidth: 80,
-  minHeight: 36,
-  paddingHorizontal: 14,
-  borderRadius: 10,
-  backgroundColor: BrandColors.red,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
-export const requestButtonLabel = { ...font('800'), color: BrandColors.black, fontSize: 12 };
+export function RequestButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Pedir ${title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.request, pressed && styles.pressed]}
+    >
+      <Text style={styles.requestLabel}>Pedir</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   row: {
@@ -84,4 +85,15 @@ const styles = StyleSheet.create({
   subtitle: { ...font('500'), color: whiteAlpha(0.5), fontSize: 12, marginTop: 4 },
   overview: { ...font('400'), color: whiteAlpha(0.4), fontSize: 11, marginTop: 4, lineHeight: 15 },
   trailing: { alignItems: 'center', justifyContent: 'center' },
+  request: {
+    minWidth: 80,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: BrandColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  requestLabel: { ...font('800'), color: BrandColors.black, fontSize: 12 },
+  pressed: { opacity: 0.8 },
 });
