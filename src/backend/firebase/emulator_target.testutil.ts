@@ -7,23 +7,9 @@ import { connectFirestoreEmulator, initializeFirestore, terminate } from 'fireba
 
 import type { ContractTarget } from '@/backend/contract_target.testutil';
 
+import { emulatorEnv, hostPort, OPEN_FIRESTORE_RULES } from './emulator_env.testutil';
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseTreeStore } from './firebase_tree_store';
-
-const hostPort = (value: string): [string, number] => {
-  const [host, port] = value.split(':');
-  return [host, Number(port)];
-};
-
-const OPEN_FIRESTORE_RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{document=**} {
-      allow read, write: if true;
-    }
-  }
-}
-`;
 
 async function openRules(fsHost: string, dbHost: string, projectId: string): Promise<void> {
   const fs = await fetch(`http://${fsHost}/emulator/v1/projects/${projectId}:securityRules`, {
@@ -43,11 +29,8 @@ async function openRules(fsHost: string, dbHost: string, projectId: string): Pro
 }
 
 export async function connectEmulatorTarget(): Promise<ContractTarget> {
-  const projectId = process.env.GCLOUD_PROJECT ?? 'demo-lumora';
-  const fsHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-  const dbHost = process.env.FIREBASE_DATABASE_EMULATOR_HOST ?? '';
+  const { projectId, fsHost, dbHost, databaseURL } = emulatorEnv();
   await openRules(fsHost, dbHost, projectId);
-  const databaseURL = `http://${dbHost}?ns=${projectId}`;
   const app = initializeApp(
     { projectId, apiKey: 'emulator', databaseURL },
     `contract-${Date.now()}`,

@@ -10,25 +10,11 @@ import { connectFirestoreEmulator, initializeFirestore, terminate } from 'fireba
 
 import type { PolicyTarget, Who } from '@/backend/access_cases.testutil';
 
+import { emulatorEnv, hostPort, OPEN_FIRESTORE_RULES } from './emulator_env.testutil';
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseTreeStore } from './firebase_tree_store';
 
 const ROOT = resolve(__dirname, '../../..');
-
-const hostPort = (value: string): [string, number] => {
-  const [host, port] = value.split(':');
-  return [host, Number(port)];
-};
-
-const OPEN_FIRESTORE_RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{document=**} {
-      allow read, write: if true;
-    }
-  }
-}
-`;
 
 async function expectOk(what: string, response: Promise<Response>): Promise<void> {
   const res = await response;
@@ -36,12 +22,9 @@ async function expectOk(what: string, response: Promise<Response>): Promise<void
 }
 
 export async function connectRulesTarget(): Promise<PolicyTarget> {
-  const projectId = process.env.GCLOUD_PROJECT ?? 'demo-lumora';
-  const fsHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-  const dbHost = process.env.FIREBASE_DATABASE_EMULATOR_HOST ?? '';
+  const { projectId, fsHost, dbHost, databaseURL } = emulatorEnv();
   const firestoreRules = readFileSync(resolve(ROOT, 'firestore.rules'), 'utf8');
   const databaseRules = readFileSync(resolve(ROOT, 'database.rules.json'), 'utf8');
-  const databaseURL = `http://${dbHost}?ns=${projectId}`;
 
   const putFirestoreRules = (content: string) =>
     expectOk(
