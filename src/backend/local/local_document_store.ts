@@ -192,14 +192,12 @@ class Engine {
   txQueue: Promise<unknown> = Promise.resolve();
   readonly commitHooks = new Set<() => void>();
 
-  /** The documents of one collection as [path, data]. */
-  documentsIn(collection: string): [string, DocData][] {
-    const out: [string, DocData][] = [];
+  /** Calls `fn` with each document of one collection. */
+  forEachIn(collection: string, fn: (path: string, data: DocData) => void): void {
     for (const path of this.collections.get(collection) ?? []) {
       const data = this.docs.get(path);
-      if (data !== undefined) out.push([path, data]);
+      if (data !== undefined) fn(path, data);
     }
-    return out;
   }
 
   version(path: string): number {
@@ -380,20 +378,21 @@ export class LocalDocumentStore implements DocumentStore {
     const valueOf = (id: string, data: DocData | undefined, field: string): unknown =>
       field === DOCUMENT_ID ? id : getField(data, field);
 
-    let rows = this.engine
-      .documentsIn(q.collection)
-      .map(([path, data]) => ({ path, id: idOf(path), data }));
-
-    rows = rows.filter((row) =>
+    const matches = (id: string, data: DocData): boolean =>
       wheres.every((w) => {
-        const v = valueOf(row.id, row.data, w.field);
+        const v = valueOf(id, data, w.field);
         if (v === undefined) return false;
         if (w.op === '==') return valuesEqual(v, w.value);
         if (!sameTypeClass(v, w.value)) return false;
         const c = compareValues(v, w.value);
         return w.op === '<' ? c < 0 : w.op === '<=' ? c <= 0 : w.op === '>' ? c > 0 : c >= 0;
-      }),
-    );
+      });
+    // Filtered while read: a prefix query over a large collection keeps only its few matches.
+    let rows: { path: string; id: string; data: DocData }[] = [];
+    this.engine.forEachIn(q.collection, (path, data) => {
+      const id = idOf(path);
+      if (matches(id, data)) rows.push({ path, id, data });
+    });
     // Ordering by a field leaves out documents without it.
     rows = rows.filter((row) =>
       orders.every((o) => valueOf(row.id, row.data, o.field) !== undefined),
