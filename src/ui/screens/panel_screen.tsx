@@ -165,25 +165,31 @@ function ContentTab() {
 
 const Gap = () => <View style={styles.gap} />;
 
+/** A card's picture; the fallback stands in when there is none or it fails to load. */
+function ThumbImage({ uri, fallback }: { uri: unknown; fallback: ReactNode }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (typeof uri !== 'string' || uri === '' || failed === uri) return fallback;
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      recyclingKey={uri}
+      onError={() => setFailed(uri)}
+    />
+  );
+}
+
 function ContentCard({ content }: { content: Content }) {
   const hosts = useAtomValue(imageHostsProvider);
   const poster = content.fullPosterPath(hosts);
-  const [failed, setFailed] = useState<string | null>(null);
-  const showPoster = poster !== '' && failed !== poster;
   return (
     <View style={styles.contentCard}>
       <View style={styles.poster}>
-        {showPoster ? (
-          <Image
-            source={{ uri: poster }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            recyclingKey={poster}
-            onError={() => setFailed(poster)}
-          />
-        ) : (
-          <Icon name="movie-open" size={22} color={BrandColors.white} />
-        )}
+        <ThumbImage
+          uri={poster}
+          fallback={<Icon name="movie-open" size={22} color={BrandColors.white} />}
+        />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} numberOfLines={2}>
@@ -415,22 +421,15 @@ function ChannelCard({
 }) {
   const image = channel.data.image;
   const nombre = textOf(channel.data.nombre);
-  const [failed, setFailed] = useState<string | null>(null);
-  const showImage = typeof image === 'string' && image !== '' && failed !== image;
   return (
     <View style={styles.channelCard} testID={`channel-${channel.id}`}>
       <View style={styles.thumb}>
-        {showImage ? (
-          <Image
-            source={{ uri: image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            recyclingKey={image}
-            onError={() => setFailed(image)}
-          />
-        ) : (
-          <Icon name="tv-outline" size={18} color={whiteAlpha(0.35)} testID="channel-tv-icon" />
-        )}
+        <ThumbImage
+          uri={image}
+          fallback={
+            <Icon name="tv-outline" size={18} color={whiteAlpha(0.35)} testID="channel-tv-icon" />
+          }
+        />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} numberOfLines={2} testID="channel-name">
