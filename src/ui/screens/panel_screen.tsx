@@ -1,6 +1,5 @@
 // The administrator's page: the loaded catalogue, and the live-channel crawler with its channels.
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -37,6 +36,7 @@ import { filterChannels, scheduledStatusLines, type ChannelDoc } from '@/service
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { AppDialog } from '@/ui/widgets/dialog_host';
 import { errorText } from '@/ui/widgets/error_view';
+import { FallbackImage } from '@/ui/widgets/fallback_image';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
@@ -165,28 +165,13 @@ function ContentTab() {
 
 const Gap = () => <View style={styles.gap} />;
 
-/** A card's picture; the fallback stands in when there is none or it fails to load. */
-function ThumbImage({ uri, fallback }: { uri: unknown; fallback: ReactNode }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (typeof uri !== 'string' || uri === '' || failed === uri) return fallback;
-  return (
-    <Image
-      source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      recyclingKey={uri}
-      onError={() => setFailed(uri)}
-    />
-  );
-}
-
 function ContentCard({ content }: { content: Content }) {
   const hosts = useAtomValue(imageHostsProvider);
   const poster = content.fullPosterPath(hosts);
   return (
     <View style={styles.contentCard}>
       <View style={styles.poster}>
-        <ThumbImage
+        <FallbackImage
           uri={poster}
           fallback={<Icon name="movie-open" size={22} color={BrandColors.white} />}
         />
@@ -424,7 +409,7 @@ function ChannelCard({
   return (
     <View style={styles.channelCard} testID={`channel-${channel.id}`}>
       <View style={styles.thumb}>
-        <ThumbImage
+        <FallbackImage
           uri={image}
           fallback={
             <Icon name="tv-outline" size={18} color={whiteAlpha(0.35)} testID="channel-tv-icon" />

@@ -1,8 +1,7 @@
 // The offer to request a title the catalogue lacks, from the actor page's filmography or the
 // details page's similar titles. The request goes to the operators' Telegram chat.
-import { Image } from 'expo-image';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tmdbImageUrl } from '@/models/image_hosts';
@@ -13,6 +12,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
 import { BottomSheet } from './bottom_sheet';
+import { FallbackImage } from './fallback_image';
 import { useSnackBar } from './snack_bar';
 
 export interface MissingTitle {
@@ -57,7 +57,6 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
   const send = useSetAtom(sendTitleRequestAtom);
   const snack = useSnackBar();
   const mounted = useRef(true);
-  const [failedPoster, setFailedPoster] = useState<string | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -90,16 +89,10 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
         <>
           <View style={styles.top}>
             <View style={styles.poster}>
-              {poster !== null && failedPoster !== poster ? (
-                <Image
-                  source={{ uri: poster }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                  onError={() => setFailedPoster(poster)}
-                />
-              ) : (
-                <Icon name="movie" size={30} color={whiteAlpha(0.35)} />
-              )}
+              <FallbackImage
+                uri={poster}
+                fallback={<Icon name="movie" size={30} color={whiteAlpha(0.35)} />}
+              />
             </View>
             <View style={styles.info}>
               <Text style={styles.missing}>Aún no disponible</Text>
