@@ -1,6 +1,6 @@
 // The full catalogue page: a titled grid that grows page by page.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -21,6 +21,7 @@ import { useAnimatedValue } from '@/utils/use_animated_value';
 
 const EXPANDED = 120;
 const COLLAPSED = 56;
+const COLLAPSE_RANGE = EXPANDED - COLLAPSED;
 
 /** True once the viewer has scrolled through three quarters of the scrollable extent. */
 export function reachedPagingPoint(offset: number, maxExtent: number): boolean {
@@ -39,11 +40,18 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
   const snapshot = useAtomValue(pager);
   const dispatch = useSetAtom(pager);
   const scrollY = useAnimatedValue(0);
+  // The bar only moves over the first COLLAPSE_RANGE pixels; past them a new value would
+  // re-render the bar on every scroll event for nothing.
+  const shownY = useRef(0);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      scrollY.setValue(contentOffset.y);
+      const y = Math.min(Math.max(contentOffset.y, 0), COLLAPSE_RANGE);
+      if (y !== shownY.current) {
+        shownY.current = y;
+        scrollY.setValue(y);
+      }
       const maxExtent = contentSize.height - layoutMeasurement.height;
       if (reachedPagingPoint(contentOffset.y, maxExtent)) {
         // The pager's own flags keep loads from overlapping.
@@ -56,12 +64,12 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
   );
 
   const barHeight = scrollY.interpolate({
-    inputRange: [0, EXPANDED - COLLAPSED],
+    inputRange: [0, COLLAPSE_RANGE],
     outputRange: [EXPANDED, COLLAPSED],
     extrapolate: 'clamp',
   });
   const titleSize = scrollY.interpolate({
-    inputRange: [0, EXPANDED - COLLAPSED],
+    inputRange: [0, COLLAPSE_RANGE],
     outputRange: [30, 20],
     extrapolate: 'clamp',
   });
