@@ -1,5 +1,5 @@
-// Generated artwork for the TMDB image host: any path gets an image whose colours come from the
-// path's hash. SVG (with the title) for clients that accept it, a plain gradient PNG otherwise.
+// Generated artwork for the TMDB image host: any path gets a PNG whose colours come from the
+// path's hash.
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
@@ -19,32 +19,6 @@ const SIZES = {
   original: 780,
 };
 
-function hsl(h, s, l) {
-  return `hsl(${h % 360}, ${s}%, ${l}%)`;
-}
-
-function escapeXml(text) {
-  return text.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c],
-  );
-}
-
-/** Splits a title into at most three lines of about `width` characters. */
-function wrap(text, width) {
-  const words = text.split(/\s+/);
-  const lines = [];
-  let cur = '';
-  for (const w of words) {
-    if ((cur + ' ' + w).trim().length > width && cur) {
-      lines.push(cur);
-      cur = w;
-    } else cur = (cur + ' ' + w).trim();
-  }
-  if (cur) lines.push(cur);
-  return lines.slice(0, 3);
-}
-
 export function dimensions(kind, size) {
   const w = SIZES[size] ?? 500;
   if (kind === 'backdrop' || kind === 'still') return [w, Math.round((w * 9) / 16)];
@@ -54,49 +28,6 @@ export function dimensions(kind, size) {
 export function kindFromPath(path) {
   const m = /^\/?(poster|backdrop|still|profile|logo)_/.exec(path);
   return m ? m[1] : null;
-}
-
-export function svgImage({ path, size, label, kind }) {
-  const h = hashText(path);
-  const [w, ht] = dimensions(kind, size);
-  const hue = h % 360;
-  const c1 = hsl(hue, 65, 32);
-  const c2 = hsl(hue + 40, 70, 12);
-  const accent = hsl(hue + 180, 80, 60);
-  const text =
-    label ??
-    path
-      .replace(/^\//, '')
-      .replace(/\.\w+$/, '')
-      .replace(/[_-]+/g, ' ');
-  const fs = Math.max(10, Math.round(w / (kind === 'poster' ? 10 : 18)));
-  const lines = wrap(text, kind === 'poster' ? 14 : 26);
-  const shapes = [];
-  for (let i = 0; i < 5; i++) {
-    const cx = (((h >>> (i * 3)) % 100) / 100) * w;
-    const cy = (((h >>> (i * 4 + 1)) % 100) / 100) * ht;
-    const r = (0.12 + ((h >>> (i * 2)) % 30) / 100) * w;
-    shapes.push(
-      `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${r.toFixed(0)}" fill="${hsl(hue + i * 25, 60, 45)}" opacity="0.28"/>`,
-    );
-  }
-  const startY = kind === 'profile' ? ht * 0.8 : ht * 0.62;
-  const tspans = lines
-    .map((l, i) => `<tspan x="${w / 2}" dy="${i === 0 ? 0 : fs * 1.15}">${escapeXml(l)}</tspan>`)
-    .join('');
-  const person =
-    kind === 'profile'
-      ? `<circle cx="${w / 2}" cy="${ht * 0.36}" r="${w * 0.2}" fill="rgba(255,255,255,0.25)"/><ellipse cx="${w / 2}" cy="${ht * 0.72}" rx="${w * 0.34}" ry="${w * 0.22}" fill="rgba(255,255,255,0.18)"/>`
-      : '';
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient>
-<linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0.45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.75"/></linearGradient></defs>
-<rect width="${w}" height="${ht}" fill="url(#g)"/>${shapes.join('')}${person}
-<rect width="${w}" height="${ht}" fill="url(#s)"/>
-<rect x="${w * 0.08}" y="${startY - fs * 1.4}" width="${w * 0.18}" height="${Math.max(2, fs / 6)}" fill="${accent}"/>
-<text x="${w / 2}" y="${startY}" fill="#fff" font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${fs}" text-anchor="middle">${tspans}</text>
-</svg>`;
 }
 
 const CRC_TABLE = (() => {
@@ -133,24 +64,60 @@ function hslToRgb(h, s, l) {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
-/** A small gradient PNG (no text), for image loaders that do not decode SVG. */
+/**
+ * Artwork as a raster image, as the real image host serves it (browsers decode it off the page's
+ * main thread; an SVG would be laid out and painted on it). A diagonal gradient, soft circles,
+ * a dark lower shade and an accent bar; a person's outline for profiles. Drawn at most 160 px
+ * wide: the client scales it.
+ */
 export function pngImage({ path, size, kind }) {
   const h = hashText(path);
   const [fw, fh] = dimensions(kind, size);
   const scale = Math.max(1, Math.ceil(fw / 160));
   const w = Math.round(fw / scale);
   const ht = Math.round(fh / scale);
-  const top = hslToRgb(h % 360, 65, 35);
-  const bottom = hslToRgb((h + 40) % 360, 70, 10);
+  const hue = h % 360;
+  const top = hslToRgb(hue, 65, 32);
+  const bottom = hslToRgb((hue + 40) % 360, 70, 12);
+  const accent = hslToRgb((hue + 180) % 360, 80, 60);
+  const circles = [];
+  for (let i = 0; i < 5; i++) {
+    circles.push({
+      x: (((h >>> (i * 3)) % 100) / 100) * w,
+      y: (((h >>> (i * 4 + 1)) % 100) / 100) * ht,
+      r: (0.12 + ((h >>> (i * 2)) % 30) / 100) * w,
+      rgb: hslToRgb((hue + i * 25) % 360, 60, 45),
+    });
+  }
+  const person =
+    kind === 'profile'
+      ? [
+          { x: w / 2, y: ht * 0.36, rx: w * 0.2, ry: w * 0.2, a: 0.25 },
+          { x: w / 2, y: ht * 0.72, rx: w * 0.34, ry: w * 0.22, a: 0.18 },
+        ]
+      : [];
+  const startY = kind === 'profile' ? ht * 0.8 : ht * 0.62;
+  const bar = { x0: w * 0.08, x1: w * 0.26, y0: startY - ht * 0.06, y1: startY - ht * 0.06 + 2 };
   const raw = Buffer.alloc((w * 3 + 1) * ht);
+  const px = [0, 0, 0];
   for (let y = 0; y < ht; y++) {
-    const t = y / Math.max(1, ht - 1);
     const row = y * (w * 3 + 1);
     raw[row] = 0;
+    const shade = y / ht <= 0.45 ? 0 : ((y / ht - 0.45) / 0.55) * 0.75;
     for (let x = 0; x < w; x++) {
-      const band = ((x + y + (h % 50)) >> 4) % 2 === 0 ? 1 : 0.92;
-      for (let c = 0; c < 3; c++)
-        raw[row + 1 + x * 3 + c] = Math.round((top[c] * (1 - t) + bottom[c] * t) * band);
+      const t = Math.min(1, Math.max(0, (x / w) * 0.4 + (y / ht) * 0.92));
+      for (let c = 0; c < 3; c++) px[c] = top[c] * (1 - t) + bottom[c] * t;
+      for (const o of circles) {
+        if ((x - o.x) ** 2 + (y - o.y) ** 2 > o.r * o.r) continue;
+        for (let c = 0; c < 3; c++) px[c] = px[c] * 0.72 + o.rgb[c] * 0.28;
+      }
+      for (const o of person) {
+        if (((x - o.x) / o.rx) ** 2 + ((y - o.y) / o.ry) ** 2 > 1) continue;
+        for (let c = 0; c < 3; c++) px[c] = px[c] * (1 - o.a) + 255 * o.a;
+      }
+      for (let c = 0; c < 3; c++) px[c] *= 1 - shade;
+      const onBar = x >= bar.x0 && x < bar.x1 && y >= bar.y0 && y < bar.y1;
+      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.round(onBar ? accent[c] : px[c]);
     }
   }
   const ihdr = Buffer.alloc(13);

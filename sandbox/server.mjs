@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { hosterRespond } from './hoster.mjs';
-import { dimensions, kindFromPath, pngImage, svgImage } from './images.mjs';
+import { kindFromPath, pngImage } from './images.mjs';
 import { subdlRespond } from './subdl.mjs';
 import { imageLabels, tmdbRespond, TMDB_TOKEN } from './tmdb.mjs';
 import { youtubeRespond } from './youtube.mjs';
@@ -498,28 +498,28 @@ export async function startSandbox({
     return send(res, r.status, r.body);
   }
 
+  // Generated once per address: the same poster is asked for by every list that shows it.
+  const imageCache = new Map();
+  const IMAGE_CACHE_MAX = 2000;
+
   function image(req, res, rest) {
     const m = /^\/t\/p\/([a-z0-9]+)(\/.+)$/.exec(rest);
     if (!m) return send(res, 404, 'not found');
     const [, size, imgPath] = m;
-    const known = imageLabels.get(imgPath);
-    const kind =
-      known?.kind ??
-      kindFromPath(imgPath) ??
-      (imgPath === '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg' ? 'backdrop' : 'poster');
-    const accept = req.headers.accept ?? '';
-    const wantsPng = /\.png$/i.test(imgPath) || !accept.includes('image/svg+xml');
-    const cache = { 'Cache-Control': 'public, max-age=86400' };
-    if (wantsPng)
-      return send(res, 200, pngImage({ path: imgPath, size, kind }), {
-        ...cache,
-        'Content-Type': 'image/png',
-      });
-    const [w, h] = dimensions(kind, size);
-    return send(res, 200, svgImage({ path: imgPath, size, label: known?.text, kind }), {
-      ...cache,
-      'Content-Type': 'image/svg+xml',
-      'X-Image-Size': `${w}x${h}`,
+    let png = imageCache.get(rest);
+    if (png === undefined) {
+      // Kind from what the catalogue says the file is, else from its name.
+      const kind =
+        imageLabels.get(imgPath)?.kind ??
+        kindFromPath(imgPath) ??
+        (imgPath === '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg' ? 'backdrop' : 'poster');
+      png = pngImage({ path: imgPath, size, kind });
+      if (imageCache.size >= IMAGE_CACHE_MAX) imageCache.delete(imageCache.keys().next().value);
+      imageCache.set(rest, png);
+    }
+    return send(res, 200, png, {
+      'Cache-Control': 'public, max-age=86400',
+      'Content-Type': 'image/png',
     });
   }
 

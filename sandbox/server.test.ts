@@ -213,6 +213,24 @@ describe('TMDB', () => {
   );
 });
 
+it.each([
+  // [path, width, height]: a poster is 2:3, a backdrop 16:9, drawn at most 160 wide.
+  ['/t/p/w300/poster_1y7t.jpg', 150, 225],
+  ['/t/p/w92/poster_1y7t.jpg', 92, 138],
+  ['/t/p/original/backdrop_91001.jpg', 156, 88],
+])('serves %s as a raster image, the same bytes each time', async (path, width, height) => {
+  // A browser says it takes SVG; the real host still sends raster files.
+  const accept = { Accept: 'image/avif,image/webp,image/svg+xml,image/*,*/*;q=0.8' };
+  const res = await get(`/tmdb-img${path}`, accept);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('image/png');
+  const png = Buffer.from(await res.arrayBuffer());
+  expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  const again = Buffer.from(await (await get(`/tmdb-img${path}`, accept)).arrayBuffer());
+  expect(again.equals(png)).toBe(true);
+});
+
 describe('SubDL downloads', () => {
   const search = async () => {
     const res = await get(

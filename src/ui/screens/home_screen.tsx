@@ -44,6 +44,12 @@ import {
 import { BrandColors } from '@/utils/theme';
 
 export const HERO_PERIOD_MS = 10_000;
+/**
+ * The home is a short, fixed list of rows whose strips are lazy themselves: all rows are built
+ * once at start, so scrolling the page mounts nothing (a row built while scrolling cost a
+ * dropped frame or more on a mid-range phone).
+ */
+export const HOME_DRAW_DISTANCE = 8000;
 
 type ContentList = readonly Content[];
 type ListSource = Atom<AsyncValue<ContentList>>;
@@ -255,6 +261,7 @@ export function HomeScreen() {
           getItemType={(row) => row.kind}
           renderItem={renderRow}
           onScroll={onScroll}
+          drawDistance={HOME_DRAW_DISTANCE}
           scrollEventThrottle={100}
           bounces
           showsVerticalScrollIndicator={false}

@@ -83,6 +83,9 @@ const PosterImage = memo(function PosterImage({
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="memory-disk"
+      // Lazy posters in a sideways strip load only when scrolled to, so the page paints them
+      // (and runs their shimmers) while scrolling; a card is only built near the screen anyway.
+      loading="eager"
       transition={200}
       recyclingKey={recyclingKey}
       onLoad={() => onState(url, 'ready')}
