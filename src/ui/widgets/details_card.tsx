@@ -1,12 +1,12 @@
 // A poster card that opens its title's details page, with a tap action that keeps its identity
 // while the title stays: lists re-render on scroll, and the memoised card then skips its work.
 import { useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 
 import type { Content } from '@/models/content_model';
 import { openDetails } from '@/ui/navigation';
 
-import { GlassMovieCard } from './glass_movie_card';
+import { CardPlaceholder, GlassMovieCard } from './glass_movie_card';
 
 export const DetailsCard = memo(function DetailsCard({
   content,
@@ -15,8 +15,15 @@ export const DetailsCard = memo(function DetailsCard({
   content: Content;
   fill?: boolean;
 }) {
+  // A list builds the card a moment ahead of the screen: the card's own render is deferred, so
+  // React can split it across frames and a scroll never waits for it. The list's cell shows
+  // the card's empty frame first (or a recycled cell its last title, off screen) for a frame.
+  const shown = useDeferredValue<Content | null>(content, null);
   const router = useRouter();
-  const id = content.id;
-  const onTap = useCallback(() => openDetails(router, id), [router, id]);
-  return <GlassMovieCard content={content} fill={fill} onTap={onTap} />;
+  const id = shown?.id;
+  const onTap = useCallback(() => {
+    if (id !== undefined) openDetails(router, id);
+  }, [router, id]);
+  if (shown === null) return <CardPlaceholder fill={fill} />;
+  return <GlassMovieCard content={shown} fill={fill} onTap={onTap} />;
 });

@@ -1,6 +1,4 @@
 // The poster tile every list of titles uses. What a tap does is decided by the list.
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
@@ -14,6 +12,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
+import { CardPicture, CardShade, type PosterState } from './card_poster';
 import { Shimmer } from './shimmer';
 
 export const CARD_WIDTH = 145;
@@ -65,35 +64,6 @@ function whenIdle(fn: () => void): () => void {
   return () => g.cancelIdleCallback?.(id);
 }
 
-type PosterState = 'loading' | 'ready' | 'failed';
-
-/** The image alone: its props never change for one address, so a load re-renders nothing. */
-const PosterImage = memo(function PosterImage({
-  url,
-  recyclingKey,
-  onState,
-}: {
-  url: string;
-  recyclingKey: string;
-  onState: (url: string, state: PosterState) => void;
-}) {
-  return (
-    <Image
-      source={{ uri: url }}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      // Lazy posters in a sideways strip load only when scrolled to, so the page paints them
-      // (and runs their shimmers) while scrolling; a card is only built near the screen anyway.
-      loading="eager"
-      transition={200}
-      recyclingKey={recyclingKey}
-      onLoad={() => onState(url, 'ready')}
-      onError={() => onState(url, 'failed')}
-    />
-  );
-});
-
 /**
  * The poster, the shimmer until it is in, or the film icon when it fails. Results are kept per
  * address, so a recycled card with a new poster starts loading.
@@ -111,7 +81,7 @@ function PosterLayer({ url, recyclingKey }: { url: string; recyclingKey: string 
   }
   return (
     <>
-      <PosterImage url={url} recyclingKey={recyclingKey} onState={onState} />
+      <CardPicture url={url} recyclingKey={recyclingKey} onState={onState} />
       {state === 'loading' ? (
         <Shimmer periodMs={1400} testID="poster-shimmer" style={styles.shimmerBase} />
       ) : null}
@@ -229,12 +199,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
               url={resizedTmdbImage(content.fullPosterPath(hosts), CARD_POSTER_SIZE)}
               recyclingKey={String(content.id)}
             />
-            <LinearGradient
-              colors={['transparent', blackAlpha(0.35), blackAlpha(0.95)]}
-              locations={[0, 0.6, 1]}
-              style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-            />
+            <CardShade />
             {focused ? (
               <Animated.View
                 pointerEvents="none"
@@ -280,6 +245,15 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
 }
 
 export const GlassMovieCard = memo(GlassMovieCardView);
+
+/** The card's empty frame, the same size: what a list shows until the card itself is built. */
+export const CardPlaceholder = memo(function CardPlaceholder({ fill = false }: { fill?: boolean }) {
+  return (
+    <View style={fill ? styles.fillOuter : styles.stripOuter}>
+      <View style={fill ? styles.fillCard : styles.card} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   stripOuter: {
