@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Content } from '@/models/content_model';
 import { DetailsCard } from '@/ui/widgets/details_card';
 import { FadeIn } from '@/ui/widgets/fade_in';
+import { FixedSizeCell } from '@/ui/widgets/fixed_size_cell';
 
 export interface ContentGridProps {
   readonly data: readonly Content[];
@@ -93,6 +94,7 @@ export function ContentGrid({
       ListFooterComponent={footer ?? null}
       contentContainerStyle={{ paddingHorizontal: margin - columnGap / 2 }}
       renderItem={renderItem}
+      CellRendererComponent={FixedSizeCell}
     />
   );
 }

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { DetailsCard } from '@/ui/widgets/details_card';
+import { FixedSizeCell } from '@/ui/widgets/fixed_size_cell';
 
 export const STRIP_HEIGHT = 260;
 /**
@@ -32,6 +33,7 @@ export const HorizontalList = memo(function HorizontalList({
         keyExtractor={keyOf}
         contentContainerStyle={styles.stripContent}
         renderItem={renderCard}
+        CellRendererComponent={FixedSizeCell}
       />
     </View>
   );
