@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Content } from '@/models/content_model';
 import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { ContentGrid } from '@/ui/widgets/content_grid';
@@ -26,6 +27,8 @@ export function searchColumns(width: number): number {
   if (width > 600) return 5;
   return 3;
 }
+
+const NO_RESULTS: readonly Content[] = [];
 
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
@@ -42,34 +45,40 @@ export function SearchScreen() {
     setQuery(next);
   };
 
-  let body: ReactNode;
+  // The grid stays mounted while the page is open, empty when there is nothing to show, so the
+  // first key of a query only fills it; the other states are drawn over it.
+  let message: ReactNode = null;
+  let shown: readonly Content[] = NO_RESULTS;
   if (results.state === 'loading') {
-    body = (
+    message = (
       <View style={styles.centered}>
         <ActivityIndicator size="small" color={BrandColors.red} />
         <Text style={styles.scanning}>ESCANEANDO EN FIREBASE...</Text>
       </View>
     );
   } else if (results.state === 'hasError') {
-    body = (
+    message = (
       <View style={styles.centered}>
         <Text style={styles.error}>{errorText(results.error)}</Text>
       </View>
     );
   } else if (shownQuery.length === 0) {
-    body = (
+    message = (
       <View style={styles.centered}>
         <Icon name="search" size={96} color={whiteAlpha(0.12)} />
         <Text style={styles.hint}>Encuentra tus películas favoritas</Text>
       </View>
     );
   } else if (results.data.length === 0) {
-    body = <BotLumoraAssistant query={shownQuery} />;
+    message = <BotLumoraAssistant query={shownQuery} />;
   } else {
-    body = (
+    shown = results.data;
+  }
+  const body = (
+    <>
       <ContentGrid
         testID="search-grid"
-        data={results.data}
+        data={shown}
         columns={searchColumns(width)}
         ratio={0.62}
         rowGap={15}
@@ -78,8 +87,9 @@ export function SearchScreen() {
         header={<View style={{ height: 16 }} />}
         footer={<View style={{ height: 16 + insets.bottom }} />}
       />
-    );
-  }
+      {message === null ? null : <View style={styles.message}>{message}</View>}
+    </>
+  );
 
   return (
     <View style={styles.page}>
@@ -149,6 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1 },
+  message: { ...StyleSheet.absoluteFill, backgroundColor: BrandColors.black },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   scanning: {
     ...font('800'),

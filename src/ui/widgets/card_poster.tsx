@@ -1,34 +1,39 @@
-// The card's picture and its shade; the web build draws both with plain elements.
+// The card's poster (with its shimmer while it loads and the film icon when it fails) and the
+// shade over it. The web build draws both with plain elements (card_poster.web.tsx).
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { blackAlpha } from '@/utils/theme';
+import { Icon } from '@/ui/widgets/icon';
+import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
 
-export type PosterState = 'loading' | 'ready' | 'failed';
+import { Shimmer } from './shimmer';
 
-export interface CardPictureProps {
+export interface CardPosterProps {
   readonly url: string;
   readonly recyclingKey: string;
-  readonly onState: (url: string, state: PosterState) => void;
+  readonly radius: number;
 }
 
+type PosterState = 'loading' | 'ready' | 'failed';
+
 /** The image alone: its props never change for one address, so a load re-renders nothing. */
-export const CardPicture = memo(function CardPicture({
+const PosterImage = memo(function PosterImage({
   url,
   recyclingKey,
   onState,
-}: CardPictureProps) {
+}: {
+  url: string;
+  recyclingKey: string;
+  onState: (url: string, state: PosterState) => void;
+}) {
   return (
     <Image
       source={{ uri: url }}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       cachePolicy="memory-disk"
-      // Lazy posters in a sideways strip load only when scrolled to, so the page paints them
-      // (and runs their shimmers) while scrolling; a card is only built near the screen anyway.
-      loading="eager"
       transition={200}
       recyclingKey={recyclingKey}
       onLoad={() => onState(url, 'ready')}
@@ -36,6 +41,31 @@ export const CardPicture = memo(function CardPicture({
     />
   );
 });
+
+/**
+ * The poster, the shimmer until it is in, or the film icon when it fails. Results are kept per
+ * address, so a recycled card with a new poster starts loading.
+ */
+export function CardPoster({ url, recyclingKey, radius }: CardPosterProps) {
+  const [result, setResult] = useState<{ url: string; state: PosterState } | null>(null);
+  const onState = useCallback((u: string, state: PosterState) => setResult({ url: u, state }), []);
+  const state = result?.url === url ? result.state : 'loading';
+  if (state === 'failed') {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
+        <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
+      </View>
+    );
+  }
+  return (
+    <>
+      <PosterImage url={url} recyclingKey={recyclingKey} onState={onState} />
+      {state === 'loading' ? (
+        <Shimmer periodMs={1400} testID="poster-shimmer" style={{ borderRadius: radius }} />
+      ) : null}
+    </>
+  );
+}
 
 /** Darkens the lower part of the poster so the title strip reads. */
 export const CardShade = memo(function CardShade() {
@@ -47,4 +77,12 @@ export const CardShade = memo(function CardShade() {
       pointerEvents="none"
     />
   );
+});
+
+const styles = StyleSheet.create({
+  fallback: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BrandColors.cardGrey,
+  },
 });

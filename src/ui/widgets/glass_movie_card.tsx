@@ -1,6 +1,6 @@
 // The poster tile every list of titles uses. What a tap does is decided by the list.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import type { Content } from '@/models/content_model';
@@ -12,8 +12,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
-import { CardPicture, CardShade, type PosterState } from './card_poster';
-import { Shimmer } from './shimmer';
+import { CardPoster, CardShade } from './card_poster';
 
 export const CARD_WIDTH = 145;
 export const CARD_HEIGHT = 225;
@@ -21,7 +20,7 @@ export const CARD_GAP = 18;
 const RADIUS = 22;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
-const RATING_AFTER_MS = 400;
+const RATING_AFTER_MS = 1000;
 const IS_WEB = Platform.OS === 'web';
 const UNFOCUSED_SHADOW = 12;
 const CARD_POSTER_SIZE = 'w300';
@@ -64,31 +63,6 @@ function whenIdle(fn: () => void): () => void {
   return () => g.cancelIdleCallback?.(id);
 }
 
-/**
- * The poster, the shimmer until it is in, or the film icon when it fails. Results are kept per
- * address, so a recycled card with a new poster starts loading.
- */
-function PosterLayer({ url, recyclingKey }: { url: string; recyclingKey: string }) {
-  const [result, setResult] = useState<{ url: string; state: PosterState } | null>(null);
-  const onState = useCallback((u: string, state: PosterState) => setResult({ url: u, state }), []);
-  const state = result?.url === url ? result.state : 'loading';
-  if (state === 'failed') {
-    return (
-      <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
-        <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
-      </View>
-    );
-  }
-  return (
-    <>
-      <CardPicture url={url} recyclingKey={recyclingKey} onState={onState} />
-      {state === 'loading' ? (
-        <Shimmer periodMs={1400} testID="poster-shimmer" style={styles.shimmerBase} />
-      ) : null}
-    </>
-  );
-}
-
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
   const hosts = useAtomValue(imageHostsProvider);
   const favorite = useFavoriteState(content);
@@ -99,7 +73,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const rating = tmdbRatingLoadableProvider(
     ratingKeyFor(content.titulo, content.tmdb_id, content.type),
   );
-  // Started a moment after the card appears, so cards only scrolled past ask for nothing.
+  // Started once the card has stayed a second, so cards only scrolled past ask for nothing.
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
     let idle: (() => void) | null = null;
@@ -194,10 +168,11 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           style={styles.pressable}
         >
           <View style={styles.clip}>
-            <PosterLayer
+            <CardPoster
               // A 145-wide card needs no full-size poster (780 to 2000 wide, decoded per card).
               url={resizedTmdbImage(content.fullPosterPath(hosts), CARD_POSTER_SIZE)}
               recyclingKey={String(content.id)}
+              radius={RADIUS}
             />
             <CardShade />
             {focused ? (
@@ -273,12 +248,6 @@ const styles = StyleSheet.create({
   cardShadow: { shadowOffset: { width: 0, height: 8 }, elevation: 8 },
   pressable: { flex: 1 },
   clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
-  shimmerBase: { borderRadius: RADIUS },
-  fallback: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.cardGrey,
-  },
   streak: {
     position: 'absolute',
     top: -40,
