@@ -78,6 +78,8 @@ export function SearchScreen() {
     <>
       <ContentGrid
         testID="search-grid"
+        // The results already follow the field in a deferred render.
+        deferCards={false}
         data={shown}
         columns={searchColumns(width)}
         ratio={0.62}

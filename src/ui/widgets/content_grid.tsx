@@ -18,6 +18,8 @@ export interface ContentGridProps {
   readonly margin: number;
   /** Cells fade in moving up, staggered by position. */
   readonly stagger?: boolean;
+  /** Cards built in a deferred render of their own (see DetailsCard); true unless told. */
+  readonly deferCards?: boolean;
   readonly header?: ReactElement | null;
   readonly footer?: ReactElement | null;
   readonly onScroll?: FlashListProps<Content>['onScroll'];
@@ -49,6 +51,7 @@ export function ContentGrid({
   columnGap,
   margin,
   stagger = false,
+  deferCards = true,
   header,
   footer,
   onScroll,
@@ -61,7 +64,7 @@ export function ContentGrid({
   // One function while the cell size holds, so a scroll re-renders no cell that did not change.
   const renderItem = useCallback(
     ({ item, index }: { item: Content; index: number }) => {
-      const card = <DetailsCard content={item} fill />;
+      const card = <DetailsCard content={item} fill deferred={deferCards} />;
       return (
         <View
           style={{
@@ -74,7 +77,7 @@ export function ContentGrid({
         </View>
       );
     },
-    [cellHeight, rowGap, columnGap, stagger],
+    [cellHeight, rowGap, columnGap, stagger, deferCards],
   );
 
   return (

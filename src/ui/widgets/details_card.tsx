@@ -11,14 +11,18 @@ import { CardPlaceholder, GlassMovieCard } from './glass_movie_card';
 export const DetailsCard = memo(function DetailsCard({
   content,
   fill = false,
+  deferred = true,
 }: {
   content: Content;
   fill?: boolean;
+  /** False where the list itself is already built in a deferred render (search results). */
+  deferred?: boolean;
 }) {
   // A list builds the card a moment ahead of the screen: the card's own render is deferred, so
   // React can split it across frames and a scroll never waits for it. The list's cell shows
   // the card's empty frame first (or a recycled cell its last title, off screen) for a frame.
-  const shown = useDeferredValue<Content | null>(content, null);
+  const later = useDeferredValue<Content | null>(content, null);
+  const shown = deferred ? later : content;
   const router = useRouter();
   const id = shown?.id;
   const onTap = useCallback(() => {
