@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from './build-web.mjs';
-import { chromiumPath } from './chromium_path.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium_path.mjs';
 import { startSandbox } from '../sandbox/server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -459,14 +459,7 @@ async function main() {
   const sandbox = await startSandbox({ port: PORT, webRoot: OUT_DIR });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const runs = [];
   try {

@@ -1,4 +1,5 @@
-// The Chromium the scripts drive: CHROMIUM_PATH, else Debian's `chromium` on PATH.
+// The Chromium the scripts and the journeys drive: CHROMIUM_PATH, else Debian's `chromium` on
+// PATH, and the flags it is started with.
 import { execSync } from 'node:child_process';
 
 export function chromiumPath() {
@@ -12,3 +13,13 @@ export function chromiumPath() {
   }
   throw new Error('Chromium not found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
+
+/** Quiet, repeatable runs: no GPU, no background fetches or updates, no QUIC. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
