@@ -42,14 +42,17 @@ import {
   TrailersRow,
 } from '@/ui/widgets/tmdb_home_rows';
 import { BrandColors } from '@/utils/theme';
+import { whenIdle } from '@/utils/when_idle';
 
 export const HERO_PERIOD_MS = 10_000;
 /**
- * The home is a short, fixed list of rows whose strips are lazy themselves: all rows are built
- * once at start, so scrolling the page mounts nothing (a row built while scrolling cost a
- * dropped frame or more on a mid-range phone).
+ * The home is a short, fixed list of rows whose strips are lazy themselves: once the first
+ * screen is in, all rows are built, so scrolling the page mounts nothing (a row built while
+ * scrolling cost a dropped frame or more on a mid-range phone).
  */
 export const HOME_DRAW_DISTANCE = 8000;
+/** How long after the catalogue arrives the rows below the first screen are built. */
+export const HOME_WIDEN_AFTER_MS = 1000;
 
 type ContentList = readonly Content[];
 type ListSource = Atom<AsyncValue<ContentList>>;
@@ -221,6 +224,26 @@ export function HomeScreen() {
     };
   }, [store]);
 
+  // The first screen's rows (and their posters) go first; the others once the page has a moment.
+  const [drawDistance, setDrawDistance] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancelIdle: (() => void) | null = null;
+    const check = () => {
+      if (timer !== null || store.get(allContentProvider).state !== 'hasData') return;
+      timer = setTimeout(() => {
+        cancelIdle = whenIdle(() => setDrawDistance(HOME_DRAW_DISTANCE));
+      }, HOME_WIDEN_AFTER_MS);
+    };
+    const unsubscribe = store.sub(allContentProvider, check);
+    check();
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, [store]);
+
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     heroOnScreen.current = e.nativeEvent.contentOffset.y < HERO_HEIGHT;
   }, []);
@@ -261,7 +284,7 @@ export function HomeScreen() {
           getItemType={(row) => row.kind}
           renderItem={renderRow}
           onScroll={onScroll}
-          drawDistance={HOME_DRAW_DISTANCE}
+          drawDistance={drawDistance}
           scrollEventThrottle={100}
           bounces
           showsVerticalScrollIndicator={false}

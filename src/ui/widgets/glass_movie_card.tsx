@@ -11,6 +11,7 @@ import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_ratin
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
+import { whenIdle } from '@/utils/when_idle';
 
 import { CardPoster, CardShade } from './card_poster';
 
@@ -47,20 +48,6 @@ function useFavoriteState(content: Content): FavoriteState {
 /** Label shown under the title: only "movie" is a movie; every other type is a series. */
 export function kindLabel(type: string): 'PELÍCULA' | 'SERIE' {
   return type === 'movie' ? 'PELÍCULA' : 'SERIE';
-}
-
-/** Runs `fn` when the page is idle (at once where there is no idle callback); gives a cancel. */
-function whenIdle(fn: () => void): () => void {
-  const g = globalThis as {
-    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (g.requestIdleCallback === undefined) {
-    fn();
-    return () => undefined;
-  }
-  const id = g.requestIdleCallback(fn, { timeout: 3_000 });
-  return () => g.cancelIdleCallback?.(id);
 }
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
