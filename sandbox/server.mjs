@@ -25,7 +25,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { hosterRespond } from './hoster.mjs';
 import { kindFromPath, pngImage } from './images.mjs';
 import { subdlRespond } from './subdl.mjs';
-import { imageLabels, tmdbRespond, TMDB_TOKEN } from './tmdb.mjs';
+import { imageKinds, tmdbRespond, TMDB_TOKEN } from './tmdb.mjs';
 import { youtubeRespond } from './youtube.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -510,7 +510,7 @@ export async function startSandbox({
     if (png === undefined) {
       // Kind from what the catalogue says the file is, else from its name.
       const kind =
-        imageLabels.get(imgPath)?.kind ??
+        imageKinds.get(imgPath) ??
         kindFromPath(imgPath) ??
         (imgPath === '/9BBTo63ANSmhC4e6r62OJFuK2GL.jpg' ? 'backdrop' : 'poster');
       png = pngImage({ path: imgPath, size, kind });

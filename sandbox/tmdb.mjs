@@ -21,31 +21,24 @@ const COUNTRY_NAMES = {
   CO: 'Colombia',
 };
 
-/** Labels for generated images: image path → { text, kind }. */
-export const imageLabels = new Map();
+/** The kind of each catalogue image (poster, backdrop, still, profile), by path. */
+export const imageKinds = new Map();
 for (const t of [...movieById.values(), ...tvById.values()]) {
-  imageLabels.set(t.posterPath, { text: t.titleEs, kind: 'poster' });
-  if (t.backdropPath) imageLabels.set(t.backdropPath, { text: t.titleEs, kind: 'backdrop' });
+  imageKinds.set(t.posterPath, 'poster');
+  if (t.backdropPath) imageKinds.set(t.backdropPath, 'backdrop');
   if (t.seasons) {
     for (const s of t.seasons) {
-      for (let e = 1; e <= s.episodes + 1; e++) {
-        imageLabels.set(stillPath(t, s.number, e), {
-          text: `${t.titleEs} · T${s.number} E${e}`,
-          kind: 'still',
-        });
-      }
+      for (let e = 1; e <= s.episodes + 1; e++) imageKinds.set(stillPath(t, s.number, e), 'still');
     }
   }
 }
-for (const p of world.people)
-  if (p.profile_path) imageLabels.set(p.profile_path, { text: p.name, kind: 'profile' });
+for (const p of world.people) if (p.profile_path) imageKinds.set(p.profile_path, 'profile');
 for (const c of world.collections) {
-  if (c.posterPath) imageLabels.set(c.posterPath, { text: c.nameEs, kind: 'poster' });
-  if (c.backdropPath) imageLabels.set(c.backdropPath, { text: c.nameEs, kind: 'backdrop' });
+  if (c.posterPath) imageKinds.set(c.posterPath, 'poster');
+  if (c.backdropPath) imageKinds.set(c.backdropPath, 'backdrop');
 }
 for (const p of world.people) {
-  for (const x of p.extraCredits)
-    imageLabels.set(x.posterPath, { text: x.titleEs, kind: 'poster' });
+  for (const x of p.extraCredits) imageKinds.set(x.posterPath, 'poster');
 }
 
 function stillPath(t, season, episode) {

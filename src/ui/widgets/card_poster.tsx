@@ -3,11 +3,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
+import { blackAlpha } from '@/utils/theme';
 
+import { PosterFallback } from './poster_fallback';
 import { Shimmer } from './shimmer';
 
 export interface CardPosterProps {
@@ -51,11 +51,7 @@ export function CardPoster({ url, recyclingKey, radius }: CardPosterProps) {
   const onState = useCallback((u: string, state: PosterState) => setResult({ url: u, state }), []);
   const state = result?.url === url ? result.state : 'loading';
   if (state === 'failed') {
-    return (
-      <View style={[StyleSheet.absoluteFill, styles.fallback]} testID="poster-fallback">
-        <Icon name="filmstrip" size={40} color={whiteAlpha(0.2)} />
-      </View>
-    );
+    return <PosterFallback />;
   }
   return (
     <>
@@ -77,12 +73,4 @@ export const CardShade = memo(function CardShade() {
       pointerEvents="none"
     />
   );
-});
-
-const styles = StyleSheet.create({
-  fallback: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BrandColors.cardGrey,
-  },
 });
