@@ -2,7 +2,8 @@
 // size with the CPU slowed 4×, as a mid-range Android phone would run it. Five runs; every
 // figure is the median of the runs, printed with its target and PASS/FAIL.
 //
-//   npm run bench:ui            (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_SKIP_BUILD=1)
+//   npm run bench:ui   (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_UI_SCROLL=wheel,
+//                       BENCH_SKIP_BUILD=1)
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,11 @@ const KB = 1024;
 const MB = 1024 * 1024;
 
 const SEARCH_QUERIES = ['amor', 'zqx'];
+const SCROLL = process.env.BENCH_UI_SCROLL === 'wheel' ? 'wheel' : 'touch';
+const SWIPE_MOVES = 4;
+// Enough rows of the plain page (237 px each, three images) for the whole scroll.
+const PLAIN_MIN_IMAGES = 3 * Math.ceil((24 * 220 + 915) / 237);
+const TOUCH_SLOP = 16;
 
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run inside the page; keep them cheap, they share the slowed main thread)
@@ -121,8 +127,13 @@ function scrollFigures(from) {
   const deltas = [];
   for (let i = 1; i < frames.length; i++) deltas.push(frames[i] - frames[i - 1]);
   const tasks = b.longTasks.filter((e) => e.start + e.duration >= from && e.start <= to);
+  // How far the page scrolled (the deepest scrolled element), to check the gesture took.
+  let scrolled = document.scrollingElement?.scrollTop ?? 0;
+  for (const el of document.querySelectorAll('div'))
+    if (el.scrollTop > scrolled) scrolled = el.scrollTop;
   return {
     deltas,
+    scrolled,
     longTasks: tasks.length,
     maxLongTask: tasks.reduce((m, e) => Math.max(m, e.duration), 0),
   };
@@ -224,19 +235,50 @@ async function heapMb(cdp) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Scrolls the element under the middle of the screen with wheel steps, recording frames. */
-async function scrollRecorded(page, { steps = 24, dy = 220, gapMs = 60, x = 206, y = 520 } = {}) {
-  await page.mouse.move(x, y);
+/**
+ * Scrolls the list under the middle of the screen as a finger would: 24 short swipes, each held
+ * still before it lifts (no fling), recording frames. A phone has no mouse, so nothing hovers:
+ * with a mouse resting on the page the browser hit-tests under it after every scrolled frame.
+ * `BENCH_UI_SCROLL=wheel` scrolls with mouse-wheel steps instead.
+ */
+async function scrollRecorded(page, { steps = 24, dy = 220, gapMs = 60, x = 206, y = 760 } = {}) {
+  const wheel = SCROLL === 'wheel';
+  const cdp = wheel ? null : await page.context().newCDPSession(page);
+  const touch = (type, ty) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
+    });
+  if (wheel) await page.mouse.move(x, y - 240);
   const from = await page.evaluate(() => {
     window.__bench.recording = true;
     return performance.now();
   });
   for (let i = 0; i < steps; i++) {
-    await page.mouse.wheel(0, dy);
+    if (wheel) {
+      await page.mouse.wheel(0, dy);
+    } else {
+      // The first few pixels of a swipe only start it (the touch slop).
+      const end = y - dy - TOUCH_SLOP;
+      await touch('touchStart', y);
+      for (let k = 1; k <= SWIPE_MOVES; k++) {
+        await touch('touchMove', y - ((dy + TOUCH_SLOP) * k) / SWIPE_MOVES);
+        await sleep(12);
+      }
+      await sleep(40);
+      await touch('touchMove', end);
+      await touch('touchEnd', end);
+    }
     await sleep(gapMs);
   }
   await sleep(800);
+  await cdp?.detach();
   return page.evaluate(scrollFigures, from);
+}
+
+/** A tap on a phone, a click with the mouse. */
+function press(locator) {
+  return SCROLL === 'touch' ? locator.tap() : locator.click();
 }
 
 async function waitIdle(page, ms = 1500) {
@@ -260,6 +302,8 @@ async function oneRun(browser, origin, run) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
+    // A phone: taps and swipes, no mouse.
+    hasTouch: SCROLL === 'touch',
     locale: 'es-MX',
   });
   await context.addInitScript(installProbes);
@@ -308,7 +352,10 @@ async function oneRun(browser, origin, run) {
   const plain = await context.newPage();
   await throttled(plain);
   await plain.route(`${origin}/__bench/plain`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: plainPage(origin, Math.max(30, imageCount)) }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: plainPage(origin, Math.max(PLAIN_MIN_IMAGES, imageCount)),
+    }),
   );
   await plain.goto(`${origin}/__bench/plain`);
   await plain.waitForLoadState('load');
@@ -317,7 +364,7 @@ async function oneRun(browser, origin, run) {
   await plain.close();
 
   // Typing in the search.
-  await page.getByLabel('Buscar', { exact: true }).click();
+  await press(page.getByLabel('Buscar', { exact: true }));
   const field = page.getByPlaceholder('Busca películas, series...');
   await field.waitFor();
   await waitIdle(page, 1000);
@@ -332,9 +379,9 @@ async function oneRun(browser, origin, run) {
     await waitIdle(page, 800);
     out[`heapQuery_${query}`] = await heapMb(cdp);
     if (query !== SEARCH_QUERIES.at(-1)) {
-      await page.getByLabel('Borrar').click();
+      await press(page.getByLabel('Borrar'));
       // The clear button goes away with the text; typing goes back to the field.
-      await field.click();
+      await press(field);
       keyIndex = await page.evaluate(() => window.__bench.keys.length);
       await waitIdle(page, 800);
     }
@@ -344,7 +391,7 @@ async function oneRun(browser, origin, run) {
   await page.goBack();
 
   // Then a catalogue grid, the movies tab (after the query, so its pages do not count there).
-  await page.getByLabel('Películas', { exact: true }).click();
+  await press(page.getByLabel('Películas', { exact: true }));
   await page.getByTestId('catalog-grid').getByRole('button').first().waitFor({ timeout: 60_000 });
   await waitIdle(page, 1000);
   out.gridScroll = await scrollRecorded(page);
@@ -371,6 +418,7 @@ function report(runs) {
   const fmtBytes = (b) => (b >= MB ? `${(b / MB).toFixed(2)} MB` : `${(b / KB).toFixed(0)} KB`);
   const fmtHeap = (v) => `${v.toFixed(1)} MB`;
   const fmtRatio = (v) => `×${v.toFixed(2)}`;
+  const fmtPx = (v) => `${Math.round(v)} px`;
   const med = (fn) => median(runs.map(fn));
   const under = (limit) => (v) => Number.isFinite(v) && v < limit;
   const atMost = (limit) => (v) => Number.isFinite(v) && v <= limit;
@@ -410,6 +458,7 @@ function report(runs) {
         '≤ 100 ms',
         atMost(100),
       ],
+      [`${label} scroll: distance`, med((r) => r[key].scrolled), fmtPx, ...REPORT],
       [`${label} scroll: frame median`, med((r) => median(r[key].deltas)), fmtMs, ...REPORT],
       [`${label} scroll: frame p95`, med((r) => p95(r[key].deltas)), fmtMs, '< 50 ms', under(50)],
       [
@@ -422,6 +471,7 @@ function report(runs) {
     );
   }
   figures.push(
+    ['plain page scroll: distance', med((r) => r.plainScroll.scrolled), fmtPx, ...REPORT],
     ['plain page scroll: frame p95', med((r) => p95(r.plainScroll.deltas)), fmtMs, ...REPORT],
     ['search key to paint: median', med((r) => median(r.keyTimes)), fmtMs, ...REPORT],
     ['search key to paint: p95', med((r) => p95(r.keyTimes)), fmtMs, '< 100 ms', under(100)],
@@ -441,7 +491,7 @@ function report(runs) {
   );
   const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
   console.log(
-    `\nUI benchmark: ${RUNS} runs, CPU ×${CPU}, ${VIEWPORT.width}×${VIEWPORT.height}, medians\n`,
+    `\nUI benchmark: ${RUNS} runs, CPU ×${CPU}, ${VIEWPORT.width}×${VIEWPORT.height}, ${SCROLL} scrolling, medians\n`,
   );
   console.log(line(['figure', 'median', 'target', 'result']));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
