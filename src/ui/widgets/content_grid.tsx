@@ -27,6 +27,9 @@ export interface ContentGridProps {
 }
 
 const GRID_DRAW_DISTANCE = 250;
+// A new result set fills the screen in one pass; the list's default (two rows, then more)
+// built the first screen of a search in four passes, each measured before the next.
+const GRID_OVERRIDES = { initialDrawBatchSize: 10 };
 
 const keyOf = (item: Content, index: number) => `${typeof item.id}:${String(item.id)}:${index}`;
 
@@ -98,6 +101,7 @@ export function ContentGrid({
       contentContainerStyle={{ paddingHorizontal: margin - columnGap / 2 }}
       renderItem={renderItem}
       CellRendererComponent={FixedSizeCell}
+      overrideProps={GRID_OVERRIDES}
     />
   );
 }

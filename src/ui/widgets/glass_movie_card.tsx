@@ -1,81 +1,37 @@
 // The poster tile every list of titles uses. What a tap does is decided by the list.
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
-import type { Content } from '@/models/content_model';
-import { resizedTmdbImage } from '@/models/image_hosts';
-import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
-import { imageHostsProvider } from '@/providers/image_hosts_provider';
-import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
-import { whenIdle } from '@/utils/when_idle';
 
 import { CardPoster, CardShade } from './card_poster';
+import {
+  CARD_GAP,
+  CARD_HEIGHT,
+  CARD_RADIUS,
+  CARD_WIDTH,
+  kindLabel,
+  useCardPosterUrl,
+  useFavoriteState,
+  useRatingWarmup,
+  type GlassMovieCardProps,
+} from './glass_movie_card_parts';
 
-export const CARD_WIDTH = 145;
-export const CARD_HEIGHT = 225;
-export const CARD_GAP = 18;
-const RADIUS = 22;
+export { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, kindLabel } from './glass_movie_card_parts';
+export type { FavoriteState, GlassMovieCardProps } from './glass_movie_card_parts';
+
+const RADIUS = CARD_RADIUS;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
-const RATING_AFTER_MS = 1000;
 const IS_WEB = Platform.OS === 'web';
 const UNFOCUSED_SHADOW = 12;
-const CARD_POSTER_SIZE = 'w300';
-
-export interface GlassMovieCardProps {
-  readonly content: Content;
-  readonly onTap: () => void;
-  /** Grids size cells themselves; strips keep the fixed card size and its right gap. */
-  readonly fill?: boolean;
-}
-
-/** The favourite state of a title, as the star shows and toggles it. */
-export interface FavoriteState {
-  readonly isFavorite: boolean;
-  readonly toggle: () => void;
-}
-
-function useFavoriteState(content: Content): FavoriteState {
-  const isFavorite = useAtomValue(favoriteIdsProvider).has(String(content.id));
-  const toggle = useSetAtom(toggleFavoriteAtom);
-  return { isFavorite, toggle: () => void toggle(content) };
-}
-
-/** Label shown under the title: only "movie" is a movie; every other type is a series. */
-export function kindLabel(type: string): 'PELÍCULA' | 'SERIE' {
-  return type === 'movie' ? 'PELÍCULA' : 'SERIE';
-}
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
-  const hosts = useAtomValue(imageHostsProvider);
+  const posterUrl = useCardPosterUrl(content);
   const favorite = useFavoriteState(content);
-  // Subscribing starts the title's rating lookup and fills the cache the details page reads;
-  // the card itself shows no rating.
-  // A subscription without a re-render: the answer changes nothing on the card.
-  const store = useStore();
-  const rating = tmdbRatingLoadableProvider(
-    ratingKeyFor(content.titulo, content.tmdb_id, content.type),
-  );
-  // Started once the card has stayed a second, so cards only scrolled past ask for nothing.
-  useEffect(() => {
-    let unsubscribe: (() => void) | null = null;
-    let idle: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      // …and when the page has a moment: a scroll in progress goes first.
-      idle = whenIdle(() => {
-        unsubscribe = store.sub(rating, () => undefined);
-      });
-    }, RATING_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      idle?.();
-      unsubscribe?.();
-    };
-  }, [store, rating]);
+  useRatingWarmup(content);
   const [focused, setFocused] = useState(false);
   const focus = useAnimatedValue(0);
   const streak = useAnimatedValue(0);
@@ -155,12 +111,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           style={styles.pressable}
         >
           <View style={styles.clip}>
-            <CardPoster
-              // A 145-wide card needs no full-size poster (780 to 2000 wide, decoded per card).
-              url={resizedTmdbImage(content.fullPosterPath(hosts), CARD_POSTER_SIZE)}
-              recyclingKey={String(content.id)}
-              radius={RADIUS}
-            />
+            <CardPoster url={posterUrl} recyclingKey={String(content.id)} radius={RADIUS} />
             <CardShade />
             {focused ? (
               <Animated.View
