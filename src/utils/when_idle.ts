@@ -1,15 +1,65 @@
 // Work that can wait for a quiet moment of the page (or of the JavaScript thread).
 
-/** Runs `fn` when the page is idle (at once where there is no idle callback); gives a cancel. */
-export function whenIdle(fn: () => void): () => void {
-  const g = globalThis as {
-    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
+/** A scroll this recent means the page is not quiet yet. */
+export const QUIET_AFTER_SCROLL_MS = 400;
+
+interface IdleHost {
+  requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+  document?: {
+    addEventListener: (
+      type: string,
+      cb: () => void,
+      o: { capture: boolean; passive: boolean },
+    ) => void;
   };
+}
+
+let lastScroll = -Infinity;
+let watching = false;
+
+/** Notes that something on the page scrolled (every scroll does, once anything waits). */
+export function noteScroll(at: number = Date.now()): void {
+  lastScroll = at;
+}
+
+function watchScrolls(g: IdleHost): void {
+  if (watching || g.document === undefined) return;
+  watching = true;
+  // Scroll events do not bubble; one listener that captures sees every list's.
+  g.document.addEventListener('scroll', () => noteScroll(), { capture: true, passive: true });
+}
+
+/**
+ * Runs `fn` when the page is idle and nothing has scrolled for a moment (at once where there
+ * is no idle callback); gives a cancel. Idle moments come between a scroll's frames too, and
+ * work started there (a network answer, say) lands in the middle of the scroll.
+ */
+export function whenIdle(fn: () => void): () => void {
+  const g = globalThis as IdleHost;
   if (g.requestIdleCallback === undefined) {
     fn();
     return () => undefined;
   }
-  const id = g.requestIdleCallback(fn, { timeout: 3_000 });
-  return () => g.cancelIdleCallback?.(id);
+  watchScrolls(g);
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const attempt = () => {
+    timer = null;
+    idle = g.requestIdleCallback!(
+      () => {
+        idle = null;
+        const since = Date.now() - lastScroll;
+        if (since < QUIET_AFTER_SCROLL_MS)
+          timer = setTimeout(attempt, QUIET_AFTER_SCROLL_MS - since);
+        else fn();
+      },
+      { timeout: 3_000 },
+    );
+  };
+  attempt();
+  return () => {
+    if (idle !== null) g.cancelIdleCallback?.(idle);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
