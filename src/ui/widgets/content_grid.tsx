@@ -18,7 +18,7 @@ export interface ContentGridProps {
   readonly margin: number;
   /** Cells fade in moving up, staggered by position. */
   readonly stagger?: boolean;
-  /** Cards built in a deferred render of their own (see DetailsCard); true unless told. */
+  /** Cards built a moment later, a few per frame (see DetailsCard); true unless told. */
   readonly deferCards?: boolean;
   readonly header?: ReactElement | null;
   readonly footer?: ReactElement | null;

@@ -19,10 +19,6 @@ import {
   type GlassMovieCardProps,
 } from './glass_movie_card_parts';
 
-export { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, kindLabel } from './glass_movie_card_parts';
-export type { FavoriteState, GlassMovieCardProps } from './glass_movie_card_parts';
-
-const RADIUS = CARD_RADIUS;
 const FOCUS_MS = 350;
 const STREAK_MS = 1500;
 const IS_WEB = Platform.OS === 'web';
@@ -111,7 +107,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           style={styles.pressable}
         >
           <View style={styles.clip}>
-            <CardPoster url={posterUrl} recyclingKey={String(content.id)} radius={RADIUS} />
+            <CardPoster url={posterUrl} recyclingKey={String(content.id)} radius={CARD_RADIUS} />
             <CardShade />
             {focused ? (
               <Animated.View
@@ -179,13 +175,13 @@ const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
-    borderRadius: RADIUS,
+    borderRadius: CARD_RADIUS,
     backgroundColor: BrandColors.cardGrey,
   },
-  fillCard: { flex: 1, borderRadius: RADIUS, backgroundColor: BrandColors.cardGrey },
+  fillCard: { flex: 1, borderRadius: CARD_RADIUS, backgroundColor: BrandColors.cardGrey },
   cardShadow: { shadowOffset: { width: 0, height: 8 }, elevation: 8 },
   pressable: { flex: 1 },
-  clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  clip: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   streak: {
     position: 'absolute',
     top: -40,
@@ -221,7 +217,7 @@ const styles = StyleSheet.create({
   },
   focusBorder: {
     ...StyleSheet.absoluteFill,
-    borderRadius: RADIUS,
+    borderRadius: CARD_RADIUS,
     borderWidth: 2.5,
     borderColor: BrandColors.red,
   },

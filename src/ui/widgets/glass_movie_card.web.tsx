@@ -21,9 +21,6 @@ import {
 } from './glass_movie_card_parts';
 import { ICON_PATHS } from './icon_paths';
 
-export { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, kindLabel } from './glass_movie_card_parts';
-export type { FavoriteState, GlassMovieCardProps } from './glass_movie_card_parts';
-
 const family = (weight: '600' | '700' | '800') => font(weight).fontFamily ?? 'sans-serif';
 
 const CSS = `
