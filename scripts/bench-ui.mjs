@@ -145,7 +145,9 @@ function scrollFigures(from) {
  */
 function waitKeyToPaint([keyIndex, settleMs, timeoutMs]) {
   const signature = () => {
-    const cards = document.querySelectorAll('[data-testid="glass-movie-card"]');
+    // The results' cards: the first three of the whole page are the home's, under the search.
+    const grid = document.querySelector('[data-testid="search-grid"]');
+    const cards = grid === null ? [] : grid.querySelectorAll('[data-testid="glass-movie-card"]');
     const labels = [];
     for (let i = 0; i < Math.min(3, cards.length); i++)
       labels.push(cards[i].getAttribute('aria-label'));

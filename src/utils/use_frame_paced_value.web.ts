@@ -30,12 +30,15 @@ const pacer = createFramePacer(
   BUDGET_MS,
 );
 
-/** `value` once its turn after a frame has come; until then the last value shown (or `null`). */
-export function useFramePacedValue<T>(value: T): T | null {
+/**
+ * `value` once its turn after a frame has come; until then the last value shown (or `null`).
+ * Not `enabled`: `value` itself, at once, and nothing queued.
+ */
+export function useFramePacedValue<T>(value: T, enabled = true): T | null {
   const [shown, setShown] = useState<T | null>(null);
   useEffect(() => {
-    if (Object.is(shown, value)) return undefined;
+    if (!enabled || Object.is(shown, value)) return undefined;
     return pacer.schedule(() => setShown(value));
-  }, [shown, value]);
-  return shown;
+  }, [enabled, shown, value]);
+  return enabled ? shown : value;
 }

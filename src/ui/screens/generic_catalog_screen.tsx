@@ -22,6 +22,7 @@ import { useAnimatedValue } from '@/utils/use_animated_value';
 const EXPANDED = 120;
 const COLLAPSED = 56;
 const COLLAPSE_RANGE = EXPANDED - COLLAPSED;
+const GRID_TOP = <View style={{ height: 8 }} />;
 
 /** True once the viewer has scrolled through three quarters of the scrollable extent. */
 export function reachedPagingPoint(offset: number, maxExtent: number): boolean {
@@ -63,6 +64,22 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
     [dispatch, scrollY],
   );
 
+  const loadingMore = snapshot.isLoadingMore;
+  const gridBottom = useMemo(
+    () => (
+      <View>
+        {loadingMore ? (
+          <View style={styles.more}>
+            <ActivityIndicator size="small" color={BrandColors.yellow} />
+            <Text style={styles.moreText}>Cargando más estrenos...</Text>
+          </View>
+        ) : null}
+        <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
+      </View>
+    ),
+    [loadingMore, insets.bottom],
+  );
+
   const barHeight = scrollY.interpolate({
     inputRange: [0, COLLAPSE_RANGE],
     outputRange: [EXPANDED, COLLAPSED],
@@ -98,18 +115,8 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
         margin={12}
         stagger
         onScroll={onScroll}
-        header={<View style={{ height: 8 }} />}
-        footer={
-          <View>
-            {snapshot.isLoadingMore ? (
-              <View style={styles.more}>
-                <ActivityIndicator size="small" color={BrandColors.yellow} />
-                <Text style={styles.moreText}>Cargando más estrenos...</Text>
-              </View>
-            ) : null}
-            <View style={{ height: BOTTOM_SPACE + insets.bottom }} />
-          </View>
-        }
+        header={GRID_TOP}
+        footer={gridBottom}
       />
     );
   }

@@ -12,6 +12,7 @@ import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors } from '@/utils/theme';
 
 const BAR_HEIGHT = 56;
+const GRID_TOP = <View style={{ height: 8 }} />;
 
 /** Titles with a genre equal to `name`, both trimmed and lower-cased. */
 export function titlesOfGenre(list: readonly Content[], name: string): Content[] {
@@ -25,6 +26,10 @@ export function GenreResultsScreen({ name }: { name: string }) {
   const matches = useMemo(
     () => (all.state === 'hasData' ? titlesOfGenre(all.data, name) : []),
     [all, name],
+  );
+  const gridBottom = useMemo(
+    () => <View style={{ height: 24 + insets.bottom }} />,
+    [insets.bottom],
   );
 
   let body: ReactNode;
@@ -48,8 +53,8 @@ export function GenreResultsScreen({ name }: { name: string }) {
         rowGap={12}
         columnGap={10}
         margin={12}
-        header={<View style={{ height: 8 }} />}
-        footer={<View style={{ height: 24 + insets.bottom }} />}
+        header={GRID_TOP}
+        footer={gridBottom}
       />
     );
   }

@@ -1,6 +1,6 @@
 // The search page: a field in the top bar and a grid of the matching titles.
 import { useAtom, useAtomValue } from 'jotai';
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -29,6 +29,7 @@ export function searchColumns(width: number): number {
 }
 
 const NO_RESULTS: readonly Content[] = [];
+const GRID_TOP = <View style={{ height: 16 }} />;
 
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
@@ -39,6 +40,11 @@ export function SearchScreen() {
   // The field answers each key at once; the grid follows in a render a newer key may drop.
   const results = useDeferredValue(useAtomValue(searchResultsLoadableProvider));
   const shownQuery = useDeferredValue(query);
+
+  const gridBottom = useMemo(
+    () => <View style={{ height: 16 + insets.bottom }} />,
+    [insets.bottom],
+  );
 
   const change = (next: string) => {
     setText(next);
@@ -86,8 +92,8 @@ export function SearchScreen() {
         rowGap={15}
         columnGap={10}
         margin={16}
-        header={<View style={{ height: 16 }} />}
-        footer={<View style={{ height: 16 + insets.bottom }} />}
+        header={GRID_TOP}
+        footer={gridBottom}
       />
       {message === null ? null : <View style={styles.message}>{message}</View>}
     </>

@@ -1,17 +1,26 @@
-// Web: the poster is one <img> over the pulsing box, the shade one CSS gradient. A poster
-// arriving changes two styles on the page and renders nothing: in a scrolling grid every
-// React commit per image (and expo-image's measuring on each render) cost frames.
+// Web: the poster is one <img> over a pulsing box, the shade one CSS gradient, all plain
+// elements. A poster arriving changes two styles on the page and renders nothing: in a
+// scrolling grid every React commit per image (and expo-image's measuring on each render)
+// cost frames, and a React Native view per pulse its style work on every new poster.
 import { memo, useState, type CSSProperties } from 'react';
 
+import { addPageStyles } from '@/utils/page_styles';
 import { blackAlpha } from '@/utils/theme';
 
 import type { CardPosterProps } from './card_poster';
 import { PosterFallback } from './poster_fallback';
-import { Shimmer } from './shimmer';
 
 export type { CardPosterProps } from './card_poster';
 
 const FADE_MS = 200;
+const PULSE_MS = 1400;
+
+// The pulse of shimmer.web, as a class.
+addPageStyles(
+  'lmc-poster-styles',
+  `@keyframes lmc-pulse{0%{opacity:.05}50%{opacity:.12}100%{opacity:.05}}
+.lmc-pulse{position:absolute;inset:0;background:#fff;opacity:.05;pointer-events:none;animation:lmc-pulse ${PULSE_MS}ms ease-in-out infinite}`,
+);
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -38,7 +47,7 @@ export function CardPoster({ url, radius }: CardPosterProps) {
   return (
     // A new address is a new pair, so a recycled card never shows the last poster.
     <div key={url} style={fill}>
-      <Shimmer periodMs={1400} testID="poster-shimmer" style={{ borderRadius: radius }} />
+      <div className="lmc-pulse" data-testid="poster-shimmer" style={{ borderRadius: radius }} />
       <img
         src={url}
         alt=""

@@ -1,6 +1,6 @@
 // A lazy grid of poster cards, shared by the catalogue, genre and search pages.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
@@ -46,7 +46,10 @@ function FadeInCell({ index, children }: { index: number; children: ReactElement
   );
 }
 
-export function ContentGrid({
+// Memoised: a page re-rendering for something else (a key in the search field) leaves the
+// grid, its cells and its measuring alone while the props hold (pages keep header and footer
+// elements stable for that).
+export const ContentGrid = memo(function ContentGrid({
   data,
   columns,
   ratio,
@@ -104,6 +107,6 @@ export function ContentGrid({
       overrideProps={GRID_OVERRIDES}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ cell: { flex: 1 } });

@@ -22,8 +22,7 @@ export const DetailsCard = memo(function DetailsCard({
   // A list builds the card a moment ahead of the screen, in work spread over frames, so a
   // scroll never waits for it. The list's cell shows the card's empty frame first (or a
   // recycled cell its last title, off screen) for a frame or two.
-  const later = useFramePacedValue(content);
-  const shown = deferred ? later : content;
+  const shown = useFramePacedValue(content, deferred);
   const router = useRouter();
   const id = shown?.id;
   const onTap = useCallback(() => {

@@ -5,6 +5,7 @@
 // drawn by the stylesheet (the native card animates it for a remote's focus).
 import { memo } from 'react';
 
+import { addPageStyles } from '@/utils/page_styles';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 import { CardPoster, CardShade } from './card_poster';
@@ -42,12 +43,7 @@ const CSS = `
 `;
 
 // One stylesheet for every card, added with the first card module load.
-if (typeof document !== 'undefined' && document.getElementById('lmc-styles') === null) {
-  const sheet = document.createElement('style');
-  sheet.id = 'lmc-styles';
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
+addPageStyles('lmc-styles', CSS);
 
 function Star({ filled }: { filled: boolean }) {
   const [box, d] = ICON_PATHS[filled ? 'star' : 'star-outline'];
