@@ -2,7 +2,7 @@
 // elements. A poster arriving changes two styles on the page and renders nothing: in a
 // scrolling grid every React commit per image (and expo-image's measuring on each render)
 // cost frames, and a React Native view per pulse its style work on every new poster.
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { addPageStyles } from '@/utils/page_styles';
 import { blackAlpha } from '@/utils/theme';
@@ -43,24 +43,34 @@ const shadeStyle: CSSProperties = {
 
 export function CardPoster({ url, radius }: CardPosterProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  // The poster is asked for once the card is on the page: a new screen of cards (a search
+  // key, say) paints first, and its posters' requests and load events land in the frames
+  // after. The page's own listeners, not React's, reveal it: one fewer dispatch per image.
+  useEffect(() => {
+    const img = picture.current;
+    if (img === null) return undefined;
+    const shown = () => {
+      img.style.opacity = '1';
+      // The pulse stops once the poster is in: a running animation costs every frame.
+      const pulse = img.previousElementSibling as HTMLElement | null;
+      if (pulse !== null) pulse.style.display = 'none';
+    };
+    const broken = () => setFailed(url);
+    img.addEventListener('load', shown);
+    img.addEventListener('error', broken);
+    img.src = url;
+    return () => {
+      img.removeEventListener('load', shown);
+      img.removeEventListener('error', broken);
+    };
+  }, [url, failed]);
   if (failed === url) return <PosterFallback />;
   return (
     // A new address is a new pair, so a recycled card never shows the last poster.
     <div key={url} style={fill}>
       <div className="lmc-pulse" data-testid="poster-shimmer" style={{ borderRadius: radius }} />
-      <img
-        src={url}
-        alt=""
-        draggable={false}
-        style={pictureStyle}
-        onLoad={(e) => {
-          e.currentTarget.style.opacity = '1';
-          // The pulse stops once the poster is in: a running animation costs every frame.
-          const pulse = e.currentTarget.previousElementSibling as HTMLElement | null;
-          if (pulse !== null) pulse.style.display = 'none';
-        }}
-        onError={() => setFailed(url)}
-      />
+      <img ref={picture} alt="" draggable={false} style={pictureStyle} />
     </div>
   );
 }
