@@ -79,3 +79,15 @@ test('with TMDB down the TMDB rows step aside and the catalogue rows stay', asyn
   await expect(page.getByText('Avances y Tráilers (México)')).toHaveCount(0);
   await expect(page.getByTestId('category-card')).toHaveCount(0);
 });
+
+test('a poster that cannot be loaded leaves the film icon on its card', async ({
+  page,
+  request,
+}) => {
+  await sandboxAdmin(request, 'faults', { pathPrefix: '/tmdb-img/t/p/w300/', status: 404 });
+  await enterAsGuest(page);
+  await expectShell(page);
+  const card = page.getByTestId('glass-movie-card').first();
+  await expect(card.getByTestId('poster-fallback')).toBeVisible();
+  await expect(card.getByTestId('poster-shimmer')).toHaveCount(0);
+});
