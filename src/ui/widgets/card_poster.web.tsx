@@ -64,7 +64,7 @@ export function CardPoster({ url, radius }: CardPosterProps) {
       img.removeEventListener('load', shown);
       img.removeEventListener('error', broken);
     };
-  }, [url, failed]);
+  }, [url]);
   if (failed === url) return <PosterFallback />;
   return (
     // A new address is a new pair, so a recycled card never shows the last poster.
