@@ -1,22 +1,39 @@
-// Web: a list cell's content is built after a frame, a few cells per frame. React's deferred
-// render splits the work into 5 ms tasks, but the browser runs them back to back and draws only
-// after the chain: a grid scroll then held frames back for 50–60 ms at a phone's speed.
+// Web: a list cell's content is built after a frame, a few cells per frame, in an idle moment
+// with room to spare. React's deferred render splits the work into 5 ms tasks, but the browser
+// runs them back to back and draws only after the chain: a grid scroll then held frames back
+// for 50–60 ms at a phone's speed. And a card built right after a frame that was itself busy
+// (the scroll's own work, a row entering) pushed the next frame past its vsync.
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { createFramePacer } from './frame_pacer';
+import { afterIdleWithRoom, createFramePacer } from './frame_pacer';
 
 // About one card per frame at a phone's speed, a row at a desktop's.
 const BUDGET_MS = 6;
+// A card's build and its drawing in the next frame fit in this much of a frame's idle time.
+const ROOM_MS = 10;
+// Lists build a row ahead of the screen: by this wait its cards are built even on a busy page.
+const LONGEST_WAIT_MS = 150;
 
-// A message runs before timers (which browsers may clamp) and after the frame's drawing.
+// Without idle callbacks (Safari), a message: it runs before timers (which browsers may clamp)
+// and after the frame's drawing.
 const channel = new MessageChannel();
 const afterFrameQueue: (() => void)[] = [];
 channel.port1.onmessage = () => afterFrameQueue.shift()?.();
 
-function afterFrame(cb: () => void): void {
+function nextTask(cb: () => void): void {
   afterFrameQueue.push(cb);
   channel.port2.postMessage(null);
+}
+
+const idleHost =
+  typeof requestIdleCallback === 'function'
+    ? { requestIdleCallback: requestIdleCallback.bind(globalThis), now: () => performance.now() }
+    : null;
+
+function afterFrame(cb: () => void): void {
+  if (idleHost === null) nextTask(cb);
+  else afterIdleWithRoom(idleHost, cb, ROOM_MS, LONGEST_WAIT_MS);
 }
 
 const pacer = createFramePacer(
