@@ -32,24 +32,69 @@ const NO_RESULTS: readonly Content[] = [];
 const GRID_TOP = <View style={{ height: 16 }} />;
 
 export function SearchScreen() {
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <PageBar height={60} style={styles.bar} backStyle={styles.back}>
+        <SearchField />
+      </PageBar>
+      <View style={styles.body}>
+        <SearchResults />
+      </View>
+    </View>
+  );
+}
+
+// The field and the results are apart so each key re-renders the field alone at once, and the
+// results' deferred render touches neither the field nor the bar.
+function SearchField() {
   const [query, setQuery] = useAtom(searchQueryProvider);
   // The field starts with the last query, so a search typed earlier is still there.
   const [text, setText] = useState(query);
+  const change = (next: string) => {
+    setText(next);
+    setQuery(next);
+  };
+  return (
+    <View style={styles.field}>
+      <Icon name="search" size={18} color={whiteAlpha(0.45)} />
+      <TextInput
+        autoFocus
+        value={text}
+        onChangeText={change}
+        placeholder="Busca películas, series..."
+        placeholderTextColor={whiteAlpha(0.4)}
+        style={styles.input}
+        selectionColor={BrandColors.red}
+        returnKeyType="search"
+        autoCorrect={false}
+        accessibilityLabel="Buscar"
+      />
+      {text.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Borrar"
+          hitSlop={10}
+          onPress={() => change('')}
+          style={styles.clear}
+        >
+          <Icon name="close" size={16} color={BrandColors.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function SearchResults() {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   // The field answers each key at once; the grid follows in a render a newer key may drop.
   const results = useDeferredValue(useAtomValue(searchResultsLoadableProvider));
-  const shownQuery = useDeferredValue(query);
+  const shownQuery = useDeferredValue(useAtomValue(searchQueryProvider));
 
   const gridBottom = useMemo(
     () => <View style={{ height: 16 + insets.bottom }} />,
     [insets.bottom],
   );
-
-  const change = (next: string) => {
-    setText(next);
-    setQuery(next);
-  };
 
   // The grid stays mounted while the page is open, empty when there is nothing to show, so the
   // first key of a query only fills it; the other states are drawn over it.
@@ -80,7 +125,7 @@ export function SearchScreen() {
   } else {
     shown = results.data;
   }
-  const body = (
+  return (
     <>
       <ContentGrid
         testID="search-grid"
@@ -97,40 +142,6 @@ export function SearchScreen() {
       />
       {message === null ? null : <View style={styles.message}>{message}</View>}
     </>
-  );
-
-  return (
-    <View style={styles.page}>
-      <PageBar height={60} style={styles.bar} backStyle={styles.back}>
-        <View style={styles.field}>
-          <Icon name="search" size={18} color={whiteAlpha(0.45)} />
-          <TextInput
-            autoFocus
-            value={text}
-            onChangeText={change}
-            placeholder="Busca películas, series..."
-            placeholderTextColor={whiteAlpha(0.4)}
-            style={styles.input}
-            selectionColor={BrandColors.red}
-            returnKeyType="search"
-            autoCorrect={false}
-            accessibilityLabel="Buscar"
-          />
-          {text.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Borrar"
-              hitSlop={10}
-              onPress={() => change('')}
-              style={styles.clear}
-            >
-              <Icon name="close" size={16} color={BrandColors.white} />
-            </Pressable>
-          ) : null}
-        </View>
-      </PageBar>
-      <View style={styles.body}>{body}</View>
-    </View>
   );
 }
 
