@@ -1,12 +1,13 @@
-// Web: a list cell's content is built after a frame, a few cells per frame, in an idle moment
-// with room to spare. React's deferred render splits the work into 5 ms tasks, but the browser
-// runs them back to back and draws only after the chain: a grid scroll then held frames back
-// for 50–60 ms at a phone's speed. And a card built right after a frame that was itself busy
-// (the scroll's own work, a row entering) pushed the next frame past its vsync.
+// Web: a list cell's content is built after a frame, a few cells per frame. React's deferred
+// render splits the work into 5 ms tasks, but the browser runs them back to back and draws only
+// after the chain: a grid scroll then held frames back for 50–60 ms at a phone's speed. While
+// the page scrolls, a build also waits for an idle moment with room to spare: one run right
+// after a busy frame (the scroll's own work, a row entering) pushed the next past its vsync.
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { afterIdleWithRoom, createFramePacer } from './frame_pacer';
+import { scrolledRecently } from './when_idle';
 
 // About one card per frame at a phone's speed, a row at a desktop's.
 const BUDGET_MS = 6;
@@ -31,10 +32,13 @@ const idleHost =
     ? { requestIdleCallback: requestIdleCallback.bind(globalThis), now: () => performance.now() }
     : null;
 
+// While a list scrolls, its frames come first; otherwise (a page being built) cards come at once.
 function afterFrame(cb: () => void): void {
-  if (idleHost === null) nextTask(cb);
+  if (idleHost === null || !scrolledRecently()) nextTask(cb);
   else afterIdleWithRoom(idleHost, cb, ROOM_MS, LONGEST_WAIT_MS);
 }
+// Scrolls are noted from the first card on.
+scrolledRecently();
 
 const pacer = createFramePacer(
   {

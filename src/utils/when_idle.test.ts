@@ -1,4 +1,4 @@
-import { noteScroll, QUIET_AFTER_SCROLL_MS, whenIdle } from './when_idle';
+import { noteScroll, QUIET_AFTER_SCROLL_MS, scrolledRecently, whenIdle } from './when_idle';
 
 type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 
@@ -62,5 +62,17 @@ describe('whenIdle', () => {
     const fn = jest.fn();
     whenIdle(fn);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('scrolledRecently', () => {
+  it.each([
+    ['just after a scroll', 0, true],
+    ['a moment less a millisecond after', QUIET_AFTER_SCROLL_MS - 1, true],
+    ['a full moment after', QUIET_AFTER_SCROLL_MS, false],
+  ])('%s: %s', (_case, after, expected) => {
+    const at = 1_000_000;
+    noteScroll(at);
+    expect(scrolledRecently(at + after)).toBe(expected);
   });
 });

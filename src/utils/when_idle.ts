@@ -30,6 +30,12 @@ function watchScrolls(g: IdleHost): void {
   g.document.addEventListener('scroll', () => noteScroll(), { capture: true, passive: true });
 }
 
+/** Whether something on the page scrolled less than a moment ago (watching starts at the first ask). */
+export function scrolledRecently(at: number = Date.now()): boolean {
+  watchScrolls(globalThis as IdleHost);
+  return at - lastScroll < QUIET_AFTER_SCROLL_MS;
+}
+
 /**
  * Runs `fn` when the page is idle and nothing has scrolled for a moment (at once where there
  * is no idle callback); gives a cancel. Idle moments come between a scroll's frames too, and
