@@ -37,7 +37,7 @@ function afterFrame(cb: () => void): void {
   if (idleHost === null || !scrolledRecently()) nextTask(cb);
   else afterIdleWithRoom(idleHost, cb, ROOM_MS, LONGEST_WAIT_MS);
 }
-// Scrolls are noted from the first card on.
+// Scrolls are watched from the start, so the first one already counts.
 scrolledRecently();
 
 const pacer = createFramePacer(
