@@ -70,7 +70,7 @@ describe('scrolledRecently', () => {
     ['just after a scroll', 0, true],
     ['a moment less a millisecond after', QUIET_AFTER_SCROLL_MS - 1, true],
     ['a full moment after', QUIET_AFTER_SCROLL_MS, false],
-  ])('%s: %s', (_case, after, expected) => {
+  ])('%s (%i ms): %s', (_case, after, expected) => {
     const at = 1_000_000;
     noteScroll(at);
     expect(scrolledRecently(at + after)).toBe(expected);
