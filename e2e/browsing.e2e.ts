@@ -35,6 +35,7 @@ test('search finds posters as the viewer types and clearing brings back the empt
   await page.getByPlaceholder('Busca películas, series...').fill('amor');
   await expect(page.getByRole('button', { name: 'Amor & Tequila' }).first()).toBeVisible();
   await page.getByLabel('Borrar').click();
+  await expect(page.getByPlaceholder('Busca películas, series...')).toHaveValue('');
   await expect(page.getByText('Encuentra tus películas favoritas')).toBeVisible();
   await expect(page.getByLabel('Borrar')).toHaveCount(0);
 });

@@ -106,7 +106,7 @@ describe('SearchScreen', () => {
 
   it('opens with the previous query and its results', async () => {
     await search('Dune');
-    expect(field().props.value).toBe('Dune');
+    expect(field().props.defaultValue).toBe('Dune');
     await settle(50);
     expect(screen.getByRole('button', { name: 'Dune' })).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 // The search page: a field in the top bar and a grid of the matching titles.
-import { useAtom, useAtomValue } from 'jotai';
-import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -44,22 +44,31 @@ export function SearchScreen() {
   );
 }
 
-// The field and the results are apart so each key re-renders the field alone at once, and the
-// results' deferred render touches neither the field nor the bar.
+// The field and the results are apart: the results' deferred render touches neither the field
+// nor the bar.
 function SearchField() {
-  const [query, setQuery] = useAtom(searchQueryProvider);
-  // The field starts with the last query, so a search typed earlier is still there.
-  const [text, setText] = useState(query);
+  const store = useStore();
+  const setQuery = useSetAtom(searchQueryProvider);
+  // The field starts with the last query, so a search typed earlier is still there. It keeps
+  // its own text: a key re-renders nothing here unless the field turns empty or stops being.
+  const [initial] = useState(() => store.get(searchQueryProvider));
+  const [hasText, setHasText] = useState(initial.length > 0);
+  const input = useRef<TextInput>(null);
   const change = (next: string) => {
-    setText(next);
+    setHasText(next.length > 0);
     setQuery(next);
+  };
+  const clear = () => {
+    input.current?.clear();
+    change('');
   };
   return (
     <View style={styles.field}>
       <Icon name="search" size={18} color={whiteAlpha(0.45)} />
       <TextInput
+        ref={input}
         autoFocus
-        value={text}
+        defaultValue={initial}
         onChangeText={change}
         placeholder="Busca películas, series..."
         placeholderTextColor={whiteAlpha(0.4)}
@@ -69,12 +78,12 @@ function SearchField() {
         autoCorrect={false}
         accessibilityLabel="Buscar"
       />
-      {text.length > 0 ? (
+      {hasText ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Borrar"
           hitSlop={10}
-          onPress={() => change('')}
+          onPress={clear}
           style={styles.clear}
         >
           <Icon name="close" size={16} color={BrandColors.white} />
