@@ -7,6 +7,7 @@ import { useDeferredValue } from 'react';
  * `value` itself, at once.
  */
 export function useFramePacedValue<T>(value: T, enabled = true): T | null {
-  const later = useDeferredValue<T | null>(value, null);
+  // Disabled, the deferred value never changes, so it schedules no second render.
+  const later = useDeferredValue<T | null>(enabled ? value : null, null);
   return enabled ? later : value;
 }

@@ -6,8 +6,8 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-import { afterIdleWithRoom, createFramePacer } from './frame_pacer';
-import { scrolledRecently } from './when_idle';
+import { createFramePacer } from './frame_pacer';
+import { afterIdleWithRoom, scrolledRecently } from './when_idle';
 
 // About one card per frame at a phone's speed, a row at a desktop's.
 const BUDGET_MS = 6;

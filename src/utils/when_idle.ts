@@ -69,3 +69,32 @@ export function whenIdle(fn: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/** What `afterIdleWithRoom` needs of the page. */
+export interface IdleCallbackHost {
+  readonly requestIdleCallback: (
+    cb: (deadline: { timeRemaining: () => number; didTimeout: boolean }) => void,
+    options: { timeout: number },
+  ) => void;
+  readonly now: () => number;
+}
+
+/**
+ * Calls `cb` in the first idle moment with at least `roomMs` left before the next frame, or
+ * once `longestWaitMs` have passed: a frame still busy drawing (a row entering a scrolled grid,
+ * posters arriving) keeps its time, and a page that is never idle still gets the work done.
+ */
+export function afterIdleWithRoom(
+  host: IdleCallbackHost,
+  cb: () => void,
+  roomMs: number,
+  longestWaitMs: number,
+): void {
+  const since = host.now();
+  const attempt = (deadline: { timeRemaining: () => number; didTimeout: boolean }) => {
+    const waited = host.now() - since;
+    if (deadline.didTimeout || deadline.timeRemaining() >= roomMs || waited >= longestWaitMs) cb();
+    else host.requestIdleCallback(attempt, { timeout: longestWaitMs - waited });
+  };
+  host.requestIdleCallback(attempt, { timeout: longestWaitMs });
+}

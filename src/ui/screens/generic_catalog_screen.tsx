@@ -22,7 +22,6 @@ import { useAnimatedValue } from '@/utils/use_animated_value';
 const EXPANDED = 120;
 const COLLAPSED = 56;
 const COLLAPSE_RANGE = EXPANDED - COLLAPSED;
-const GRID_TOP = <View style={{ height: 8 }} />;
 
 /** True once the viewer has scrolled through three quarters of the scrollable extent. */
 export function reachedPagingPoint(offset: number, maxExtent: number): boolean {
@@ -115,7 +114,7 @@ export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
         margin={12}
         stagger
         onScroll={onScroll}
-        header={GRID_TOP}
+        topSpace={8}
         footer={gridBottom}
       />
     );

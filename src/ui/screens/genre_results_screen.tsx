@@ -12,7 +12,6 @@ import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors } from '@/utils/theme';
 
 const BAR_HEIGHT = 56;
-const GRID_TOP = <View style={{ height: 8 }} />;
 
 /** Titles with a genre equal to `name`, both trimmed and lower-cased. */
 export function titlesOfGenre(list: readonly Content[], name: string): Content[] {
@@ -53,7 +52,7 @@ export function GenreResultsScreen({ name }: { name: string }) {
         rowGap={12}
         columnGap={10}
         margin={12}
-        header={GRID_TOP}
+        topSpace={8}
         footer={gridBottom}
       />
     );

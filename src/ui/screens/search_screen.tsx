@@ -29,7 +29,6 @@ export function searchColumns(width: number): number {
 }
 
 const NO_RESULTS: readonly Content[] = [];
-const GRID_TOP = <View style={{ height: 16 }} />;
 
 export function SearchScreen() {
   return (
@@ -146,7 +145,7 @@ function SearchResults() {
         rowGap={15}
         columnGap={10}
         margin={16}
-        header={GRID_TOP}
+        topSpace={16}
         footer={gridBottom}
       />
       {message === null ? null : <View style={styles.message}>{message}</View>}

@@ -1,6 +1,6 @@
 // A lazy grid of poster cards, shared by the catalogue, genre and search pages.
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
@@ -20,7 +20,8 @@ export interface ContentGridProps {
   readonly stagger?: boolean;
   /** Cards built a moment later, a few per frame (see DetailsCard); true unless told. */
   readonly deferCards?: boolean;
-  readonly header?: ReactElement | null;
+  /** Space above the first row. */
+  readonly topSpace?: number;
   readonly footer?: ReactElement | null;
   readonly onScroll?: FlashListProps<Content>['onScroll'];
   readonly testID?: string;
@@ -47,8 +48,8 @@ function FadeInCell({ index, children }: { index: number; children: ReactElement
 }
 
 // Memoised: a page re-rendering for something else (a key in the search field) leaves the
-// grid, its cells and its measuring alone while the props hold (pages keep header and footer
-// elements stable for that).
+// grid, its cells and its measuring alone while the props hold (pages keep their footer element
+// stable for that).
 export const ContentGrid = memo(function ContentGrid({
   data,
   columns,
@@ -58,7 +59,7 @@ export const ContentGrid = memo(function ContentGrid({
   margin,
   stagger = false,
   deferCards = true,
-  header,
+  topSpace = 0,
   footer,
   onScroll,
   testID,
@@ -66,6 +67,8 @@ export const ContentGrid = memo(function ContentGrid({
   const { width } = useWindowDimensions();
   const cellWidth = Math.max(1, (width - margin * 2 - columnGap * (columns - 1)) / columns);
   const cellHeight = cellWidth / ratio;
+
+  const header = useMemo(() => <View style={{ height: topSpace }} />, [topSpace]);
 
   // One function while the cell size holds, so a scroll re-renders no cell that did not change.
   const renderItem = useCallback(
@@ -99,7 +102,7 @@ export const ContentGrid = memo(function ContentGrid({
       bounces
       onScroll={onScroll}
       scrollEventThrottle={32}
-      ListHeaderComponent={header ?? null}
+      ListHeaderComponent={header}
       ListFooterComponent={footer ?? null}
       contentContainerStyle={{ paddingHorizontal: margin - columnGap / 2 }}
       renderItem={renderItem}
