@@ -1,7 +1,9 @@
 // Web: the poster is one <img> over a pulsing box, the shade one CSS gradient, all plain
-// elements. A poster arriving changes two styles on the page and renders nothing: in a
-// scrolling grid every React commit per image (and expo-image's measuring on each render)
-// cost frames, and a React Native view per pulse its style work on every new poster.
+// elements. A poster arriving hides the pulse and renders nothing: in a scrolling grid every
+// React commit per image (and expo-image's measuring on each render) cost frames, and a React
+// Native view per pulse its style work on every new poster. The poster shows at once, with no
+// fade: a fade per poster is a run of repainted frames, and while scrolling a grid posters
+// arrive every few frames.
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 
 import { addPageStyles } from '@/utils/page_styles';
@@ -12,7 +14,6 @@ import { PosterFallback } from './poster_fallback';
 
 export type { CardPosterProps } from './card_poster';
 
-const FADE_MS = 200;
 const PULSE_MS = 1400;
 
 // The pulse of shimmer.web, as a class.
@@ -29,12 +30,7 @@ const fill: CSSProperties = {
   width: '100%',
   height: '100%',
 };
-const pictureStyle: CSSProperties = {
-  ...fill,
-  objectFit: 'cover',
-  opacity: 0,
-  transition: `opacity ${FADE_MS}ms ease-out`,
-};
+const pictureStyle: CSSProperties = { ...fill, objectFit: 'cover' };
 const shadeStyle: CSSProperties = {
   ...fill,
   pointerEvents: 'none',
@@ -51,7 +47,6 @@ export function CardPoster({ url, radius }: CardPosterProps) {
     const img = picture.current;
     if (img === null) return undefined;
     const shown = () => {
-      img.style.opacity = '1';
       // The pulse stops once the poster is in: a running animation costs every frame.
       const pulse = img.previousElementSibling as HTMLElement | null;
       if (pulse !== null) pulse.style.display = 'none';
