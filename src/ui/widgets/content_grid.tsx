@@ -1,51 +1,22 @@
 // A lazy grid of poster cards, shared by the catalogue, genre and search pages.
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { useWindowDimensions, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
-import { DetailsCard } from '@/ui/widgets/details_card';
-import { FadeIn } from '@/ui/widgets/fade_in';
 import { FixedSizeCell } from '@/ui/widgets/fixed_size_cell';
 
-export interface ContentGridProps {
-  readonly data: readonly Content[];
-  readonly columns: number;
-  /** Width to height of each cell. */
-  readonly ratio: number;
-  readonly rowGap: number;
-  readonly columnGap: number;
-  readonly margin: number;
-  /** Cells fade in moving up, staggered by position. */
-  readonly stagger?: boolean;
-  /** Cards built a moment later, a few per frame (see DetailsCard); true unless told. */
-  readonly deferCards?: boolean;
-  /** Space above the first row. */
-  readonly topSpace?: number;
-  readonly footer?: ReactElement | null;
-  readonly onScroll?: FlashListProps<Content>['onScroll'];
-  readonly testID?: string;
-}
+import { cellSize, GRID_DRAW_DISTANCE, type ContentGridProps } from './content_grid_parts';
+import { GridCard } from './grid_card';
 
-const GRID_DRAW_DISTANCE = 250;
+export type { ContentGridProps } from './content_grid_parts';
+export { staggerOf } from './content_grid_parts';
+
 // A new result set fills the screen in one pass; the list's default (two rows, then more)
 // built the first screen of a search in four passes, each measured before the next.
 const GRID_OVERRIDES = { initialDrawBatchSize: 10 };
 
 const keyOf = (item: Content, index: number) => `${typeof item.id}:${String(item.id)}:${index}`;
-
-/** Fade-in time of cell i: 100 + 40 × (i mod 6) ms. */
-export function staggerOf(index: number): number {
-  return 100 + 40 * (index % 6);
-}
-
-function FadeInCell({ index, children }: { index: number; children: ReactElement }) {
-  return (
-    <FadeIn durationMs={staggerOf(index)} from={{ dy: 24 }} style={styles.cell}>
-      {children}
-    </FadeIn>
-  );
-}
 
 // Memoised: a page re-rendering for something else (a key in the search field) leaves the
 // grid, its cells and its measuring alone while the props hold (pages keep their footer element
@@ -65,15 +36,13 @@ export const ContentGrid = memo(function ContentGrid({
   testID,
 }: ContentGridProps) {
   const { width } = useWindowDimensions();
-  const cellWidth = Math.max(1, (width - margin * 2 - columnGap * (columns - 1)) / columns);
-  const cellHeight = cellWidth / ratio;
+  const cellHeight = cellSize(width, { columns, margin, columnGap, ratio }).height;
 
   const header = useMemo(() => <View style={{ height: topSpace }} />, [topSpace]);
 
   // One function while the cell size holds, so a scroll re-renders no cell that did not change.
   const renderItem = useCallback(
     ({ item, index }: { item: Content; index: number }) => {
-      const card = <DetailsCard content={item} fill deferred={deferCards} />;
       return (
         <View
           style={{
@@ -82,7 +51,7 @@ export const ContentGrid = memo(function ContentGrid({
             paddingBottom: rowGap,
           }}
         >
-          {stagger ? <FadeInCell index={index}>{card}</FadeInCell> : card}
+          <GridCard item={item} index={index} stagger={stagger} deferred={deferCards} />
         </View>
       );
     },
@@ -94,7 +63,7 @@ export const ContentGrid = memo(function ContentGrid({
       testID={testID}
       data={data}
       numColumns={columns}
-      // About one row ahead, as on a phone; the browser default (500) builds three.
+      // The browser default (500) builds three rows ahead.
       drawDistance={GRID_DRAW_DISTANCE}
       // A new column count needs a new list.
       key={`grid-${columns}`}
@@ -111,5 +80,3 @@ export const ContentGrid = memo(function ContentGrid({
     />
   );
 });
-
-const styles = StyleSheet.create({ cell: { flex: 1 } });
