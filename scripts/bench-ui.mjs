@@ -211,12 +211,15 @@ function plainPage(origin, count) {
 async function throttled(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await cdp.send('Network.enable');
   return cdp;
 }
 
-/** Counts transferred bytes by resource type from now on. */
-function byteCounter(cdp) {
+/**
+ * Counts transferred bytes by resource type until the network domain is disabled again: its
+ * events cost the page's main thread a little per request, so only the first load has it on.
+ */
+async function byteCounter(cdp) {
+  await cdp.send('Network.enable');
   const types = new Map();
   const totals = { Script: 0, Font: 0, Image: 0, Fetch: 0, Other: 0, fontFiles: 0 };
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
@@ -321,7 +324,7 @@ async function oneRun(browser, origin, run) {
   const out = {};
 
   // First start: empty cache and store.
-  const bytes = byteCounter(cdp);
+  const bytes = await byteCounter(cdp);
   await page.goto(`${origin}/`);
   const first = await page.evaluate(waitHomeFigures, 60_000);
   out.firstPoster = first.firstPoster;
@@ -329,6 +332,7 @@ async function oneRun(browser, origin, run) {
   out.firstFullRowKind = first.fullRowKind;
   out.firstCollections = first.collections;
   await waitIdle(page);
+  await cdp.send('Network.disable');
   out.scriptBytes = bytes.Script;
   out.fontBytes = bytes.Font;
   out.fontFiles = bytes.fontFiles;
