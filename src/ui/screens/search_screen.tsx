@@ -29,6 +29,7 @@ export function searchColumns(width: number): number {
 }
 
 const NO_RESULTS: readonly Content[] = [];
+const SEARCH_DRAW_DISTANCE = 100;
 
 export function SearchScreen() {
   return (
@@ -139,6 +140,9 @@ function SearchResults() {
         testID="search-grid"
         // The results already follow the field in a deferred render.
         deferCards={false}
+        // A key's answer builds what the screen shows and less than a row more; a scroll
+        // builds the next row as it comes near.
+        drawDistance={SEARCH_DRAW_DISTANCE}
         data={shown}
         columns={searchColumns(width)}
         ratio={0.62}

@@ -31,6 +31,7 @@ export const ContentGrid = memo(function ContentGrid({
   stagger = false,
   deferCards = true,
   topSpace = 0,
+  drawDistance = GRID_DRAW_DISTANCE,
   footer,
   onScroll,
   testID,
@@ -64,7 +65,7 @@ export const ContentGrid = memo(function ContentGrid({
       data={data}
       numColumns={columns}
       // The browser default (500) builds three rows ahead.
-      drawDistance={GRID_DRAW_DISTANCE}
+      drawDistance={drawDistance}
       // A new column count needs a new list.
       key={`grid-${columns}`}
       keyExtractor={keyOf}

@@ -20,6 +20,7 @@ import type { Content } from '@/models/content_model';
 
 import {
   cellSize,
+  GRID_DRAW_DISTANCE,
   rowSlots,
   rowWindow,
   type ContentGridProps,
@@ -143,6 +144,7 @@ export const ContentGrid = memo(function ContentGrid({
   stagger = false,
   deferCards = true,
   topSpace = 0,
+  drawDistance = GRID_DRAW_DISTANCE,
   footer,
   onScroll,
   testID,
@@ -155,7 +157,7 @@ export const ContentGrid = memo(function ContentGrid({
   const [viewHeight, setViewHeight] = useState(windowHeight);
   // The offset the shown window was taken at; it changes only when the window does.
   const [offset, setOffset] = useState(0);
-  const layout = { rowHeight, topSpace, rowCount };
+  const layout = { rowHeight, topSpace, rowCount, drawDistance };
   const shown = rowWindow(offset, viewHeight, layout);
 
   // What the scroll listener compares against, as of the last render.
@@ -189,9 +191,9 @@ export const ContentGrid = memo(function ContentGrid({
   }, [follow]);
 
   // New data or sizes can move the window without a scroll (a shorter result set, say).
-  useLayoutEffect(follow, [follow, rowCount, rowHeight, topSpace, viewHeight]);
+  useLayoutEffect(follow, [follow, rowCount, rowHeight, topSpace, drawDistance, viewHeight]);
 
-  const slots = rowSlots(viewHeight, rowHeight);
+  const slots = rowSlots(viewHeight, rowHeight, drawDistance);
   const bySlot = new Map<number, number>();
   for (let row = shown.start; row < shown.end; row++) bySlot.set(row % slots, row);
   const left = margin - columnGap / 2;

@@ -20,6 +20,8 @@ export interface ContentGridProps {
   /** Space above the first row. */
   readonly topSpace?: number;
   readonly footer?: ReactElement | null;
+  /** Pixels of rows built beyond the screen, either side; GRID_DRAW_DISTANCE unless told. */
+  readonly drawDistance?: number;
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly testID?: string;
 }
