@@ -64,7 +64,7 @@ export const ContentGrid = memo(function ContentGrid({
       testID={testID}
       data={data}
       numColumns={columns}
-      // The browser default (500) builds three rows ahead.
+      // Set by the grid: the list's default (500) builds three rows ahead.
       drawDistance={drawDistance}
       // A new column count needs a new list.
       key={`grid-${columns}`}

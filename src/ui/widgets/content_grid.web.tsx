@@ -54,19 +54,15 @@ interface RowProps {
   readonly deferred: boolean;
 }
 
-const sameRow = (a: RowProps, b: RowProps) =>
-  a.row === b.row &&
-  a.columns === b.columns &&
-  a.top === b.top &&
-  a.left === b.left &&
-  a.cellWidth === b.cellWidth &&
-  a.rowHeight === b.rowHeight &&
-  a.rowGap === b.rowGap &&
-  a.columnGap === b.columnGap &&
-  a.stagger === b.stagger &&
-  a.deferred === b.deferred &&
-  a.items.length === b.items.length &&
-  a.items.every((item, i) => item === b.items[i]);
+// Every prop by identity, except the row's titles: a new slice of the same titles is the same row.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const keys = Object.keys(a) as (keyof RowProps)[];
+  return keys.every((key) =>
+    key === 'items'
+      ? a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i])
+      : a[key] === b[key],
+  );
+}
 
 // A row re-renders only when its titles or its place change (a new page of data leaves the
 // rows already shown alone).
