@@ -219,23 +219,55 @@ test.describe('page script and the bridge', () => {
     expect(t).toBeLessThan(6);
   });
 
+  const vttSource = (text: string) =>
+    `data:text/vtt;base64,${Buffer.from(`WEBVTT\n\n00:00:00.000 --> 00:00:11.000\n${text}\n`).toString('base64')}`;
+
+  /** The modes of each Video.js player's tracks with this label. */
+  const playerTracks = (page: Page, label: string) =>
+    page.evaluate((l) => {
+      type Player = { textTracks(): TextTrackList };
+      const vjs = (window as unknown as { videojs: { getPlayers(): Record<string, Player> } })
+        .videojs;
+      return Object.values(vjs.getPlayers()).map((p) =>
+        Array.from(p.textTracks())
+          .filter((t) => t.label === l)
+          .map((t) => t.mode),
+      );
+    }, label);
+
   test('a subtitle track is added once per label and shown', async ({ page }) => {
     await open(page, '/hoster/plain/demo');
     await expect.poll(() => takenOver(page)).toMatchObject({ videojs: true });
-    const vtt = 'WEBVTT\n\n00:00:00.000 --> 00:00:11.000\nHola mundo\n';
-    const src = `data:text/vtt;base64,${Buffer.from(vtt).toString('base64')}`;
-    const script = trackScript(src, 'Transcripción IA: Spanish', 'Sp');
+    const script = trackScript(vttSource('Hola mundo'), 'Transcripción IA: Spanish', 'Sp');
     for (let i = 0; i < 2; i++) expect(await page.evaluate((s) => eval(s), script)).toBe(true);
-    const tracks = await page.evaluate(() => {
-      const wrapper = document.getElementById('vjs-final-player') as unknown as {
-        player: { textTracks(): TextTrackList };
-      };
-      return Array.from(wrapper.player.textTracks())
-        .filter((t) => t.label === 'Transcripción IA: Spanish')
-        .map((t) => t.mode);
-    });
-    expect(tracks).toHaveLength(1);
-    expect(tracks.every((m) => m === 'showing')).toBe(true);
+    expect(await playerTracks(page, 'Transcripción IA: Spanish')).toEqual([['showing']]);
     await expect(page.locator('#bot-lumora-style-v2')).toHaveCount(1);
+  });
+
+  test('a Video.js player still choosing its tech is tried again, not skipped', async ({
+    page,
+  }) => {
+    await open(page, '/hoster/plain/demo');
+    await expect.poll(() => takenOver(page)).toMatchObject({ videojs: true });
+    const script = trackScript(vttSource('Hello'), 'Transcripción IA: English', 'En');
+    // A second player over an HLS source, built in the same task as the script: Video.js picks
+    // the source's tech a moment later, and until then takes no track.
+    const first = await page.evaluate((s) => {
+      const v = document.createElement('video');
+      const source = document.createElement('source');
+      source.src = '/media/hls/index.m3u8';
+      source.type = 'application/x-mpegURL';
+      v.appendChild(source);
+      document.body.appendChild(v);
+      (window as unknown as { videojs(el: Element): unknown }).videojs(v);
+      return eval(s) as boolean;
+    }, script);
+    expect(first).toBe(false);
+    // The retry a moment later finds both players ready; neither gets a second copy.
+    await expect.poll(() => page.evaluate((s) => eval(s) as boolean, script)).toBe(true);
+    expect(await playerTracks(page, 'Transcripción IA: English')).toEqual([
+      ['showing'],
+      ['showing'],
+    ]);
   });
 });

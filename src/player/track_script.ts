@@ -1,5 +1,6 @@
 // Adds a subtitle track to every video of the page (and of its same-origin frames), also on
-// the Video.js player, shows it, and styles the cues once. Its value is true.
+// the Video.js player, shows it, and styles the cues once. Its value is
+// true, or false while a player is not ready for a track, so that the app tries again.
 
 export function trackScript(source: string, label: string, languageCode: string): string {
   const args = JSON.stringify({ src: source, label, lang: languageCode });
@@ -10,6 +11,9 @@ function hasLabel(list){ if (!list) return false; for (var i = 0; i < list.lengt
 function show(list){ if (!list) return; for (var i = 0; i < list.length; i++) if (list[i].label === A.label) list[i].mode = 'showing'; }
 // Video.js keeps the player on its wrapper element; the media element may not carry it.
 function playerOf(v){ for (var n = v; n && n.nodeType === 1; n = n.parentNode) if (n.player) return n.player; return null; }
+// A Video.js player without its tech yet (its source is still being chosen) takes no track:
+// addRemoteTextTrack answers nothing, and the app tries again shortly.
+var early = false;
 function inject(doc){
   var videos = doc.querySelectorAll('video');
   for (var i = 0; i < videos.length; i++) {
@@ -20,7 +24,11 @@ function inject(doc){
       // show every cue twice.
       var added = false;
       if (p && p.addRemoteTextTrack) {
-        try { p.addRemoteTextTrack({ kind: 'subtitles', src: A.src, srclang: A.lang, label: A.label, default: true }, true); added = true; } catch (e) {}
+        try {
+          p.addRemoteTextTrack({ kind: 'subtitles', src: A.src, srclang: A.lang, label: A.label, default: true }, true);
+          added = true;
+        } catch (e) {}
+        if (added && !hasLabel(p.textTracks())) { early = true; continue; }
       }
       if (!added) {
         var t = doc.createElement('track');
@@ -41,6 +49,7 @@ function inject(doc){
 var taken = document.querySelector('#vjs-container video');
 if (!document.querySelector('video') || (taken && !playerOf(taken) && !window._vjsFailed)) return false;
 inject(document);
+if (early) return false;
 if (!document.getElementById('bot-lumora-style-v2')) {
   var s = document.createElement('style');
   s.id = 'bot-lumora-style-v2';
