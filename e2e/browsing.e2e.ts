@@ -36,8 +36,12 @@ test('search finds posters as the viewer types and clearing brings back the empt
   await expect(page.getByRole('button', { name: 'Amor & Tequila' }).first()).toBeVisible();
   await page.getByLabel('Borrar').click();
   await expect(page.getByPlaceholder('Busca películas, series...')).toHaveValue('');
+  await expect(page.getByPlaceholder('Busca películas, series...')).toBeFocused();
   await expect(page.getByText('Encuentra tus películas favoritas')).toBeVisible();
   await expect(page.getByLabel('Borrar')).toHaveCount(0);
+  // The next key goes straight into the field.
+  await page.keyboard.type('mar');
+  await expect(page.getByPlaceholder('Busca películas, series...')).toHaveValue('mar');
 });
 
 test('the movies tab grows by a further page when scrolled near its end', async ({ page }) => {

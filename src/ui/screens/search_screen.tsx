@@ -58,8 +58,10 @@ function SearchField() {
     setHasText(next.length > 0);
     setQuery(next);
   };
+  // The field keeps the focus: a cleared search is followed by a new one.
   const clear = () => {
     input.current?.clear();
+    input.current?.focus();
     change('');
   };
   return (
