@@ -4,7 +4,7 @@
 // Native view per pulse its style work on every new poster. The poster shows at once, with no
 // fade: a fade per poster is a run of repainted frames, and while scrolling a grid posters
 // arrive every few frames.
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { addPageStyles } from '@/utils/page_styles';
 import { blackAlpha } from '@/utils/theme';
@@ -16,26 +16,16 @@ export type { CardPosterProps } from './card_poster';
 
 const PULSE_MS = 1400;
 
-// The pulse of shimmer.web, as a class.
+// The pulse of shimmer.web and the poster's boxes as classes: a card sets one class per
+// element rather than each style property in turn.
 addPageStyles(
   'lmc-poster-styles',
   `@keyframes lmc-pulse{0%{opacity:.05}50%{opacity:.12}100%{opacity:.05}}
-.lmc-pulse{position:absolute;inset:0;background:#fff;opacity:.05;pointer-events:none;animation:lmc-pulse ${PULSE_MS}ms ease-in-out infinite}`,
+.lmc-pulse{position:absolute;inset:0;background:#fff;opacity:.05;pointer-events:none;animation:lmc-pulse ${PULSE_MS}ms ease-in-out infinite}
+.lmc-poster,.lmc-picture,.lmc-shade{position:absolute;top:0;left:0;width:100%;height:100%}
+.lmc-picture{object-fit:cover}
+.lmc-shade{pointer-events:none;background:linear-gradient(to bottom, transparent 0%, ${blackAlpha(0.35)} 60%, ${blackAlpha(0.95)} 100%)}`,
 );
-
-const fill: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-};
-const pictureStyle: CSSProperties = { ...fill, objectFit: 'cover' };
-const shadeStyle: CSSProperties = {
-  ...fill,
-  pointerEvents: 'none',
-  background: `linear-gradient(to bottom, transparent 0%, ${blackAlpha(0.35)} 60%, ${blackAlpha(0.95)} 100%)`,
-};
 
 export function CardPoster({ url, radius }: CardPosterProps) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -63,13 +53,13 @@ export function CardPoster({ url, radius }: CardPosterProps) {
   if (failed === url) return <PosterFallback />;
   return (
     // A new address is a new pair, so a recycled card never shows the last poster.
-    <div key={url} style={fill}>
+    <div key={url} className="lmc-poster">
       <div className="lmc-pulse" data-testid="poster-shimmer" style={{ borderRadius: radius }} />
-      <img ref={picture} alt="" draggable={false} style={pictureStyle} />
+      <img ref={picture} alt="" draggable={false} className="lmc-picture" />
     </div>
   );
 }
 
 export const CardShade = memo(function CardShade() {
-  return <div style={shadeStyle} />;
+  return <div className="lmc-shade" />;
 });

@@ -55,14 +55,14 @@ export function useCardPosterUrl(content: Content): string {
  */
 export function useRatingWarmup(content: Content): void {
   const store = useStore();
-  const rating = tmdbRatingLoadableProvider(
-    ratingKeyFor(content.titulo, content.tmdb_id, content.type),
-  );
+  const { titulo, tmdb_id: tmdbId, type } = content;
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
     let idle: (() => void) | null = null;
     const timer = setTimeout(() => {
       idle = whenIdle(() => {
+        // The lookup's atom is made only now: a card scrolled past makes none.
+        const rating = tmdbRatingLoadableProvider(ratingKeyFor(titulo, tmdbId, type));
         unsubscribe = store.sub(rating, () => undefined);
       });
     }, RATING_AFTER_MS);
@@ -71,5 +71,5 @@ export function useRatingWarmup(content: Content): void {
       idle?.();
       unsubscribe?.();
     };
-  }, [store, rating]);
+  }, [store, titulo, tmdbId, type]);
 }
