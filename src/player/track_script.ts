@@ -1,6 +1,6 @@
 // Adds a subtitle track to every video of the page (and of its same-origin frames), also on
-// the Video.js player, shows it, and styles the cues once. Its value is
-// true, or false while a player is not ready for a track, so that the app tries again.
+// the Video.js player, shows it, and styles the cues once. Its value is true, or false while a
+// player is not ready for a track, so that the app tries again.
 
 export function trackScript(source: string, label: string, languageCode: string): string {
   const args = JSON.stringify({ src: source, label, lang: languageCode });

@@ -164,8 +164,9 @@ export const ContentGrid = memo(function ContentGrid({
     const el = scroller.current;
     if (el === null) return;
     const now = latest.current;
-    const next: RowWindow = rowWindow(el.scrollTop, now.viewHeight, now.layout);
-    if (next.start !== now.shown.start || next.end !== now.shown.end) setOffset(el.scrollTop);
+    const top = el.scrollTop;
+    const next: RowWindow = rowWindow(top, now.viewHeight, now.layout);
+    if (next.start !== now.shown.start || next.end !== now.shown.end) setOffset(top);
   }, []);
 
   useEffect(() => {
