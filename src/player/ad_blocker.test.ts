@@ -45,7 +45,7 @@ describe('SmartAdBlocker verdicts', () => {
     ['not a url', false],
     ['https://example.com/a', false],
   ])('request %s blocked: %s', (url, blocked) => {
-    expect(make()._handleShouldInterceptRequest(url)).toBe(blocked);
+    expect(make().shouldBlockRequest(url)).toBe(blocked);
   });
 
   it.each<[string | null, 'allow' | 'cancel']>([
@@ -56,7 +56,7 @@ describe('SmartAdBlocker verdicts', () => {
     ['::bad', 'allow'],
   ])('navigation %s → %s', (url, verdict) => {
     const blocked: string[] = [];
-    expect(make()._handleShouldOverrideUrlLoading(url, (h) => blocked.push(h))).toBe(verdict);
+    expect(make().navigationVerdict(url, (h) => blocked.push(h))).toBe(verdict);
     expect(blocked.length).toBe(verdict === 'cancel' ? 1 : 0);
   });
 
@@ -106,7 +106,7 @@ describe('earlyBlockScript', () => {
     ]) {
       expect([url, isAd(url)]).toEqual([
         url,
-        b._handleShouldInterceptRequest(new URL(url, 'https://hoster.io/').href),
+        b.shouldBlockRequest(new URL(url, 'https://hoster.io/').href),
       ]);
     }
     expect((win.open as () => unknown)()).toBeNull();

@@ -75,13 +75,14 @@ export class SmartAdBlocker {
   }
 
   /** True when the request is to be answered locally with an empty body. */
-  _handleShouldInterceptRequest(url: string): boolean {
+  shouldBlockRequest(url: string): boolean {
     if (this.isSafeVideoUrl(url)) return false;
     const host = hostOf(url);
     return host !== null && this.isAdDomain(host);
   }
 
-  _handleShouldOverrideUrlLoading(
+  /** A top-level navigation: cancelled when it goes to an ad host, media always allowed. */
+  navigationVerdict(
     url: string | null | undefined,
     onBlocked?: (host: string) => void,
   ): NavigationVerdict {

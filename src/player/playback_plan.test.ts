@@ -2,7 +2,6 @@ import { Content, Episode, Season } from '@/models/content_model';
 
 import {
   episodeTapEntries,
-  languageInfo,
   lookUpEpisodeUrl,
   nextEpisode,
   playerParamsFor,
@@ -34,15 +33,6 @@ describe('server sheet map', () => {
     expect(episodeTapEntries(src('l', 'l', null, null))).toBe(2);
     expect(episodeTapEntries(src('v', null, '', null))).toBe(1);
     expect(episodeTapEntries(src('', null, null, null))).toBe(0);
-  });
-
-  it.each<[string, string, string]>([
-    ['Audio Latino', 'Latino', '🇲🇽'],
-    ['Audio Castellano', 'Español', '🇪🇸'],
-    ['Subtitulado', 'Subtitulado', '💬'],
-    ['Servidor Principal', 'Principal', '🌐'],
-  ])('%s shows %s %s', (label, shown, flag) => {
-    expect(languageInfo(label)).toEqual({ label: shown, flag });
   });
 });
 

@@ -1,15 +1,9 @@
 // What to play from the details page: server maps, language labels, the episode lookup, the
 // next episode and the player's parameters. Pure, so every rule is tested without a screen.
 import { idText, type Content, type ContentId, type Episode } from '@/models/content_model';
+import { SERVER_LANGUAGE_ORDER, SERVER_LANGUAGES } from '@/models/server_language';
 
-import type { PlayerParams, ServerMap } from './web_player_controller';
-
-export const SERVER_LABELS = {
-  latino: 'Audio Latino',
-  espanol: 'Audio Castellano',
-  subtitulado: 'Subtitulado',
-  principal: 'Servidor Principal',
-} as const;
+import type { PlayerParams, ServerMap } from './player_params';
 
 interface ServerSource {
   readonly url_video: string | null;
@@ -23,11 +17,12 @@ const filled = (v: string | null | undefined): v is string => typeof v === 'stri
 /** The sheet's map: the three languages, then the main server unless it repeats one. */
 export function serverSelectionMap(source: ServerSource): ServerMap {
   const map: [string, string][] = [];
-  if (filled(source.url_latino)) map.push([SERVER_LABELS.latino, source.url_latino]);
-  if (filled(source.url_espanol)) map.push([SERVER_LABELS.espanol, source.url_espanol]);
-  if (filled(source.url_subtitulado)) map.push([SERVER_LABELS.subtitulado, source.url_subtitulado]);
-  if (filled(source.url_video) && !map.some(([, u]) => u === source.url_video)) {
-    map.push([SERVER_LABELS.principal, source.url_video]);
+  for (const key of SERVER_LANGUAGE_ORDER) {
+    const { serverLabel, field } = SERVER_LANGUAGES[key];
+    const url = source[field];
+    if (!filled(url)) continue;
+    if (key === 'principal' && map.some(([, u]) => u === url)) continue;
+    map.push([serverLabel, url]);
   }
   return map;
 }
@@ -42,23 +37,12 @@ export function episodeTapEntries(episode: ServerSource): number {
   ].filter(filled).length;
 }
 
-/** `_getLanguageInfo`: the sheet's label and flag for a server label. */
-export function languageInfo(label: string): { readonly label: string; readonly flag: string } {
-  const l = label.toLowerCase();
-  if (l.includes('latino')) return { label: 'Latino', flag: '🇲🇽' };
-  if (l.includes('espanol') || l.includes('español') || l.includes('castellano')) {
-    return { label: 'Español', flag: '🇪🇸' };
-  }
-  if (l.includes('subtitulado') || l.includes('sub')) return { label: 'Subtitulado', flag: '💬' };
-  return { label: 'Principal', flag: '🌐' };
-}
-
 /** Playable seasons: those with episodes, in stored order. */
 export function playableSeasons(content: Content) {
   return (content.temporadas ?? []).filter((s) => s.episodios.length > 0);
 }
 
-/** Step 2 of `_playEpisode`: the episode's main URL by season and number, else "". */
+/** An episode's main URL by season and number (a resumed episode), else "". */
 export function lookUpEpisodeUrl(content: Content, season: number, episode: number): string {
   const s = (content.temporadas ?? []).find((x) => x.numero_temporada === season);
   const e = s?.episodios.find((x) => x.numero_episodio === episode);

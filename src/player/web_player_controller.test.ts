@@ -3,15 +3,14 @@ import { Subtitle, type SubtitleService } from '@/services/subtitle_service';
 import { setLogSink } from '@/utils/log';
 
 import { POSITION_QUERY, READINESS_QUERY } from './page_script';
+import type { PlayerParams } from './player_params';
 import {
   correctImageUrl,
   FAILURE_MS,
-  langAbbr,
   serverChip,
   STATUS_TEXTS,
   WebPlayerController,
   type PlayerDeps,
-  type PlayerParams,
 } from './web_player_controller';
 
 const PARAMS: PlayerParams = {
@@ -236,7 +235,7 @@ describe('progress saves', () => {
   it('exit awaits the forced save, then closes', async () => {
     const t = setup();
     t.page.position = { position: 9_000, duration: 100_000 };
-    await t.c._exitWithSave();
+    await t.c.exitPlayer();
     expect(t.saves.map((s) => s.position)).toEqual([9_000]);
     expect(t.closed()).toBe(1);
     t.c.dispose();
@@ -264,12 +263,15 @@ describe('controls, servers and subtitles', () => {
     expect(c.state.controlsVisible).toBe(true);
     page.ready = true;
     await advance(1_000);
-    c._resetHideControlsTimer();
+    c.showControls();
+    await advance(2_000);
+    // A second touch starts the 3 s again.
+    c.showControls();
     await advance(2_999);
     expect(c.state.controlsVisible).toBe(true);
     await advance(1);
     expect(c.state.controlsVisible).toBe(false);
-    c._resetHideControlsTimer();
+    c.showControls();
     expect(c.state.controlsVisible).toBe(true);
     c.dispose();
   });
@@ -328,7 +330,7 @@ describe('controls, servers and subtitles', () => {
   it('retries the track every 3 s while no player answers', async () => {
     const { c, page, advance, subtitleService } = setup();
     page.trackOk = false;
-    void c._applySubtitle(new Subtitle('r', 'Spanish', 'u', 'srt'));
+    void c.chooseSubtitle(new Subtitle('r', 'Spanish', 'u', 'srt'));
     await advance(0);
     expect(lines).toContain('No se detectó player, reintentando inyección...');
     page.trackOk = true;
@@ -343,7 +345,7 @@ describe('controls, servers and subtitles', () => {
     c.start();
     await advance(0);
     expect(snacks).toEqual([]);
-    expect(await c._showSubtitleSelector()).toBeNull();
+    expect(await c.listSubtitles()).toBeNull();
     expect(c.state.subtitleSearchRunning).toBe(false);
     c.dispose();
     const other = setup();
@@ -353,25 +355,19 @@ describe('controls, servers and subtitles', () => {
     other.c.dispose();
   });
 
-  it('stops every timer on dispose', () => {
-    const { c } = setup();
+  it('stops every timer on dispose, the pending one-shots too', async () => {
+    const { c, page, advance } = setup();
     c.start();
+    c.onLoadStop();
+    page.trackOk = false;
+    void c.chooseSubtitle(new Subtitle('r', 'Spanish', 'u', 'srt'));
+    await advance(0);
     c.dispose();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
 
 describe('labels', () => {
-  it.each<[string | null, string]>([
-    ['Audio Latino', '🇲🇽 LAT'],
-    ['Audio Castellano', '🇪🇸 ESP'],
-    ['Subtitulado', '💬 SUB'],
-    ['Servidor Principal', '🌐 SRV'],
-    [null, '🌐 SRV'],
-  ])('%s → %s', (lang, label) => {
-    expect(langAbbr(lang)).toBe(label);
-  });
-
   it.each<[string, string, string]>([
     ['https://www.streamwish.to/e/1', 'STREAMWISH.TO', '🌐'],
     ['https://cdn.video.hoster.mx/x', 'HOSTER.MX', '🇲🇽'],

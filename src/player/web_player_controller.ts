@@ -2,6 +2,7 @@
 // failure notice, throttled progress saves, controls, server switch, subtitles and the end of
 // the video. The screen renders `state` and forwards web view events; tests drive it with
 // fake timers.
+import { serverLanguageInfo } from '@/models/server_language';
 import { WatchProgress } from '@/models/watch_progress_model';
 import type { SubtitleService } from '@/services/subtitle_service';
 import {
@@ -16,6 +17,7 @@ import { log } from '@/utils/log';
 
 import type { BridgeHandlers, ProgressReport } from './bridge';
 import { POSITION_QUERY, READINESS_QUERY } from './page_script';
+import type { PlayerParams } from './player_params';
 import { trackScript } from './track_script';
 
 export const STATUS_TEXTS = [
@@ -37,22 +39,6 @@ export const HIDE_CONTROLS_MS = 3_000;
 export const FAILURE_MS = 30_000;
 export const THROTTLE_MS = 5_000;
 export const SUBTITLE_RETRY_MS = 3_000;
-
-export type ServerMap = readonly (readonly [label: string, url: string])[];
-
-export interface PlayerParams {
-  readonly url: string;
-  readonly title: string;
-  readonly contentId: string;
-  readonly tmdbId: number | null;
-  readonly seasonNumber: number | null;
-  readonly episodeNumber: number | null;
-  readonly contentType: string;
-  readonly startPositionMs: number | null;
-  readonly posterUrl: string;
-  readonly servers: ServerMap | null;
-  readonly currentLanguage: string | null;
-}
 
 export interface PlayerState {
   readonly canGoBack: boolean;
@@ -99,13 +85,9 @@ export interface PlayerDeps {
 
 export const CAST_SETTINGS = 'android.settings.CAST_SETTINGS';
 
-/** `_getLangAbbr`: the language button's label. */
+/** The language button's label ("🌐 SRV" without a current language). */
 export function langAbbr(language: string | null): string {
-  const l = (language ?? '???').toLowerCase();
-  if (l.includes('latino')) return '🇲🇽 LAT';
-  if (l.includes('espanol') || l.includes('español') || l.includes('castellano')) return '🇪🇸 ESP';
-  if (l.includes('subtitulado') || l.includes('sub')) return '💬 SUB';
-  return '🌐 SRV';
+  return serverLanguageInfo(language).abbr;
 }
 
 const COUNTRY_FLAGS: Record<string, string> = {
@@ -145,7 +127,7 @@ export function serverChip(url: string): { readonly label: string; readonly flag
   return { label: shown.toUpperCase(), flag: COUNTRY_FLAGS[last] ?? '🌐' };
 }
 
-/** `_getCorrectImageUrl`: a TMDB path gets the image base with the size `original`. */
+/** The poster's address: a TMDB path gets the image base with the size `original`. */
 export function correctImageUrl(url: string, imageHost: string): string {
   if (url === '') return '';
   if (url.startsWith('http')) return url;
@@ -227,18 +209,7 @@ export class WebPlayerController implements BridgeHandlers {
   // ---- Start ----
 
   start(): void {
-    this._initializeScreen();
-    this.statusTimer = setInterval(() => {
-      if (this.disposed) return;
-      const i = (this._state.statusIndex + 1) % STATUS_TEXTS.length;
-      this.set({ statusIndex: i, statusText: STATUS_TEXTS[i] });
-    }, STATUS_MS);
-    this._resetHideControlsTimer();
-    this.startSaveTimer(SAVE_MS, () => this._state.playing);
-  }
-
-  private _initializeScreen(): void {
-    void this._autoSearchSubtitles();
+    void this.autoSearchSubtitles();
     this.failureTimer = setTimeout(() => {
       if (this.disposed) return;
       if (this._state.loading && !this._state.videoReady) {
@@ -246,14 +217,21 @@ export class WebPlayerController implements BridgeHandlers {
       }
     }, FAILURE_MS);
     this.readinessTimer = setInterval(() => {
-      if (!this.disposed) void this._checkVideoJsReady();
+      if (!this.disposed) void this.checkReadiness();
     }, READINESS_MS);
+    this.statusTimer = setInterval(() => {
+      if (this.disposed) return;
+      const i = (this._state.statusIndex + 1) % STATUS_TEXTS.length;
+      this.set({ statusIndex: i, statusText: STATUS_TEXTS[i] });
+    }, STATUS_MS);
+    this.showControls();
+    this.startSaveTimer(SAVE_MS, () => this._state.playing);
   }
 
   private startSaveTimer(ms: number, when: () => boolean): void {
     if (this.saveTimer !== null) clearInterval(this.saveTimer);
     this.saveTimer = setInterval(() => {
-      if (!this.disposed && when()) void this._saveProgress();
+      if (!this.disposed && when()) void this.savePosition();
     }, ms);
   }
 
@@ -274,14 +252,15 @@ export class WebPlayerController implements BridgeHandlers {
   onLoadStop(): void {
     if (this.disposed) return;
     this.deps.inject(this.deps.pageScript);
-    this.later(500, () => void this._checkVideoJsReady());
+    this.later(500, () => void this.checkReadiness());
   }
 
   onHistory(canGoBack: boolean): void {
     if (canGoBack !== this._state.canGoBack) this.set({ canGoBack });
   }
 
-  async _checkVideoJsReady(): Promise<void> {
+  /** Whether the taken-over video is up; the first time it is, the video counts as playing. */
+  async checkReadiness(): Promise<void> {
     if (this.disposed || !this.deps.hasPage()) return;
     try {
       const raw = (await this.deps.evaluate(READINESS_QUERY)) as Record<string, unknown> | null;
@@ -295,7 +274,7 @@ export class WebPlayerController implements BridgeHandlers {
         const pending = this.pendingSubtitle;
         if (pending !== null) {
           this.pendingSubtitle = null;
-          void this._applySubtitle(pending);
+          void this.applySubtitle(pending);
           this.deps.snack('Subtítulos aplicados automáticamente', 'amber', 4_000);
         }
         this.startSaveTimer(SAVE_READY_MS, () => this._state.videoReady);
@@ -309,7 +288,8 @@ export class WebPlayerController implements BridgeHandlers {
 
   // ---- Progress ----
 
-  async _saveProgress(): Promise<void> {
+  /** Asks the page for its position and saves it (throttled). */
+  private async savePosition(): Promise<void> {
     if (this.disposed || !this.deps.hasPage()) return;
     try {
       const raw = (await this.deps.evaluate(POSITION_QUERY)) as Record<string, unknown> | null;
@@ -317,13 +297,14 @@ export class WebPlayerController implements BridgeHandlers {
       const position = raw.position;
       const duration = raw.duration;
       if (typeof position !== 'number' || typeof duration !== 'number') return;
-      await this._saveWatchProgress(position, duration);
+      await this.saveWatchProgress(position, duration);
     } catch {
       // The page may be between loads.
     }
   }
 
-  async _saveWatchProgress(position: number, duration: number): Promise<void> {
+  /** Every save goes through here: at most one write per 5 s. */
+  private async saveWatchProgress(position: number, duration: number): Promise<void> {
     if (this.disposed) return;
     const now = this.now();
     if (Math.floor((now - this.lastSave) / 1000) < THROTTLE_MS / 1000) return;
@@ -356,9 +337,9 @@ export class WebPlayerController implements BridgeHandlers {
     }
   }
 
-  async _forceSaveProgress(): Promise<void> {
+  private async forceSave(): Promise<void> {
     if (!this.deps.hasPage()) return;
-    await this._saveProgress();
+    await this.savePosition();
   }
 
   // ---- Bridge handlers ----
@@ -370,7 +351,7 @@ export class WebPlayerController implements BridgeHandlers {
   onProgress(report: ProgressReport): void {
     if (!(report.position > 0)) return;
     this.lastReport = report;
-    void this._saveWatchProgress(report.position, report.duration);
+    void this.saveWatchProgress(report.position, report.duration);
   }
 
   async onVideoEnded(): Promise<void> {
@@ -385,15 +366,21 @@ export class WebPlayerController implements BridgeHandlers {
     this.set({ episodeEnded: true });
   }
 
-  exitPlayer(): Promise<void> {
-    return this._exitWithSave();
+  /** Saves the position, then closes the screen (the back button, the end panel, the page). */
+  async exitPlayer(): Promise<void> {
+    await this.forceSave();
+    if (!this.disposed) this.deps.close();
   }
 
-  onCastClicked(): void {
-    this._handleCast();
-  }
-
-  _handleCast(): void {
+  /**
+   * Opens the system's cast settings, only for a tap on the app's own cast button: the page
+   * can call this handler too, with no tap behind it.
+   */
+  onCastClicked(fromControls = false): void {
+    if (!fromControls) {
+      log('Reproductor: la página pidió transmitir; solo el botón de la app lo abre.');
+      return;
+    }
     try {
       this.deps.openCastSettings();
     } catch {
@@ -401,27 +388,23 @@ export class WebPlayerController implements BridgeHandlers {
     }
   }
 
-  async _exitWithSave(): Promise<void> {
-    await this._forceSaveProgress();
-    if (!this.disposed) this.deps.close();
-  }
-
   /** System back: true when handled here (the page has history), false to close at once. */
   onSystemBack(): boolean {
     if (!this._state.canGoBack) return false;
-    void this._exitWithSave();
+    void this.exitPlayer();
     return true;
   }
 
   onLifecycle(state: 'active' | 'background' | 'inactive'): void {
     if (this.disposed) return;
     if (state === 'active') this.deps.inject(this.deps.pageScript);
-    else if (state === 'background') void this._forceSaveProgress();
+    else if (state === 'background') void this.forceSave();
   }
 
   // ---- Controls ----
 
-  _resetHideControlsTimer(): void {
+  /** Shows the controls and hides them again 3 s later while the video plays. */
+  showControls(): void {
     if (this.disposed) return;
     if (!this._state.controlsVisible) this.set({ controlsVisible: true });
     if (this.hideTimer !== null) clearTimeout(this.hideTimer);
@@ -476,7 +459,7 @@ export class WebPlayerController implements BridgeHandlers {
     );
   }
 
-  async _autoSearchSubtitles(): Promise<void> {
+  private async autoSearchSubtitles(): Promise<void> {
     try {
       const tmdbId = this.tmdbId();
       if (tmdbId === null) return;
@@ -493,7 +476,7 @@ export class WebPlayerController implements BridgeHandlers {
           // The video may already be up when the search answers late.
           if (this._state.videoReady) {
             this.pendingSubtitle = null;
-            void this._applySubtitle(pick);
+            void this.applySubtitle(pick);
             this.deps.snack('Subtítulos aplicados automáticamente', 'amber', 4_000);
           }
         }
@@ -507,7 +490,7 @@ export class WebPlayerController implements BridgeHandlers {
   }
 
   /** The list for the subtitle sheet, or null when no sheet opens (no TMDB id). */
-  async _showSubtitleSelector(): Promise<readonly Subtitle[] | null> {
+  async listSubtitles(): Promise<readonly Subtitle[] | null> {
     this.set({ subtitleSearchRunning: true });
     const tmdbId = this.tmdbId();
     if (tmdbId === null) {
@@ -522,10 +505,10 @@ export class WebPlayerController implements BridgeHandlers {
   /** A pick in the subtitle sheet: applied, and remembered for the title's next episodes. */
   chooseSubtitle(subtitle: Subtitle): Promise<void> {
     this.deps.rememberSubtitle?.(subtitle.language);
-    return this._applySubtitle(subtitle);
+    return this.applySubtitle(subtitle);
   }
 
-  async _applySubtitle(subtitle: Subtitle): Promise<void> {
+  private async applySubtitle(subtitle: Subtitle): Promise<void> {
     if (this.disposed) return;
     this.deps.snack('Aplicando subtítulos...', 'darkAmber', 3_000);
     const text = await this.deps.subtitles.downloadSubtitle(subtitle.url);
@@ -542,7 +525,7 @@ export class WebPlayerController implements BridgeHandlers {
       return;
     }
     log('No se detectó player, reintentando inyección...');
-    this.later(SUBTITLE_RETRY_MS, () => void this._applySubtitle(subtitle));
+    this.later(SUBTITLE_RETRY_MS, () => void this.applySubtitle(subtitle));
   }
 
   // ---- Close ----

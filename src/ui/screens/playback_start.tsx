@@ -8,17 +8,17 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Episode, idText, type Content } from '@/models/content_model';
+import { serverLanguageInfo } from '@/models/server_language';
 import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
 import {
   episodeTapEntries,
-  languageInfo,
   lookUpEpisodeUrl,
   playableSeasons,
   playerParamsFor,
   serverSelectionMap,
   type OpenPlayer,
 } from '@/player/playback_plan';
-import type { ServerMap } from '@/player/web_player_controller';
+import type { ServerMap } from '@/player/player_params';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { extractStreamAtom } from '@/providers/player_provider';
 import {
@@ -274,7 +274,7 @@ function ServerSheet({
         SELECCIONA IDIOMA / SERVIDOR
       </Text>
       {(state?.servers ?? []).map(([label, url]) => {
-        const info = languageInfo(label);
+        const info = serverLanguageInfo(label);
         return (
           <Pressable
             key={label}

@@ -117,7 +117,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
     () => controller.state,
   );
 
-  // Start and close (initState / dispose).
+  // The screen owns its player: started on mount, released on unmount.
   useEffect(() => {
     blocker.initialize();
     void device.setLandscape(true);
@@ -178,7 +178,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
   // Our own page speaks from the app's origin on web, and from the stream's on Android.
   const pageOrigin = html !== null && Platform.OS === 'web' ? window.location.origin : null;
 
-  const onActivity = useCallback(() => controller._resetHideControlsTimer(), [controller]);
+  const onActivity = useCallback(() => controller.showControls(), [controller]);
 
   return (
     <View style={styles.page} testID="player-screen" onTouchStart={onActivity}>
@@ -206,9 +206,8 @@ export function WebViewScreen(props: WebViewScreenProps) {
           }}
           onMessage={(data, origin) => bridge.receive(data, origin)}
           shouldLoad={(url) =>
-            blocker._handleShouldOverrideUrlLoading(url, (host) =>
-              log(`🚫 ADBLOCK ULTRA bloqueó: ${host}`),
-            ) === 'allow'
+            blocker.navigationVerdict(url, (host) => log(`🚫 ADBLOCK ULTRA bloqueó: ${host}`)) ===
+            'allow'
           }
           onPopupBlocked={(url) => log(`🚫 ADBLOCK ULTRA bloqueó: ${url}`)}
           onActivity={onActivity}
@@ -224,21 +223,21 @@ export function WebViewScreen(props: WebViewScreenProps) {
       ) : null}
       {cleartextNotice !== null ? <CleartextNotice text={cleartextNotice} /> : null}
       {state.episodeEnded ? (
-        <EndPanel params={props} onClose={() => void controller._exitWithSave()} />
+        <EndPanel params={props} onClose={() => void controller.exitPlayer()} />
       ) : null}
       <Controls
         state={state}
         title={props.title}
         hasServers={(props.servers?.length ?? 0) > 0}
         onAny={onActivity}
-        onBack={() => void controller._exitWithSave()}
+        onBack={() => void controller.exitPlayer()}
         onDns={() => setDnsOpen(true)}
         onSubtitles={async () => {
-          const list = await controller._showSubtitleSelector();
+          const list = await controller.listSubtitles();
           if (list !== null) setSubtitleList(list);
         }}
         onLanguage={() => setLanguageOpen(true)}
-        onCast={() => controller._handleCast()}
+        onCast={() => controller.onCastClicked(true)}
       />
       <LanguageSheet
         visible={languageOpen}
