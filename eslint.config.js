@@ -68,7 +68,7 @@ module.exports = defineConfig([
     files: [
       'src/ui/hardware_back.ts',
       'src/ui/hardware_back.testutil.ts',
-      'src/ui/screens/dialog_host.test.tsx',
+      'src/ui/widgets/dialog_host.test.tsx',
     ],
     rules: {
       'no-restricted-imports': [

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { paramText } from '@/ui/navigation';
-import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
+import { GenericCatalogScreen } from '@/ui/screens/browse/generic_catalog_screen';
 
 export default function CatalogRoute() {
   const { title, category } = useLocalSearchParams<{ title?: string; category?: string }>();

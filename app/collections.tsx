@@ -1,3 +1,3 @@
-import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
+import { AllCollectionsScreen } from '@/ui/screens/browse/all_collections_screen';
 
 export default AllCollectionsScreen;

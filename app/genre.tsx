@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { paramText } from '@/ui/navigation';
-import { GenreResultsScreen } from '@/ui/screens/genre_results_screen';
+import { GenreResultsScreen } from '@/ui/screens/browse/genre_results_screen';
 
 export default function GenreRoute() {
   const { name } = useLocalSearchParams<{ name?: string }>();

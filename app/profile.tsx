@@ -1,3 +1,3 @@
-import { ProfileScreen } from '@/ui/screens/profile_screen';
+import { ProfileScreen } from '@/ui/screens/profile/profile_screen';
 
 export default ProfileScreen;

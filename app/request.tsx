@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { paramText } from '@/ui/navigation';
-import { ContentRequestScreen } from '@/ui/screens/content_request_screen';
+import { ContentRequestScreen } from '@/ui/screens/profile/content_request_screen';
 
 export default function ContentRequestRoute() {
   const { q } = useLocalSearchParams<{ q?: string }>();

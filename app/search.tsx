@@ -1,3 +1,3 @@
-import { SearchScreen } from '@/ui/screens/search_screen';
+import { SearchScreen } from '@/ui/screens/browse/search_screen';
 
 export default SearchScreen;

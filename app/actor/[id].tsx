@@ -2,8 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { paramText, parseActorId } from '@/ui/navigation';
-import { ActorDetailsScreen } from '@/ui/screens/actor_details_screen';
-import { PlaceholderPage, placeholderText } from '@/ui/screens/placeholder_page';
+import { ActorDetailsScreen } from '@/ui/screens/browse/actor_details_screen';
+import { PlaceholderPage, placeholderText } from '@/ui/widgets/placeholder_page';
 
 export default function ActorRoute() {
   const { id, name, profile } = useLocalSearchParams<{

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseCollectionId } from '@/ui/navigation';
-import { CollectionDetailsRouteScreen } from '@/ui/screens/collection_details_screen';
+import { CollectionDetailsRouteScreen } from '@/ui/screens/browse/collection_details_screen';
 
 export default function CollectionRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -8,7 +8,7 @@ import { loadingPhaseCompleteProvider } from '@/providers/loading_provider';
 import { testServices, type TestServices } from '@/providers/services.testutil';
 import { VersionState } from '@/services/version_service';
 import { AuthGate } from '@/ui/app_frame';
-import { LOADING_CAPTION, WELCOME_CAPTION } from '@/ui/screens/loading_screen';
+import { LOADING_CAPTION, WELCOME_CAPTION } from '@/ui/screens/gate/loading_screen';
 import { gateDecision, type GateInputs } from '@/ui/shell/auth_gate';
 import { setLogSink } from '@/utils/log';
 

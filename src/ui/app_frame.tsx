@@ -3,13 +3,13 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { HOME_TAB, MOVIES_TAB, PROFILE_TAB, SERIES_TAB } from '@/providers/navigation_provider';
-import { ForcedUpdateScreen } from '@/ui/screens/forced_update_screen';
-import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
-import { HomeScreen } from '@/ui/screens/home_screen';
-import { LoadingScreen } from '@/ui/screens/loading_screen';
-import { LoginScreen } from '@/ui/screens/login_screen';
-import { PanelScreen } from '@/ui/screens/panel_screen';
-import { ProfileScreen } from '@/ui/screens/profile_screen';
+import { GenericCatalogScreen } from '@/ui/screens/browse/generic_catalog_screen';
+import { ForcedUpdateScreen } from '@/ui/screens/gate/forced_update_screen';
+import { LoadingScreen } from '@/ui/screens/gate/loading_screen';
+import { LoginScreen } from '@/ui/screens/gate/login_screen';
+import { HomeScreen } from '@/ui/screens/home/home_screen';
+import { PanelScreen } from '@/ui/screens/panel/panel_screen';
+import { ProfileScreen } from '@/ui/screens/profile/profile_screen';
 import { AuthGate as Gate, type GatePages } from '@/ui/shell/auth_gate';
 import { MainShell as Shell } from '@/ui/shell/main_shell';
 

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '@/backend/document_store';
 import { Content, Episode, Season } from '@/models/content_model';
 import type { StubRoute } from '@/services/tmdb_stub.testutil';
+import { filmography } from '@/ui/screens/browse/actor_details_screen';
 import { movieDoc, renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
 
-import { filmography } from './actor_details_screen';
 import { ContentDetailsScreen, flagOf, languageTags, playLabel, yearOf } from './details_screen';
 
 const SLOW = { timeout: 8000 };

@@ -13,7 +13,7 @@ import {
   type TestServicesOptions,
 } from '@/providers/services.testutil';
 import { paramText } from '@/ui/navigation';
-import { ContentRequestScreen } from '@/ui/screens/content_request_screen';
+import { ContentRequestScreen } from '@/ui/screens/profile/content_request_screen';
 import { RouteStack } from '@/ui/shell/route_stack';
 import { SnackBarHost } from '@/ui/widgets/snack_bar';
 

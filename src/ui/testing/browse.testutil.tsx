@@ -20,9 +20,9 @@ import {
   type TestServicesOptions,
 } from '@/providers/services.testutil';
 import { paramText } from '@/ui/navigation';
-import { GenericCatalogScreen } from '@/ui/screens/generic_catalog_screen';
-import { GenreResultsScreen } from '@/ui/screens/genre_results_screen';
-import { SearchScreen } from '@/ui/screens/search_screen';
+import { GenericCatalogScreen } from '@/ui/screens/browse/generic_catalog_screen';
+import { GenreResultsScreen } from '@/ui/screens/browse/genre_results_screen';
+import { SearchScreen } from '@/ui/screens/browse/search_screen';
 import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 import { until } from '@/utils/wait.testutil';

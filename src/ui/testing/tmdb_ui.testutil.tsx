@@ -18,7 +18,7 @@ import {
   type StubRoute,
   type TmdbStub,
 } from '@/services/tmdb_stub.testutil';
-import { AllCollectionsScreen } from '@/ui/screens/all_collections_screen';
+import { AllCollectionsScreen } from '@/ui/screens/browse/all_collections_screen';
 import { RouteStack } from '@/ui/shell/route_stack';
 import { setLogSink } from '@/utils/log';
 

@@ -19,6 +19,7 @@ import {
   sendAssistantRequestAtom,
 } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
@@ -41,13 +42,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
   const lastQuery = useRef('');
   // Only the newest search may set the results: an older one finishing late is dropped.
   const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const searchOnTmdb = useCallback(
     async (text: string) => {
@@ -61,11 +56,11 @@ export function BotLumoraAssistant({ query }: { query: string }) {
       } catch {
         // The earlier results, or the no-results state, stay.
       }
-      if (!mounted.current || mine !== latest.current) return;
+      if (!mountedRef.current || mine !== latest.current) return;
       if (found !== null) setResults(found);
       setSearching(false);
     },
-    [search],
+    [search, mountedRef],
   );
 
   useEffect(() => {
@@ -89,7 +84,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
         type: requestType(result),
         query,
       });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (!ok) {
         snack(SEND_FAILED_NOTICE, { tone: 'error' });
         return;
@@ -100,13 +95,13 @@ export function BotLumoraAssistant({ query }: { query: string }) {
       });
     } catch (e) {
       log('BotLumora Error: ', e);
-      if (mounted.current) snack(SEND_FAILED_NOTICE, { tone: 'error' });
+      if (mountedRef.current) snack(SEND_FAILED_NOTICE, { tone: 'error' });
     }
   };
 
   const sendManual = async () => {
     const ok = await send({ kind: 'manual', query });
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (ok) snack('He tomado nota, revisaré qué pasó.', { durationMs: 4000 });
     else snack(SEND_FAILED_NOTICE, { tone: 'error' });
   };

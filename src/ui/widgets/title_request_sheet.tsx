@@ -1,13 +1,13 @@
 // The offer to request a title the catalogue lacks, from the actor page's filmography or the
 // details page's similar titles. The request goes to the operators' Telegram chat.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tmdbImageUrl } from '@/models/image_hosts';
 import { sendTitleRequestAtom } from '@/providers/details_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -56,13 +56,7 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
   const hosts = useAtomValue(imageHostsProvider);
   const send = useSetAtom(sendTitleRequestAtom);
   const snack = useSnackBar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const texts = TEXTS[variant];
 
   const request = () => {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { FadeIn } from './fade_in';
+import { FadeIn } from '@/ui/widgets/fade_in';
 
 const SLIDE_IN_MS = 800;
 

@@ -1,7 +1,7 @@
 // The administrator's page: the loaded catalogue, and the live-channel crawler with its channels.
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -33,6 +33,7 @@ import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { allContentProvider } from '@/providers/movie_provider';
 import { seriesProvider } from '@/providers/series_provider';
 import { filterChannels, scheduledStatusLines, type ChannelDoc } from '@/services/channel_service';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { AppDialog } from '@/ui/widgets/dialog_host';
 import { errorText } from '@/ui/widgets/error_view';
@@ -456,13 +457,7 @@ function AddChannelDialog({
   onAdded: () => void;
 }) {
   const addChannel = useSetAtom(addManualChannelAtom);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const update = (key: keyof ManualFields) => (text: string) => {
     onChange({ ...fields, [key]: text });
   };

@@ -15,8 +15,8 @@ import {
   settle,
   withBrowseTimers,
 } from '@/ui/testing/browse.testutil';
-import { countryFlag, featuredTitles, heroImageUrl } from '@/ui/widgets/hero_carousel';
 
+import { countryFlag, featuredTitles, heroImageUrl } from './hero_carousel';
 import { HERO_PERIOD_MS, HomeScreen } from './home_screen';
 
 withBrowseTimers();

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '@/config/version';
@@ -18,6 +18,7 @@ import {
 import { favoriteMoviesLoadableProvider } from '@/providers/favorites_provider';
 import { openExternalAtom, profileLinksProvider } from '@/providers/links_provider';
 import { useCloseOnBack } from '@/ui/hardware_back';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { contentRequestRoute, openDetails } from '@/ui/navigation';
 import { BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
@@ -27,9 +28,10 @@ import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH } from '@/ui/widgets/glass_movie_card
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
-import { ProfileReportDialog } from '@/ui/widgets/profile_report_dialog';
 import { BrandColors, font, redAlpha, whiteAlpha, yellowAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
+
+import { ProfileReportDialog } from './profile_report_dialog';
 
 const HEADER_HEIGHT = 200;
 const BAR_HEIGHT = 56;
@@ -91,13 +93,7 @@ export function ProfileScreen() {
   // The open avatar picker closes on back before the page goes back.
   useCloseOnBack(pickerOpen, () => setPickerOpen(false));
   const scrollY = useAnimatedValue(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const position = avatarPosition(avatarIndex);
   const name = guestName ?? 'Invitado Ultra';

@@ -5,11 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeConnectivity, testServices, type TestServices } from '@/providers/services.testutil';
 import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
-import { LoginScreen } from '@/ui/screens/login_screen';
-import { BottomSheet } from '@/ui/widgets/bottom_sheet';
-import { ConnectivityWrapper } from '@/ui/widgets/connectivity_overlay';
-import { AppDialog, DialogHost } from '@/ui/widgets/dialog_host';
+import { LoginScreen } from '@/ui/screens/gate/login_screen';
 import { setLogSink } from '@/utils/log';
+
+import { BottomSheet } from './bottom_sheet';
+import { ConnectivityWrapper } from './connectivity_overlay';
+import { AppDialog, DialogHost } from './dialog_host';
 
 let restoreLog: (line: string) => void;
 let exit: ReturnType<typeof watchAppExit>;

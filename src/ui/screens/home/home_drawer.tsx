@@ -26,12 +26,11 @@ import { isAdminProvider } from '@/providers/auth_provider';
 import { mainTabIndexProvider, PANEL_TAB } from '@/providers/navigation_provider';
 import { useCloseOnBack } from '@/ui/hardware_back';
 import { catalogRoute, searchRoute } from '@/ui/navigation';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
-
-import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from './bottom_bar_metrics';
 
 const DRAWER_MS = 250;
 

@@ -15,11 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Content } from '@/models/content_model';
 import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/movie_provider';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
-import { ContentGrid } from '@/ui/widgets/content_grid';
 import { errorText } from '@/ui/widgets/error_view';
 import { Icon } from '@/ui/widgets/icon';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+import { ContentGrid } from './content_grid';
 
 /** Grid columns for a screen width: 8 above 900, 5 above 600, else 3. */
 export function searchColumns(width: number): number {

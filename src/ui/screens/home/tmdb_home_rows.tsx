@@ -15,14 +15,14 @@ import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/providers/tmdb_rows';
 import { allCollectionsRoute } from '@/ui/navigation';
 import { CollectionTile } from '@/ui/widgets/collection_tile';
-import { HorizontalList, STRIP_DRAW_DISTANCE } from '@/ui/widgets/horizontal_list';
 import { Icon } from '@/ui/widgets/icon';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { SectionHeader } from '@/ui/widgets/section_header';
-import { SlideIn } from '@/ui/widgets/slide_in';
+import { isPlayableTrailerKey, TrailerDialog } from '@/ui/widgets/trailer_dialog';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
-import { isPlayableTrailerKey, TrailerDialog } from './trailer_dialog';
+import { HorizontalList, STRIP_DRAW_DISTANCE } from './horizontal_list';
+import { SectionHeader } from './section_header';
+import { SlideIn } from './slide_in';
 
 export const COLLECTIONS_ROW_HEIGHT = 180;
 export const TRAILERS_PLACEHOLDER_HEIGHT = 200;

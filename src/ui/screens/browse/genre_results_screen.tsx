@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Content } from '@/models/content_model';
 import { allContentProvider } from '@/providers/movie_provider';
-import { ContentGrid } from '@/ui/widgets/content_grid';
-import { Centered, EmptyMessage, GridError } from '@/ui/widgets/grid_message';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors } from '@/utils/theme';
+
+import { ContentGrid } from './content_grid';
+import { Centered, EmptyMessage, GridError } from './grid_message';
 
 const BAR_HEIGHT = 56;
 

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { profileRoute } from '@/ui/navigation';
-import { useHomeDrawer } from '@/ui/widgets/home_drawer';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
+
+import { useHomeDrawer } from './home_drawer';
 
 export const APP_BAR_HEIGHT = 56;
 

@@ -22,27 +22,19 @@ import {
   taquillerasContentLoadableProvider,
   trendingMoviesProvider,
 } from '@/providers/tmdb_rows';
-import { CategoriesSection } from '@/ui/widgets/categories_section';
-import {
-  featuredTitles,
-  HERO_HEIGHT,
-  HeroCarousel,
-  type HeroPosition,
-} from '@/ui/widgets/hero_carousel';
-import { HistoryRow } from '@/ui/widgets/history_row';
-import { PremiumHomeAppBar } from '@/ui/widgets/home_app_bar';
-import { DrawerScaffold, PremiumHomeDrawer } from '@/ui/widgets/home_drawer';
-import { HorizontalList, STRIP_HEIGHT } from '@/ui/widgets/horizontal_list';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { SectionHeader, type IconName } from '@/ui/widgets/section_header';
-import { SlideIn } from '@/ui/widgets/slide_in';
-import {
-  CollectionsRow,
-  HistoryRecommendationsRow,
-  TrailersRow,
-} from '@/ui/widgets/tmdb_home_rows';
 import { BrandColors } from '@/utils/theme';
 import { whenIdle } from '@/utils/when_idle';
+
+import { CategoriesSection } from './categories_section';
+import { featuredTitles, HERO_HEIGHT, HeroCarousel, type HeroPosition } from './hero_carousel';
+import { HistoryRow } from './history_row';
+import { PremiumHomeAppBar } from './home_app_bar';
+import { DrawerScaffold, PremiumHomeDrawer } from './home_drawer';
+import { HorizontalList, STRIP_HEIGHT } from './horizontal_list';
+import { SectionHeader, type IconName } from './section_header';
+import { SlideIn } from './slide_in';
+import { CollectionsRow, HistoryRecommendationsRow, TrailersRow } from './tmdb_home_rows';
 
 export const HERO_PERIOD_MS = 10_000;
 /**

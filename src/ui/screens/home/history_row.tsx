@@ -14,11 +14,11 @@ import {
 } from '@/providers/watch_progress_provider';
 import { openDetails } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
+import { LumoraDialog } from '@/ui/widgets/lumora_dialog';
+import { WatchedBar } from '@/ui/widgets/watched_bar';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
-import { LumoraDialog } from './lumora_dialog';
 import { SectionHeader } from './section_header';
-import { WatchedBar } from './watched_bar';
 
 export const HISTORY_ROW_HEIGHT = 250;
 const CARD_WIDTH = 140;

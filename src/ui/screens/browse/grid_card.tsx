@@ -3,10 +3,10 @@
 import { StyleSheet } from 'react-native';
 
 import type { Content } from '@/models/content_model';
+import { DetailsCard } from '@/ui/widgets/details_card';
+import { FadeIn } from '@/ui/widgets/fade_in';
 
 import { staggerOf } from './content_grid_parts';
-import { DetailsCard } from './details_card';
-import { FadeIn } from './fade_in';
 
 export function GridCard({
   item,

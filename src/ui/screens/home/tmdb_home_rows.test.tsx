@@ -12,9 +12,9 @@ import {
   renderWithRoutes,
   tmdbUiServices,
 } from '@/ui/testing/tmdb_ui.testutil';
+import { isPlayableTrailerKey, trailerEmbedUrl } from '@/ui/widgets/trailer_dialog';
 
 import { CollectionsRow, HistoryRecommendationsRow, TrailersRow } from './tmdb_home_rows';
-import { isPlayableTrailerKey, trailerEmbedUrl } from './trailer_dialog';
 
 const placeholderHeight = () => screen.getByTestId('premium-skeleton');
 // The collections list asks for up to 150 collections, a few at a time.

@@ -15,8 +15,8 @@ import {
   withBrowseTimers,
   type BrowseServices,
 } from '@/ui/testing/browse.testutil';
-import { staggerOf } from '@/ui/widgets/content_grid';
 
+import { staggerOf } from './content_grid';
 import { GenericCatalogScreen, reachedPagingPoint } from './generic_catalog_screen';
 import { GenreResultsScreen } from './genre_results_screen';
 

@@ -2,8 +2,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+import { PageBar } from './page_bar';
 
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
   return (

@@ -19,6 +19,7 @@ import {
   sendRequestAtom,
 } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { FadeIn } from '@/ui/widgets/fade_in';
 import { Icon } from '@/ui/widgets/icon';
@@ -46,13 +47,7 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
   const [received, setReceived] = useState<string | null>(null);
   // Only the newest search may set the list: a slower, older one is dropped.
   const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   /** Awaits TMDB, then shows what it found if no newer search started meanwhile. */
   const finishSearch = async (query: string, mine: number) => {

@@ -1,15 +1,15 @@
 // "Reportar un Problema": a title, a kind of fault and a description, sent to the operators.
 import { useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendReportAtom } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
+import { LumoraDialog } from '@/ui/widgets/lumora_dialog';
+import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
-
-import { LumoraDialog } from './lumora_dialog';
-import { useSnackBar } from './snack_bar';
 
 export const REPORT_ERROR_TYPES = [
   'Error de reproducción',
@@ -26,13 +26,7 @@ export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
   const [detail, setDetail] = useState('');
   const [choosing, setChoosing] = useState(false);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const send = async () => {
     // Not trimmed: a field of spaces counts as filled.

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
 import { catalogRoute } from '@/ui/navigation';
-import { HomeScreen } from '@/ui/screens/home_screen';
 import {
   browseServices,
   catalogueSeed,
@@ -12,7 +11,9 @@ import {
   settle,
   withBrowseTimers,
 } from '@/ui/testing/browse.testutil';
-import { DRAWER_CATEGORIES, DRAWER_EXPLORE, DRAWER_MAIN } from '@/ui/widgets/home_drawer';
+
+import { DRAWER_CATEGORIES, DRAWER_EXPLORE, DRAWER_MAIN } from './home_drawer';
+import { HomeScreen } from './home_screen';
 
 withBrowseTimers();
 

@@ -12,12 +12,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pagerForTitle } from '@/providers/movie_pagination_provider';
-import { ContentGrid } from '@/ui/widgets/content_grid';
-import { BOTTOM_SPACE, Centered, EmptyMessage, GridError } from '@/ui/widgets/grid_message';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
+
+import { ContentGrid } from './content_grid';
+import { BOTTOM_SPACE, Centered, EmptyMessage, GridError } from './grid_message';
 
 const EXPANDED = 120;
 const COLLAPSED = 56;
