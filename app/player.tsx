@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePlayerParams, paramText } from '@/ui/navigation';
-import { WebViewScreen } from '@/ui/screens/web_view_screen';
+import { WebViewScreen } from '@/ui/screens/player/web_view_screen';
 import { RouteMessage } from '@/ui/widgets/route_message';
 
 export default function PlayerRoute() {

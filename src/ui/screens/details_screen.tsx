@@ -45,7 +45,7 @@ import { TrailerDialog } from '@/ui/widgets/trailer_dialog';
 import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
-import { usePlaybackStart } from './playback_start';
+import { usePlaybackStart } from './player/playback_start';
 
 export const SYNOPSIS_TOGGLE_OVER = 150;
 const MAX_SIMILAR = 15;

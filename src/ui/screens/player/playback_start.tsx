@@ -5,10 +5,8 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Episode, idText, type Content } from '@/models/content_model';
-import { serverLanguageInfo } from '@/models/server_language';
 import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
 import {
   episodeTapEntries,
@@ -26,12 +24,10 @@ import {
   watchProgressLoadableProvider,
 } from '@/providers/watch_progress_provider';
 import { playerRoute } from '@/ui/navigation';
-import { BottomSheet } from '@/ui/widgets/bottom_sheet';
-import { AppDialog } from '@/ui/widgets/dialog_host';
-import { Icon } from '@/ui/widgets/icon';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+
+import { NotAvailableSheet, ResolvingNotice, ServerSheet } from './playback_sheets';
 
 export interface PlaybackRequest {
   readonly content: Content;
@@ -86,7 +82,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
     [store],
   );
 
-  const _playEpisode = useCallback(
+  const playEpisode = useCallback(
     async (content: Content, url: string, open: Omit<OpenPlayer, 'url'>) => {
       log(`🎬 DEBUG: Iniciando _playEpisode para "${content.titulo}" - URL inicial: "${url}"`);
       let target = url;
@@ -130,7 +126,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
     [store, router, replace],
   );
 
-  const _showServerSelection = useCallback(
+  const showServerSelection = useCallback(
     (content: Content, startMs: number | null, episode: Episode | null, season: number) => {
       const servers = serverSelectionMap(episode ?? content);
       if (servers.length === 0) {
@@ -148,10 +144,10 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
     [snack],
   );
 
-  const _playFirstOrContinueSeries = useCallback(
+  const playFirstOrContinueSeries = useCallback(
     (content: Content, progress: WatchProgress | null) => {
       if (progress !== null && !progress.completed) {
-        void _playEpisode(content, '', {
+        void playEpisode(content, '', {
           season: progress.seasonNumber,
           episode: progress.episodeNumber,
           startMs: progress.position,
@@ -169,7 +165,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
           setNotAvailable(true);
           return;
         }
-        void _playEpisode(content, e.url_video, {
+        void playEpisode(content, e.url_video, {
           season: first.numero_temporada,
           episode: e.numero_episodio,
           startMs: null,
@@ -180,7 +176,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       }
       const e = content.episodios?.[0];
       if (e) {
-        void _playEpisode(content, e.url_video, {
+        void playEpisode(content, e.url_video, {
           season: 1,
           episode: e.numero_episodio,
           startMs: null,
@@ -189,7 +185,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         });
       }
     },
-    [_playEpisode],
+    [playEpisode],
   );
 
   const play = useCallback(
@@ -208,14 +204,14 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         const entries = episodeTapEntries(episode);
         if (entries === 0) setNotAvailable(true);
         else if (entries === 1) {
-          void _playEpisode(content, episode.url_video, {
+          void playEpisode(content, episode.url_video, {
             season,
             episode: episode.numero_episodio,
             startMs,
             lang: null,
             servers: null,
           });
-        } else _showServerSelection(content, startMs, episode, season);
+        } else showServerSelection(content, startMs, episode, season);
         return;
       }
       const loaded = store.get(watchProgressLoadableProvider(contentId));
@@ -223,10 +219,10 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       if (content.type === 'movie') {
         // A title watched to the end starts again from the beginning.
         const startMs = progress !== null && !progress.completed ? progress.position : null;
-        _showServerSelection(content, startMs, null, 0);
-      } else _playFirstOrContinueSeries(content, progress);
+        showServerSelection(content, startMs, null, 0);
+      } else playFirstOrContinueSeries(content, progress);
     },
-    [store, _playEpisode, _showServerSelection, _playFirstOrContinueSeries],
+    [store, playEpisode, showServerSelection, playFirstOrContinueSeries],
   );
 
   const pick = useCallback(
@@ -234,7 +230,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       const s = sheet;
       setSheet(null);
       if (!s) return;
-      void _playEpisode(s.content, url, {
+      void playEpisode(s.content, url, {
         season: s.season,
         episode: s.episode,
         startMs: s.startMs,
@@ -242,7 +238,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         servers: s.servers,
       });
     },
-    [sheet, _playEpisode],
+    [sheet, playEpisode],
   );
 
   const element = useMemo(
@@ -258,172 +254,3 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
 
   return useMemo(() => ({ play, element }), [play, element]);
 }
-
-function ServerSheet({
-  state,
-  onClose,
-  onPick,
-}: {
-  state: SheetState | null;
-  onClose(): void;
-  onPick(label: string, url: string): void;
-}) {
-  return (
-    <BottomSheet visible={state !== null} onClose={onClose} testID="server-sheet">
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        SELECCIONA IDIOMA / SERVIDOR
-      </Text>
-      {(state?.servers ?? []).map(([label, url]) => {
-        const info = serverLanguageInfo(label);
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityLabel={info.label}
-            testID={`server-${label}`}
-            onPress={() => onPick(label, url)}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          >
-            <Text style={styles.flag}>{info.flag}</Text>
-            <View style={styles.tileText}>
-              <Text style={styles.tileLabel}>{info.label}</Text>
-              <Text style={styles.tileSub}>Calidad HD • Servidor Rápido</Text>
-            </View>
-            <Icon name="play-circle-filled" size={32} color={BrandColors.red} />
-          </Pressable>
-        );
-      })}
-    </BottomSheet>
-  );
-}
-
-function NotAvailableSheet({ visible, onClose }: { visible: boolean; onClose(): void }) {
-  return (
-    <BottomSheet visible={visible} onClose={onClose} testID="not-available-sheet">
-      <View style={styles.naCircle}>
-        <Icon name="videocam-off" size={40} color={BrandColors.white} />
-      </View>
-      <Text style={styles.naTitle} accessibilityRole="header">
-        NO DISPONIBLE
-      </Text>
-      <Text style={styles.naText}>
-        {'Este capítulo aún no tiene video disponible.\nPuedes pedirlo a través de Telegram.'}
-      </Text>
-      <View style={styles.naActions}>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.naClose}>
-          <Text style={styles.naCloseLabel}>CERRAR</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.naRequest}>
-          <Icon name="telegram-plane" size={16} color={BrandColors.black} />
-          <Text style={styles.naRequestLabel}>PEDIR CONTENIDO</Text>
-        </Pressable>
-      </View>
-    </BottomSheet>
-  );
-}
-
-/** Shown while the server's page is fetched for a direct link (at most 10 s). */
-function ResolvingNotice({ visible }: { visible: boolean }) {
-  return (
-    // Back waits too: the player follows as soon as the link is resolved.
-    <AppDialog visible={visible} onRequestClose={() => undefined}>
-      <View style={styles.resolvingHost} testID="resolving-notice">
-        <View style={styles.resolvingCard}>
-          <ActivityIndicator color={BrandColors.yellow} />
-          <Text style={styles.resolvingText}>Preparando el servidor...</Text>
-        </View>
-      </View>
-    </AppDialog>
-  );
-}
-
-const styles = StyleSheet.create({
-  sheetTitle: {
-    ...font('800'),
-    color: BrandColors.white,
-    fontSize: 16,
-    letterSpacing: 1.2,
-    textAlign: 'center',
-    marginVertical: 14,
-  },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    marginBottom: 10,
-    borderRadius: 14,
-    backgroundColor: whiteAlpha(0.05),
-    borderWidth: 1,
-    borderColor: whiteAlpha(0.08),
-  },
-  pressed: { opacity: 0.7 },
-  flag: { fontSize: 26 },
-  tileText: { flex: 1 },
-  tileLabel: { ...font('700'), color: BrandColors.white, fontSize: 16 },
-  tileSub: { ...font('500'), color: whiteAlpha(0.55), fontSize: 12, marginTop: 2 },
-  naCircle: {
-    alignSelf: 'center',
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    backgroundColor: BrandColors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  naTitle: {
-    ...font('800'),
-    color: BrandColors.white,
-    fontSize: 20,
-    textAlign: 'center',
-    marginTop: 14,
-    letterSpacing: 1,
-  },
-  naText: {
-    ...font('500'),
-    color: whiteAlpha(0.7),
-    fontSize: 14,
-    textAlign: 'center',
-    marginTop: 8,
-    lineHeight: 20,
-  },
-  naActions: { flexDirection: 'row', gap: 12, marginTop: 22 },
-  naClose: {
-    flex: 1,
-    paddingVertical: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: whiteAlpha(0.3),
-    alignItems: 'center',
-  },
-  naCloseLabel: { ...font('700'), color: BrandColors.white },
-  naRequest: {
-    flex: 2,
-    flexDirection: 'row',
-    gap: 8,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: BrandColors.yellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  naRequestLabel: { ...font('800'), color: BrandColors.black },
-  resolvingHost: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  resolvingCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 22,
-    borderRadius: 14,
-    backgroundColor: BrandColors.cardGrey,
-  },
-  resolvingText: { ...font('600'), color: BrandColors.white, fontSize: 14 },
-});

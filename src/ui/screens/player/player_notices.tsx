@@ -1,0 +1,155 @@
+// What covers the web view while there is no video: the loading card, the failure notice and
+// the plain-HTTP notice.
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { serverChip, type PlayerState } from '@/player/web_player_controller';
+import { Icon } from '@/ui/widgets/icon';
+import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+
+export function CleartextNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.failed} testID="cleartext-notice">
+      <Icon name="lock" size={40} color={BrandColors.amber} />
+      <Text style={[styles.failedText, styles.noticeText]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The web view on Android has no pull to refresh: the notice offers the reload itself. */
+export function ServerFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.failed} testID="server-failed">
+      <Text style={styles.failedText}>Canal fuera de servidor</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Icon name="refresh" size={20} color={BrandColors.white} />
+        <Text style={styles.retryLabel}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function LoadingCard({
+  state,
+  posterUrl,
+  chipUrl,
+}: {
+  state: PlayerState;
+  posterUrl: string;
+  chipUrl: string;
+}) {
+  const chip = serverChip(chipUrl);
+  const percent = Math.trunc(state.loadProgress * 100);
+  return (
+    <View style={styles.loading} testID="loading-card">
+      {posterUrl !== '' ? (
+        <Image
+          source={{ uri: posterUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={24}
+        />
+      ) : null}
+      <LinearGradient
+        colors={[blackAlpha(0.55), blackAlpha(0.8), blackAlpha(0.95)]}
+        locations={[0, 0.55, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.loadingColumn}>
+        <View style={styles.poster}>
+          {posterUrl !== '' ? (
+            <Image source={{ uri: posterUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          ) : (
+            <Icon name="movie" size={48} color={whiteAlpha(0.4)} />
+          )}
+        </View>
+        <View style={styles.chip} testID="server-chip">
+          <Text style={styles.chipFlag}>{chip.flag}</Text>
+          <Text style={styles.chipText}>{chip.label}</Text>
+          <View style={styles.chipDot} />
+        </View>
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>
+            CARGANDO CONTENIDO <Text style={styles.cardPercent}>{`${percent}%`}</Text>
+          </Text>
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${Math.max(2, percent)}%` }]} />
+          </View>
+          <Text style={styles.status} testID="loading-status">
+            {state.statusText}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BrandColors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failedText: { ...font('700'), color: BrandColors.white, fontSize: 18 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.35),
+  },
+  retryLabel: { ...font('600'), color: BrandColors.white, fontSize: 14 },
+  noticeText: { fontSize: 16, textAlign: 'center', marginTop: 14, maxWidth: 460, lineHeight: 23 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: BrandColors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingColumn: { alignItems: 'center', gap: 18, width: '86%', maxWidth: 420 },
+  poster: {
+    width: 130,
+    height: 195,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: BrandColors.cardGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.15),
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 20,
+    backgroundColor: whiteAlpha(0.08),
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.15),
+  },
+  chipFlag: { fontSize: 15 },
+  chipText: { ...font('700'), color: BrandColors.white, fontSize: 12, letterSpacing: 1 },
+  chipDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4CAF50' },
+  card: {
+    width: '100%',
+    padding: 18,
+    borderRadius: 16,
+    backgroundColor: blackAlpha(0.6),
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.1),
+    gap: 12,
+  },
+  cardTitle: { ...font('800'), color: BrandColors.white, fontSize: 14, letterSpacing: 1.5 },
+  cardPercent: { color: BrandColors.red },
+  bar: { height: 6, borderRadius: 3, backgroundColor: whiteAlpha(0.12), overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: 3, backgroundColor: BrandColors.red },
+  status: { ...font('500'), color: whiteAlpha(0.65), fontSize: 12, fontStyle: 'italic' },
+});
