@@ -49,7 +49,7 @@ export const pageScriptProvider = atom((get): string => {
 
 export const dnsServiceProvider = atom((get): DnsService => {
   const { platform } = servicesOf(get);
-  return new DnsService(platform.preferences, platform.launcher);
+  return new DnsService(platform.launcher);
 });
 
 export const dnsOptionsProvider = atom((get): readonly DnsOption[] => {
@@ -68,11 +68,6 @@ export const copyDnsHostAtom = atom(null, (get, _set, host: string) =>
 
 export const openDnsSettingsAtom = atom(null, (get) =>
   get(dnsServiceProvider).openPrivateDnsSettings(),
-);
-
-/** "PERMITIR" of the protection dialog. */
-export const enableDnsProtectionAtom = atom(null, (get) =>
-  get(dnsServiceProvider).setProtectionEnabled(),
 );
 
 const subtitleChoiceKey = (contentId: string) => `subtitle_choice_${contentId}`;

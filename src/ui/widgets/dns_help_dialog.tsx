@@ -1,4 +1,4 @@
-// The player's shield button: two blocking private-DNS services to copy, and a way to the
+// The player's shield button and the profile's anti-ads entry: two blocking private-DNS services to copy, and a way to the
 // system's private-DNS settings.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -32,7 +32,7 @@ export function DnsHelpDialog({ visible, onClose }: { visible: boolean; onClose(
             </Text>
           </View>
           <Text style={styles.body}>
-            Para eliminar el 100% de la publicidad, usa un DNS Privado en tu Android:
+            Para bloquear la mayor parte de la publicidad, usa un DNS Privado en tu Android:
           </Text>
           {options.map((o) => (
             <Pressable
@@ -40,7 +40,7 @@ export function DnsHelpDialog({ visible, onClose }: { visible: boolean; onClose(
               accessibilityRole="button"
               accessibilityLabel={o.label}
               onPress={() =>
-                void copy(o.host).then(() => snack(`${o.host} copiado!`, { durationMs: 2_000 }))
+                void copy(o.host).then(() => snack(`¡${o.host} copiado!`, { durationMs: 2_000 }))
               }
               style={({ pressed }) => [styles.option, pressed && { opacity: 0.7 }]}
             >
