@@ -92,3 +92,52 @@ export function dateFromValue(value: unknown): Date | null {
   }
   return null;
 }
+
+// ---- Release years and dates as shown ----
+
+/** A stored year or date as text; `anio_lanzamiento` holds either ("2014" or "2014-10-10"). */
+const LEADING_YEAR = /^\s*(\d{4})(?!\d)/;
+const PLAIN_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * The year a card, the hero or a list shows: the leading four digits of a date ("2014-10-10"
+ * gives "2014"); any other text trimmed as it is; "" for nothing.
+ */
+export function yearText(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const m = LEADING_YEAR.exec(value);
+  return m === null ? value.trim() : m[1]!;
+}
+
+/**
+ * The year a sort by release reads: a plain integer as it is, else the leading four digits
+ * of a date, else 0.
+ */
+export function sortYear(value: string | null | undefined): number {
+  if (value === null || value === undefined) return 0;
+  if (PLAIN_INTEGER.test(value)) return Number.parseInt(value, 10);
+  const m = LEADING_YEAR.exec(value);
+  return m === null ? 0 : Number(m[1]);
+}
+
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** A date in words ("1950-01-01" gives "1 de enero de 1950"); text that is no date as it is. */
+export function spanishDate(value: string): string {
+  const date = parseIsoDateTime(value);
+  if (date === null) return value.trim();
+  return `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
+}

@@ -12,7 +12,6 @@ import {
   LatinoMexicoNotifier,
   mergeCatalogue,
   newestOfType,
-  releaseYear,
   restrictedSection,
   RestrictedContentNotifier,
   topRatedSeries,
@@ -100,14 +99,13 @@ it('appendUnseen adds only new ids, treating 603 and "603" as different', () => 
 });
 
 describe('recency order', () => {
-  it.each([
-    ['2023', 2023],
-    ['+7', 7],
-    ['2023-05-01', 0],
-    [' 2023', 0],
-    [null, 0],
-  ])('releaseYear(%p) is %p', (text, year) => {
-    expect(releaseYear(text)).toBe(year);
+  it('reads the leading year of a full date, so it is not sorted behind every plain year', () => {
+    const list = [
+      c('plain', { type: 'movie', anio_lanzamiento: '2020' }),
+      c('dated', { type: 'movie', anio_lanzamiento: '2023-05-01' }),
+      c('none', { type: 'movie' }),
+    ];
+    expect(ids(newestOfType(list, 'movie'))).toEqual(['dated', 'plain', 'none']);
   });
 
   it.each<[string, ContentInit, ContentInit, 'a' | 'b' | 'tie']>([

@@ -1,9 +1,11 @@
 // The in-memory rules behind the catalogue providers: merge, filter, the catalogue index, orders
 // and the two shuffled home sections. Pure functions over the one catalogue list.
 import type { Content } from '@/models/content_model';
+import { sortYear } from '@/models/dates';
 import type { RandomSource } from '@/platform/random';
 
 import { hasData, LOADING, type AsyncValue } from './async_value';
+import { foldText } from './catalogue_search';
 
 // ---- Merge ----
 
@@ -45,6 +47,8 @@ export function filterCatalogue(list: readonly Content[], filter: ContentFilter)
 export interface CatalogueIndex {
   readonly records: readonly Content[];
   readonly titles: readonly string[];
+  /** Titles in their forgiving form (`foldText`). */
+  readonly folded: readonly string[];
   /** Genres of record i: `genreIds[genreStart[i] .. genreStart[i + 1]]`. */
   readonly genreStart: Uint32Array;
   readonly genreIds: Uint32Array;
@@ -80,14 +84,6 @@ const RESTRICTED_SET: ReadonlySet<string> = new Set(RESTRICTED_GENRES);
 // Same as lower-casing and looking for "adulto": no other character folds to these letters.
 const ADULT_WORD = /adulto/i;
 
-/** A plain decimal integer, else 0 (a full date such as 2023-05-01 counts as 0). */
-const PLAIN_INTEGER = /^[+-]?\d+$/;
-
-export function releaseYear(text: string | null | undefined): number {
-  if (text === null || text === undefined || !PLAIN_INTEGER.test(text)) return 0;
-  return Number.parseInt(text, 10);
-}
-
 const indexes = new WeakMap<readonly Content[], CatalogueIndex>();
 
 /** The index of a catalogue list, built on first use and kept while the list lives. */
@@ -103,6 +99,7 @@ export function catalogueIndex(records: readonly Content[]): CatalogueIndex {
 export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex {
   const n = records.length;
   const titles = new Array<string>(n);
+  const folded = new Array<string>(n);
   const genreStart = new Uint32Array(n + 1);
   let genreIds = new Uint32Array(Math.max(16, n * 2));
   let genreCount = 0;
@@ -119,6 +116,7 @@ export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex
   for (let i = 0; i < n; i++) {
     const c = records[i]!;
     titles[i] = c.titulo.toLowerCase();
+    folded[i] = foldText(c.titulo);
     genreStart[i] = genreCount;
     let isRestricted = false;
     const own = c.generos;
@@ -148,7 +146,7 @@ export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex
     kind[i] = kindOf(c.type);
     const date = c.created_at;
     added[i] = date ? date.getTime() : NaN;
-    year[i] = releaseYear(c.anio_lanzamiento);
+    year[i] = sortYear(c.anio_lanzamiento);
     const id = c.id;
     idText[i] = typeof id === 'string' ? id : String(id);
     rating[i] = c.calificacion_imdb;
@@ -157,6 +155,7 @@ export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex
   return {
     records,
     titles,
+    folded,
     genreStart,
     genreIds: genreIds.subarray(0, genreCount),
     genres,

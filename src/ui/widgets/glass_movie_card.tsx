@@ -2,6 +2,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
+import { yearText } from '@/models/dates';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
@@ -65,7 +66,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
     inputRange: [0, 1],
     outputRange: [-streakWidth, streakWidth * 1.5],
   });
-  const year = content.anio_lanzamiento;
+  const year = yearText(content.anio_lanzamiento);
 
   return (
     <View style={fill ? styles.fillOuter : styles.stripOuter}>

@@ -5,6 +5,7 @@
 // drawn by the stylesheet (the native card animates it for a remote's focus).
 import { memo } from 'react';
 
+import { yearText } from '@/models/dates';
 import { addPageStyles } from '@/utils/page_styles';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
@@ -58,7 +59,7 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
   const posterUrl = useCardPosterUrl(content);
   const favorite = useFavoriteState(content);
   useRatingWarmup(content);
-  const year = content.anio_lanzamiento;
+  const year = yearText(content.anio_lanzamiento);
   return (
     <div className={fill ? 'lmc-fill' : 'lmc-strip'}>
       <div className="lmc-frame">

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import type { Content } from '@/models/content_model';
+import { yearText } from '@/models/dates';
 import { tmdbImageUrl, type ImageHosts } from '@/models/image_hosts';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { allContentProvider } from '@/providers/movie_provider';
@@ -74,7 +75,7 @@ function HeroCard({ content, width }: { content: Content; width: number }) {
   const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();
   const image = heroImageUrl(content, hosts);
-  const year = content.anio_lanzamiento;
+  const year = yearText(content.anio_lanzamiento);
   const country = content.origin_country[0];
   return (
     <View style={[styles.heroPage, { width }]}>
