@@ -5,10 +5,16 @@ import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { Content, ContentId } from '@/models/content_model';
+import type { JsonMap } from '@/models/json_read';
 import { fetchTmdbCast, fetchTmdbSimilar, tmdbIdOf, tmdbTypeWord } from '@/services/tmdb_service';
 
 import { type AsyncValue, loadableOf, mapData } from './async_value';
-import { appendUnseen, REMOTE_SEARCH_BELOW, searchLocal } from './catalogue_search';
+import {
+  appendUnseen,
+  catalogueMatchOf,
+  REMOTE_SEARCH_BELOW,
+  searchLocal,
+} from './catalogue_search';
 import {
   catalogueIndex,
   ContentFilter,
@@ -71,6 +77,16 @@ export const searchResultsProvider: Atom<ContentList | Promise<ContentList>> = a
 });
 
 export const searchResultsLoadableProvider = loadableOf(searchResultsProvider);
+
+/**
+ * Which catalogue title a TMDB search result (multi search map) already is, or null: by
+ * `tmdb_id` and kind, else by folded title or original title and year. The assistant and the
+ * request page offer "Ver" for a match instead of "Pedir".
+ */
+export const catalogueMatchProvider: Atom<(result: JsonMap) => Content | null> = atom((get) => {
+  const index = get(searchIndexProvider);
+  return (result: JsonMap) => catalogueMatchOf(index, result);
+});
 
 // ---- Sections ----
 
