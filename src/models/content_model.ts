@@ -15,8 +15,8 @@ import {
 import type { ContentId } from './ids';
 import {
   backdropFallbackUrl,
+  fullSizeImageUrl,
   posterFallbackUrl,
-  tmdbImageBase,
   type ImageHosts,
 } from './image_hosts';
 import {
@@ -38,6 +38,7 @@ import {
   within,
   type JsonMap,
 } from './json_read';
+import { recordClass } from './record_class';
 
 export { Actor, type ActorFields, type ActorJson } from './actor_model';
 export { dateFromValue } from './dates';
@@ -58,16 +59,16 @@ export { compareNaturalKeys, keyNumber } from './natural_keys';
 // Field rules shared by both parsers
 
 /** A list gives its elements as text, one text gives itself, anything else nothing. */
-function _toList(value: unknown): string[] {
+function toList(value: unknown): string[] {
   if (Array.isArray(value)) return value.filter(isPresent).map(asText);
   if (typeof value === 'string') return [value];
   return [];
 }
 
 const listOfFirst = (json: JsonMap, keys: readonly string[]): string[] =>
-  _toList(firstPresent(json, keys)?.value);
+  toList(firstPresent(json, keys)?.value);
 
-function _parseGenres(json: JsonMap): string[] {
+function parseGenres(json: JsonMap): string[] {
   if (isPresent(json.genres)) {
     return checkList('genres', json.genres).flatMap((g, i) => {
       const name = checkMap(`genres[${i}]`, g).name;
@@ -81,7 +82,7 @@ function creditsOf(json: JsonMap): JsonMap | null {
   return isPresent(json.credits) ? checkMap('credits', json.credits) : null;
 }
 
-function _parseDirectors(json: JsonMap): string[] {
+function parseDirectors(json: JsonMap): string[] {
   const credits = creditsOf(json);
   if (credits !== null && isPresent(credits.crew)) {
     return checkList('credits.crew', credits.crew).flatMap((member) =>
@@ -93,7 +94,7 @@ function _parseDirectors(json: JsonMap): string[] {
   return listOfFirst(json, ['director', 'directores']);
 }
 
-function _parseCast(json: JsonMap): Actor[] {
+function parseCast(json: JsonMap): Actor[] {
   const credits = creditsOf(json);
   if (credits === null || !isPresent(credits.cast)) return [];
   return checkList('credits.cast', credits.cast)
@@ -105,7 +106,7 @@ function _parseCast(json: JsonMap): Actor[] {
     });
 }
 
-function _parseVideos(json: JsonMap): string[] {
+function parseVideos(json: JsonMap): string[] {
   if (!isPresent(json.videos)) return [];
   const results = checkMap('videos', json.videos).results;
   if (!isPresent(results)) return [];
@@ -119,7 +120,7 @@ function _parseVideos(json: JsonMap): string[] {
   );
 }
 
-function _parseDuration(json: JsonMap): string | null {
+function parseDuration(json: JsonMap): string | null {
   if (isPresent(json.runtime)) {
     const minutes = checkInteger('runtime', json.runtime);
     const h = Math.trunc(minutes / 60);
@@ -140,7 +141,7 @@ const DATE_KEYS = [
   'fecha',
 ];
 
-function _parseDate(json: JsonMap): Date | null {
+function parseDate(json: JsonMap): Date | null {
   const hit = firstPresent(json, DATE_KEYS);
   return hit === null ? null : dateFromValue(hit.value);
 }
@@ -225,112 +226,62 @@ export interface ContentParseOptions {
   readonly excludeDetails?: boolean;
 }
 
-export type ContentJson = {
-  id: ContentId;
-  titulo: string;
-  descripcion: string;
-  portada_url: string | null;
-  trailer_url: string | null;
-  generos: string[];
-  anio_lanzamiento: string | null;
-  clasificacion_edad: string | null;
-  duracion: string | null;
-  calificacion_imdb: number;
-  directores: string[];
-  actores_principales: string[];
-  type: string;
-  url_video: string | null;
-  url_latino: string | null;
-  url_espanol: string | null;
-  url_subtitulado: string | null;
-  numero_temporadas: number | null;
+/** Lists as plain arrays, everything else as it is. */
+type Plain<T> = T extends readonly (infer E)[] ? E[] : T;
+
+/** Fields stored in another shape than the record holds them. */
+type StoredApart = {
   episodios: EpisodeJson[] | null;
   temporadas: SeasonJson[] | null;
-  destacado: boolean;
-  tendencias: boolean;
-  tmdb_id: number | null;
-  titulo_original: string | null;
-  fondo: string | null;
   credits: { cast: ActorJson[] };
   videos: { results: { site: 'YouTube'; key: string; type: 'Trailer' }[] };
-  views: number;
   created_at: string | null;
-  origin_country: string[];
 };
 
-/** Full address of a stored image value: web addresses are upgraded to the original size. */
-function fullImageAddress(hosts: ImageHosts, value: string): string {
-  if (value.startsWith('http'))
-    return value.split('/w500/').join('/original/').split('/w300/').join('/original/');
-  return tmdbImageBase(hosts, 'original') + value;
-}
+/** The stored map: every field under its own key, except `cast`, which goes under "credits". */
+export type ContentJson = {
+  -readonly [K in Exclude<keyof ContentFields, keyof StoredApart | 'cast'>]: Plain<
+    ContentFields[K]
+  >;
+} & StoredApart;
 
 const hasImage = (value: string | null): value is string => value !== null && value.trim() !== '';
 
-export class Content implements ContentFields {
-  readonly id: ContentId;
-  readonly titulo: string;
-  readonly descripcion: string;
-  readonly portada_url: string | null;
-  readonly trailer_url: string | null;
-  readonly generos: readonly string[];
-  readonly anio_lanzamiento: string | null;
-  readonly clasificacion_edad: string | null;
-  readonly duracion: string | null;
-  readonly calificacion_imdb: number;
-  readonly directores: readonly string[];
-  readonly actores_principales: readonly string[];
-  readonly type: string;
-  readonly url_video: string | null;
-  readonly url_latino: string | null;
-  readonly url_espanol: string | null;
-  readonly url_subtitulado: string | null;
-  readonly numero_temporadas: number | null;
-  readonly episodios: readonly Episode[] | null;
-  readonly temporadas: readonly Season[] | null;
-  readonly destacado: boolean;
-  readonly tendencias: boolean;
-  readonly tmdb_id: number | null;
-  readonly titulo_original: string | null;
-  readonly fondo: string | null;
-  readonly cast: readonly Actor[];
-  readonly videos: readonly string[];
-  readonly views: number;
-  readonly created_at: Date | null;
-  readonly origin_country: readonly string[];
-
+export class Content extends recordClass<ContentFields>() {
   /** Builds a record from the given fields; the rest take the parsers' defaults. */
   constructor(init: ContentInit = {}) {
-    this.id = init.id ?? String(Date.now());
-    this.titulo = init.titulo ?? 'Sin título';
-    this.descripcion = init.descripcion ?? 'Sin descripción';
-    this.portada_url = init.portada_url ?? null;
-    this.trailer_url = init.trailer_url ?? null;
-    this.generos = freezeList(init.generos ?? []);
-    this.anio_lanzamiento = init.anio_lanzamiento ?? null;
-    this.clasificacion_edad = init.clasificacion_edad ?? null;
-    this.duracion = init.duracion ?? null;
-    this.calificacion_imdb = init.calificacion_imdb ?? 0;
-    this.directores = freezeList(init.directores ?? []);
-    this.actores_principales = freezeList(init.actores_principales ?? []);
-    this.type = init.type ?? 'movie';
-    this.url_video = init.url_video ?? null;
-    this.url_latino = init.url_latino ?? null;
-    this.url_espanol = init.url_espanol ?? null;
-    this.url_subtitulado = init.url_subtitulado ?? null;
-    this.numero_temporadas = init.numero_temporadas ?? null;
-    this.episodios = init.episodios != null ? freezeList(init.episodios) : null;
-    this.temporadas = init.temporadas != null ? freezeList(init.temporadas) : null;
-    this.destacado = init.destacado ?? false;
-    this.tendencias = init.tendencias ?? false;
-    this.tmdb_id = init.tmdb_id ?? null;
-    this.titulo_original = init.titulo_original ?? null;
-    this.fondo = init.fondo ?? null;
-    this.cast = freezeList(init.cast ?? []);
-    this.videos = freezeList(init.videos ?? []);
-    this.views = init.views ?? 0;
-    this.created_at = init.created_at != null ? new Date(init.created_at.getTime()) : null;
-    this.origin_country = freezeList(init.origin_country ?? []);
+    super({
+      id: init.id ?? String(Date.now()),
+      titulo: init.titulo ?? 'Sin título',
+      descripcion: init.descripcion ?? 'Sin descripción',
+      portada_url: init.portada_url ?? null,
+      trailer_url: init.trailer_url ?? null,
+      generos: freezeList(init.generos ?? []),
+      anio_lanzamiento: init.anio_lanzamiento ?? null,
+      clasificacion_edad: init.clasificacion_edad ?? null,
+      duracion: init.duracion ?? null,
+      calificacion_imdb: init.calificacion_imdb ?? 0,
+      directores: freezeList(init.directores ?? []),
+      actores_principales: freezeList(init.actores_principales ?? []),
+      type: init.type ?? 'movie',
+      url_video: init.url_video ?? null,
+      url_latino: init.url_latino ?? null,
+      url_espanol: init.url_espanol ?? null,
+      url_subtitulado: init.url_subtitulado ?? null,
+      numero_temporadas: init.numero_temporadas ?? null,
+      episodios: init.episodios != null ? freezeList(init.episodios) : null,
+      temporadas: init.temporadas != null ? freezeList(init.temporadas) : null,
+      destacado: init.destacado ?? false,
+      tendencias: init.tendencias ?? false,
+      tmdb_id: init.tmdb_id ?? null,
+      titulo_original: init.titulo_original ?? null,
+      fondo: init.fondo ?? null,
+      cast: freezeList(init.cast ?? []),
+      videos: freezeList(init.videos ?? []),
+      views: init.views ?? 0,
+      created_at: init.created_at != null ? new Date(init.created_at.getTime()) : null,
+      origin_country: freezeList(init.origin_country ?? []),
+    });
     Object.freeze(this);
   }
 
@@ -341,38 +292,7 @@ export class Content implements ContentFields {
 
   /** The record's fields as a plain object (lists shared, they are frozen). */
   fields(): ContentFields {
-    return {
-      id: this.id,
-      titulo: this.titulo,
-      descripcion: this.descripcion,
-      portada_url: this.portada_url,
-      trailer_url: this.trailer_url,
-      generos: this.generos,
-      anio_lanzamiento: this.anio_lanzamiento,
-      clasificacion_edad: this.clasificacion_edad,
-      duracion: this.duracion,
-      calificacion_imdb: this.calificacion_imdb,
-      directores: this.directores,
-      actores_principales: this.actores_principales,
-      type: this.type,
-      url_video: this.url_video,
-      url_latino: this.url_latino,
-      url_espanol: this.url_espanol,
-      url_subtitulado: this.url_subtitulado,
-      numero_temporadas: this.numero_temporadas,
-      episodios: this.episodios,
-      temporadas: this.temporadas,
-      destacado: this.destacado,
-      tendencias: this.tendencias,
-      tmdb_id: this.tmdb_id,
-      titulo_original: this.titulo_original,
-      fondo: this.fondo,
-      cast: this.cast,
-      videos: this.videos,
-      views: this.views,
-      created_at: this.created_at,
-      origin_country: this.origin_country,
-    };
+    return { ...this };
   }
 
   /** A Firestore document, a TMDB response or a stored favourite. */
@@ -392,7 +312,7 @@ export class Content implements ContentFields {
       descripcion: reqText(json, ['sisposesis', 'descripcion', 'overview'], 'Sin descripción'),
       portada_url: optText(json, ['poster', 'portada_url', 'poster_path']),
       trailer_url: optText(json, ['trailer_url', 'trailerUrl']),
-      generos: _parseGenres(json),
+      generos: parseGenres(json),
       anio_lanzamiento: optAsText(json, [
         'año',
         'año_estreno',
@@ -402,11 +322,11 @@ export class Content implements ContentFields {
         'anio_lanzamiento',
       ]),
       clasificacion_edad: optText(json, ['clasificacion_edad', 'rating_age']),
-      duracion: _parseDuration(json),
+      duracion: parseDuration(json),
       calificacion_imdb:
         optNumber(json, ['rating', 'rating_tmdb', 'calificacion_imdb', 'vote_average']) ?? 0,
-      directores: _parseDirectors(json),
-      actores_principales: _toList(json.actores_principales),
+      directores: parseDirectors(json),
+      actores_principales: toList(json.actores_principales),
       url_video: server(['url_video', 'url', 'latino', 'espanol', 'subtitulado']),
       url_latino: server(['latino', 'url_latino']),
       url_espanol: server(['espanol', 'español', 'url_espanol', 'spanish']),
@@ -421,10 +341,10 @@ export class Content implements ContentFields {
       tmdb_id: readTmdbId(json, ['tmdb_id', 'id']),
       titulo_original: optText(json, ['titulo_original', 'original_title']),
       fondo: optText(json, ['fondo', 'backdrop_path']),
-      cast: _parseCast(json),
-      videos: _parseVideos(json),
+      cast: parseCast(json),
+      videos: parseVideos(json),
       views: optInteger(json, ['views']) ?? 0,
-      created_at: _parseDate(json),
+      created_at: parseDate(json),
       origin_country: readCountries(json, [
         'origin_country',
         'production_countries',
@@ -466,10 +386,10 @@ export class Content implements ContentFields {
       tmdb_id: readTmdbId(json, ['tmdb_id']),
       titulo_original: optText(json, ['titulo_original', 'original_title']),
       fondo: optText(json, ['fondo', 'backdrop_path']),
-      cast: _parseCast(json),
-      videos: _parseVideos(json),
+      cast: parseCast(json),
+      videos: parseVideos(json),
       views: optInteger(json, ['views']) ?? 0,
-      created_at: _parseDate(json),
+      created_at: parseDate(json),
       origin_country: readCountries(json, ['origin_country', 'pais', 'country']),
     });
   }
@@ -519,14 +439,14 @@ export class Content implements ContentFields {
   /** Poster address to load; the placeholder poster when there is none. */
   fullPosterPath(hosts: ImageHosts): string {
     return hasImage(this.portada_url)
-      ? fullImageAddress(hosts, this.portada_url)
+      ? fullSizeImageUrl(hosts, this.portada_url)
       : posterFallbackUrl(hosts);
   }
 
   /** Backdrop address to load: the backdrop, else the poster, else the placeholder backdrop. */
   fullBackdropPath(hosts: ImageHosts): string {
-    if (hasImage(this.fondo)) return fullImageAddress(hosts, this.fondo);
-    if (hasImage(this.portada_url)) return fullImageAddress(hosts, this.portada_url);
+    if (hasImage(this.fondo)) return fullSizeImageUrl(hosts, this.fondo);
+    if (hasImage(this.portada_url)) return fullSizeImageUrl(hosts, this.portada_url);
     return backdropFallbackUrl(hosts);
   }
 }

@@ -46,6 +46,21 @@ export function tmdbImageUrl(
 }
 
 /**
+ * A stored image value at its largest size: a web address has every "/w500/" and "/w300/"
+ * raised to "/original/"; a TMDB path gets the image host at the size `original`.
+ */
+export function fullSizeImageUrl(hosts: ImageHosts, value: string): string {
+  if (value.startsWith('http'))
+    return value.split('/w500/').join('/original/').split('/w300/').join('/original/');
+  return tmdbImageUrl(hosts, value, 'original');
+}
+
+/** A TMDB image at the size `original`, or the empty text for an empty value (nothing to load). */
+export function tmdbImageOrEmpty(imageHost: string, value: string): string {
+  return value === '' ? '' : tmdbImageAddress(imageHost, 'original', value);
+}
+
+/**
  * The same TMDB image at another size ("/t/p/original/x.jpg" at w300 is "/t/p/w300/x.jpg");
  * any other address is returned unchanged.
  */

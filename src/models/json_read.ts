@@ -42,6 +42,14 @@ export function isMap(value: unknown): value is JsonMap {
 
 export const isPresent = (value: unknown): boolean => value !== null && value !== undefined;
 
+export const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Text with at least one character: what a screen can show or a request can use. */
+export const filled = (value: unknown): value is string => isText(value) && value !== '';
+
+/** The value when it is text, else null. */
+export const textOf = (value: unknown): string | null => (isText(value) ? value : null);
+
 /** Runs `read`, prefixing the field of any parse error with `path`. */
 export function within<T>(path: string, read: () => T): T {
   try {

@@ -1,7 +1,7 @@
 import { Timestamp } from '@/backend/document_store';
 
 import { Content, Episode, RecordParseError } from './content_model';
-import { imageHostsOf } from './image_hosts';
+import { imageHostsOf, tmdbImageOrEmpty } from './image_hosts';
 import { TmdbCollection } from './tmdb_collection_model';
 import { VideoSource, VideoType, videoTypeOf } from './video_source';
 import { EpisodioCompleto, episodeProgressKey, WatchProgress } from './watch_progress_model';
@@ -9,6 +9,17 @@ import { EpisodioCompleto, episodeProgressKey, WatchProgress } from './watch_pro
 const HOSTS = imageHostsOf({
   tmdbImageHost: 'https://img.test',
   operatorsWebBase: 'https://web.test/',
+});
+
+describe('player poster', () => {
+  it.each([
+    ['p.jpg', 'https://img/t/p/original/p.jpg'],
+    ['/p.jpg', 'https://img/t/p/original/p.jpg'],
+    ['http://x/p.jpg', 'http://x/p.jpg'],
+    ['', ''],
+  ])('%j loads %j', (value, url) => {
+    expect(tmdbImageOrEmpty('https://img', value)).toBe(url);
+  });
 });
 
 describe('TmdbCollection', () => {

@@ -1,5 +1,5 @@
 // TMDB search results as the request screen and the request assistant show and request them.
-import { isMap, type JsonMap } from './json_read';
+import { filled, isMap, type JsonMap } from './json_read';
 
 /** The entries of a multi-search that are films or series, in TMDB's order. */
 export function titleResults(body: JsonMap, max = Infinity): JsonMap[] {
@@ -9,19 +9,20 @@ export function titleResults(body: JsonMap, max = Infinity): JsonMap[] {
     .slice(0, max);
 }
 
-const textOf = (v: unknown): string | null =>
-  typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null;
+/** Filled text, or a number as text (TMDB sends some years and names as numbers). */
+const shownText = (v: unknown): string | null =>
+  filled(v) ? v : typeof v === 'number' ? String(v) : null;
 
 export const isFilm = (r: JsonMap): boolean => r.media_type === 'movie';
 
 /** The request screen's title: `title` for a film, `name` for a series. */
 export function titleByKind(r: JsonMap): string {
-  return textOf(isFilm(r) ? r.title : r.name) ?? 'Sin título';
+  return shownText(isFilm(r) ? r.title : r.name) ?? 'Sin título';
 }
 
 /** The assistant's title: `title`, else `name`. */
 export function firstTitle(r: JsonMap): string {
-  return textOf(r.title) ?? textOf(r.name) ?? 'Sin título';
+  return shownText(r.title) ?? shownText(r.name) ?? 'Sin título';
 }
 
 /** The request type: "movie" for a film, else "series". */
@@ -35,15 +36,15 @@ const yearOf = (date: string): string => date.split('-')[0] ?? '';
 
 /** The request screen's year: the film's or series' date up to its first "-", or "---". */
 export function yearByKind(r: JsonMap): string {
-  const date = textOf(isFilm(r) ? r.release_date : r.first_air_date);
+  const date = shownText(isFilm(r) ? r.release_date : r.first_air_date);
   return date === null ? '---' : yearOf(date);
 }
 
 /** The assistant's year: `release_date`, else `first_air_date`, else "", up to its first "-". */
 export function firstYear(r: JsonMap): string {
-  return yearOf(textOf(r.release_date) ?? textOf(r.first_air_date) ?? '');
+  return yearOf(shownText(r.release_date) ?? shownText(r.first_air_date) ?? '');
 }
 
 export function posterPath(r: JsonMap): string | null {
-  return textOf(r.poster_path);
+  return shownText(r.poster_path);
 }

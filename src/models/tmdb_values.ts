@@ -2,9 +2,8 @@
 // a map where a text belongs) counts as absent for that field, so the record parsers fall through
 // to the next spelling or the default instead of failing the whole title or writing
 // "[object Object]". The catalogue stores stay strict; only TMDB bodies pass through here.
-import { isMap, type JsonMap } from './json_read';
+import { isMap, isText, type JsonMap } from './json_read';
 
-const isText = (v: unknown): boolean => typeof v === 'string';
 const isInt = (v: unknown): boolean => Number.isInteger(v);
 const isNumber = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown): boolean => typeof v === 'boolean';

@@ -2,7 +2,14 @@
 // enriched episode record the season list shows.
 import { dateFromValue, toLocalIsoString } from './dates';
 import { tmdbImageUrl, type ImageHosts } from './image_hosts';
-import { asText, firstPresent, isPresent, parseDecimalInt, type JsonMap } from './json_read';
+import {
+  asText,
+  firstPresent,
+  isPresent,
+  parseDecimalInt,
+  textOf,
+  type JsonMap,
+} from './json_read';
 import { keyNumber } from './natural_keys';
 
 /** Episode document id and progress-map key: season 2, episode 5 gives "S2_E5". */
@@ -58,8 +65,6 @@ function numberField(json: JsonMap, keys: readonly string[], fallback: number): 
   return wholeNumber(firstPresent(json, keys)?.value) ?? fallback;
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 export class WatchProgress implements WatchProgressFields {
   readonly userId: string;
   readonly contentId: string;
@@ -109,8 +114,8 @@ export class WatchProgress implements WatchProgressFields {
         firstPresent(json, ['lastWatched', 'updated_at'])?.value,
       ),
       completed: completed === true || completed === 'true',
-      titulo: textOrNull(json.titulo),
-      portadaUrl: textOrNull(firstPresent(json, ['portadaUrl', 'portada_url'])?.value),
+      titulo: textOf(json.titulo),
+      portadaUrl: textOf(firstPresent(json, ['portadaUrl', 'portada_url'])?.value),
     });
   }
 

@@ -1,12 +1,10 @@
 // The one HTTP helper: fetch with a time-out, so no request can hang a screen.
+import { TimeoutError } from '@/utils/timeout';
 
-export class HttpTimeoutError extends Error {
-  constructor(
-    readonly url: string,
-    readonly ms: number,
-  ) {
-    super(`TimeoutException after ${ms} ms: ${url}`);
-    this.name = 'TimeoutException';
+/** A request abandoned at its time-out; `url` is the address asked for. */
+export class HttpTimeoutError extends TimeoutError {
+  get url(): string {
+    return this.what;
   }
 }
 

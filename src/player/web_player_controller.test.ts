@@ -5,7 +5,6 @@ import { setLogSink } from '@/utils/log';
 import { POSITION_QUERY, READINESS_QUERY } from './page_script';
 import type { PlayerParams } from './player_params';
 import {
-  correctImageUrl,
   FAILURE_MS,
   serverChip,
   STATUS_TEXTS,
@@ -376,11 +375,5 @@ describe('labels', () => {
     ['nada', 'SERVIDOR SEGURO', '🌐'],
   ])('chip of %s', (url, label, flag) => {
     expect(serverChip(url)).toEqual({ label, flag });
-  });
-
-  it('completes TMDB image paths', () => {
-    expect(correctImageUrl('p.jpg', 'https://img')).toBe('https://img/t/p/original/p.jpg');
-    expect(correctImageUrl('http://x/p.jpg', 'https://img')).toBe('http://x/p.jpg');
-    expect(correctImageUrl('', 'https://img')).toBe('');
   });
 });

@@ -127,13 +127,6 @@ export function serverChip(url: string): { readonly label: string; readonly flag
   return { label: shown.toUpperCase(), flag: COUNTRY_FLAGS[last] ?? '🌐' };
 }
 
-/** The poster's address: a TMDB path gets the image base with the size `original`. */
-export function correctImageUrl(url: string, imageHost: string): string {
-  if (url === '') return '';
-  if (url.startsWith('http')) return url;
-  return `${imageHost}/t/p/original${url.startsWith('/') ? '' : '/'}${url}`;
-}
-
 type Timer = ReturnType<typeof setTimeout>;
 
 export class WebPlayerController implements BridgeHandlers {

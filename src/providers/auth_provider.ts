@@ -5,6 +5,7 @@ import { unwrap } from 'jotai/utils';
 import type { Unsubscribe } from '@/backend/document_store';
 import { AuthService, type AdminClaim, type AuthUser } from '@/services/auth_service';
 import { log } from '@/utils/log';
+import { TimeoutError, withTimeout } from '@/utils/timeout';
 
 import { persistedStateAtom } from './persisted_state';
 import { servicesOf } from './services_provider';
@@ -200,14 +201,11 @@ export function failureText(error: unknown): string {
 
 /** `work`, or `fallback` once the backend has not answered within the code check's time. */
 function withinTime<T>(work: Promise<T>, fallback: T, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<T>((resolve) => {
-    timer = setTimeout(() => {
-      log(`AuthService: Error ${what}: `, `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`);
-      resolve(fallback);
-    }, CODE_CHECK_TIMEOUT_MS);
+  return withTimeout(work, CODE_CHECK_TIMEOUT_MS, what).catch((e: unknown) => {
+    if (!(e instanceof TimeoutError)) throw e;
+    log(`AuthService: Error ${what}: `, `sin respuesta en ${CODE_CHECK_TIMEOUT_MS} ms`);
+    return fallback;
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 const claimWithinTime = (service: AuthService, code: string): Promise<AdminClaim> =>

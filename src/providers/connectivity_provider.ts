@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 
 import type { Connectivity } from '@/platform/connectivity';
 import { log } from '@/utils/log';
+import { withTimeout } from '@/utils/timeout';
 
 import { servicesOf } from './services_provider';
 
@@ -20,17 +21,11 @@ export async function checkRealConnectivity(
   connectivity: Connectivity,
   probeHost: string,
 ): Promise<NetworkStatus> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const deadline = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), LOOKUP_TIMEOUT_MS);
-    });
-    const found = await Promise.race([connectivity.lookup(probeHost, LOOKUP_TIMEOUT_MS), deadline]);
-    return found ? 'online' : 'offline';
+    const lookup = connectivity.lookup(probeHost, LOOKUP_TIMEOUT_MS);
+    return (await withTimeout(lookup, LOOKUP_TIMEOUT_MS, probeHost)) ? 'online' : 'offline';
   } catch {
     return 'offline';
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }
 

@@ -2,6 +2,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import { tmdbImageAddress } from '@/models/image_hosts';
 import type { JsonMap } from '@/models/json_read';
 import { titleResults } from '@/models/tmdb_request_result';
 import {
@@ -13,7 +14,6 @@ import {
   userLabel,
   type LabelCaller,
 } from '@/services/telegram_service';
-import { tmdbImageUrl } from '@/services/tmdb_service';
 
 import { guestNameProvider, userProvider } from './auth_provider';
 import { servicesOf } from './services_provider';
@@ -108,5 +108,5 @@ export const requestSearchAtom = atom(
 /** The poster address of a request search result (TMDB size w200). */
 export const requestPosterUrlProvider = atom((get) => {
   const host = servicesOf(get).settings.tmdbImageHost;
-  return (path: string): string => tmdbImageUrl(host, 'w200', path);
+  return (path: string): string => tmdbImageAddress(host, 'w200', path);
 });

@@ -4,12 +4,12 @@ import { atom, type Atom, type Getter } from 'jotai';
 
 import { Content } from '@/models/content_model';
 import { sameId, sameIdText, type ContentId } from '@/models/ids';
+import { tmdbImageAddress } from '@/models/image_hosts';
 import { isMap } from '@/models/json_read';
 import {
   fetchTmdbRecommendations,
   searchTmdbMultiFirstId,
   tmdbIdOf,
-  tmdbImageUrl,
   type JsonMap,
   type TmdbEndpoint,
   type TmdbService,
@@ -248,7 +248,7 @@ export async function genreBackdrops(
         const path = freeBackdrop(m);
         if (path !== null && accept(m)) {
           used.add(path);
-          return tmdbImageUrl(imageHost, 'w500', path);
+          return tmdbImageAddress(imageHost, 'w500', path);
         }
       }
       return null;
@@ -264,7 +264,7 @@ export async function genreBackdrops(
       } catch {
         image = null;
       }
-      image ??= take(() => true) ?? tmdbImageUrl(imageHost, 'w500', defaultBackdropPath);
+      image ??= take(() => true) ?? tmdbImageAddress(imageHost, 'w500', defaultBackdropPath);
       out.push({
         id: genreId,
         name: typeof g.name === 'string' ? g.name : String(g.name ?? ''),

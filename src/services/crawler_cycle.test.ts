@@ -1,10 +1,10 @@
 // The crawl's pure rules: page extraction, YouTube texts, the live test, names and categories.
 import {
-  _extractJson,
-  _getText,
-  _processMarathonData,
-  _processVideoRenderer,
-  _recursiveSearch,
+  extractJson,
+  getText,
+  processMarathonData,
+  processVideoRenderer,
+  recursiveSearch,
   channelIdentity,
   searchUrl,
   timestampMicros,
@@ -13,7 +13,7 @@ import {
 
 const BASE = 'https://yt.example';
 
-describe('_extractJson', () => {
+describe('extractJson', () => {
   it.each([
     ['the var form', 'x; var  ytInitialData = {"a":1};</script>', { a: 1 }],
     ['the window form', 'window["ytInitialData"] = {"b":2};', { b: 2 }],
@@ -26,11 +26,11 @@ describe('_extractJson', () => {
     ['nothing after a failed decode', 'var ytInitialData = {nope};ytInitialData = {"h":1};', {}],
     ['nothing when the case differs', 'var ytinitialdata = {"i":1};', {}],
   ])('%s', (_name, page, expected) => {
-    expect(_extractJson(page)).toEqual(expected);
+    expect(extractJson(page)).toEqual(expected);
   });
 });
 
-describe('_getText', () => {
+describe('getText', () => {
   it.each([
     ['plain text', 'EN VIVO', 'EN VIVO'],
     ['simpleText', { simpleText: 'LIVE NOW' }, 'LIVE NOW'],
@@ -40,14 +40,14 @@ describe('_getText', () => {
     ['an object without either', { label: 'x' }, null],
     ['none', undefined, null],
   ])('%s', (_name, value, expected) => {
-    expect(_getText(value)).toBe(expected);
+    expect(getText(value)).toBe(expected);
   });
 });
 
-describe('_recursiveSearch', () => {
+describe('recursiveSearch', () => {
   it('visits renderers depth-first, in order, without entering them', () => {
     const seen: unknown[] = [];
-    _recursiveSearch(
+    recursiveSearch(
       {
         a: [{ videoRenderer: { videoId: '1', inner: { videoRenderer: { videoId: 'x' } } } }],
         b: { c: { videoRenderer: { videoId: '2' } }, d: [[{ videoRenderer: { videoId: '3' } }]] },
@@ -69,7 +69,7 @@ const video = (fields: Record<string, unknown>) => ({
 
 const badge = (label: unknown) => ({ metadataBadgeRenderer: { label } });
 
-describe('_processVideoRenderer', () => {
+describe('processVideoRenderer', () => {
   it.each([
     ['a badge EN VIVO', { badges: [badge('EN VIVO')] }, true],
     ['a badge LIVE NOW', { badges: [badge({ simpleText: 'LIVE NOW' })] }, true],
@@ -90,12 +90,12 @@ describe('_processVideoRenderer', () => {
     ],
     ['neither text', {}, false],
   ])('%s → live %s', (_name, fields, live) => {
-    const found = _processVideoRenderer(video(fields), BASE);
+    const found = processVideoRenderer(video(fields), BASE);
     expect(found !== null).toBe(live);
   });
 
   it('takes the title, the largest thumbnail and the watch address', () => {
-    expect(_processVideoRenderer(video({ badges: [badge('EN VIVO')] }), BASE)).toEqual({
+    expect(processVideoRenderer(video({ badges: [badge('EN VIVO')] }), BASE)).toEqual({
       name: 'Canal Uno',
       address: `${BASE}/watch?v=abcDEF12345`,
       thumbnail: 'https://i/big.jpg',
@@ -113,11 +113,11 @@ describe('_processVideoRenderer', () => {
       { thumbnail: { thumbnails: [null] }, badges: [badge('LIVE')] },
     ],
   ])('skips a video with %s', (_name, fields) => {
-    expect(_processVideoRenderer(video(fields), BASE)).toBeNull();
+    expect(processVideoRenderer(video(fields), BASE)).toBeNull();
   });
 
   it('names an untitled live video and tolerates a missing thumbnail', () => {
-    const found = _processVideoRenderer(
+    const found = processVideoRenderer(
       video({ title: undefined, thumbnail: { thumbnails: [] }, badges: [badge('LIVE')] }),
       BASE,
     );
@@ -125,7 +125,7 @@ describe('_processVideoRenderer', () => {
   });
 });
 
-describe('_processMarathonData', () => {
+describe('processMarathonData', () => {
   const data = {
     list: Array.from({ length: 45 }, (_, i) => ({
       videoRenderer: {
@@ -136,7 +136,7 @@ describe('_processMarathonData', () => {
   };
 
   it('joins the first 40 ids into one looping playlist, thumbnail of the first that has one', () => {
-    const found = _processMarathonData('victoria capitulos completos', data, BASE);
+    const found = processMarathonData('victoria capitulos completos', data, BASE);
     const ids = Array.from({ length: 40 }, (_, i) => `ep${String(i).padStart(2, '0')}`);
     expect(found).toEqual({
       name: 'victoria capitulos completos',
@@ -147,7 +147,7 @@ describe('_processMarathonData', () => {
   });
 
   it('gives nothing without videos', () => {
-    expect(_processMarathonData('x', { contents: [] }, BASE)).toBeNull();
+    expect(processMarathonData('x', { contents: [] }, BASE)).toBeNull();
   });
 });
 

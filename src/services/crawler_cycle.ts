@@ -118,7 +118,7 @@ const PATTERNS: readonly RegExp[] = [
 ];
 
 /** The page's initial data; the first pattern that matches decides, and a bad decode is {}. */
-export function _extractJson(page: string): JsonMap {
+export function extractJson(page: string): JsonMap {
   for (const pattern of PATTERNS) {
     const match = pattern.exec(page);
     if (!match) continue;
@@ -133,7 +133,7 @@ export function _extractJson(page: string): JsonMap {
 }
 
 /** The text of a YouTube text object: a text, `simpleText`, or the `runs` joined. */
-export function _getText(value: unknown): string | null {
+export function getText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (!isMap(value)) return null;
   if ('simpleText' in value && value.simpleText !== undefined && value.simpleText !== null) {
@@ -148,15 +148,15 @@ export function _getText(value: unknown): string | null {
 }
 
 /** Depth-first over the data; calls `visit` with each `videoRenderer` value, not going inside. */
-export function _recursiveSearch(value: unknown, visit: (renderer: unknown) => void): void {
+export function recursiveSearch(value: unknown, visit: (renderer: unknown) => void): void {
   if (Array.isArray(value)) {
-    for (const element of value) _recursiveSearch(element, visit);
+    for (const element of value) recursiveSearch(element, visit);
   } else if (isMap(value)) {
     if ('videoRenderer' in value) {
       visit(value.videoRenderer);
       return;
     }
-    for (const child of Object.values(value)) _recursiveSearch(child, visit);
+    for (const child of Object.values(value)) recursiveSearch(child, visit);
   }
 }
 
@@ -176,11 +176,11 @@ const badgeLabel = (badge: unknown): unknown =>
 function isLiveVideo(r: JsonMap): boolean {
   if (Array.isArray(r.badges)) {
     const badged = r.badges.some((badge) =>
-      mentionsLive(_getText(badgeLabel(badge)), ['VIVO', 'LIVE']),
+      mentionsLive(getText(badgeLabel(badge)), ['VIVO', 'LIVE']),
     );
     if (badged) return true;
   }
-  const views = _getText(r.viewCountText) ?? _getText(r.shortViewCountText);
+  const views = getText(r.viewCountText) ?? getText(r.shortViewCountText);
   return mentionsLive(views, ['VIVO', 'WATCHING']);
 }
 
@@ -197,14 +197,14 @@ function videoIdOf(r: unknown): string | null {
 }
 
 /** A live video as a channel, or null (no id, not live, or a field of an unexpected kind). */
-export function _processVideoRenderer(renderer: unknown, youtubeBase: string): FoundChannel | null {
+export function processVideoRenderer(renderer: unknown, youtubeBase: string): FoundChannel | null {
   try {
     const id = videoIdOf(renderer);
     if (id === null) return null;
     const r = renderer as JsonMap;
     if (!isLiveVideo(r)) return null;
     return {
-      name: _getText(r.title) ?? 'Video en Vivo',
+      name: getText(r.title) ?? 'Video en Vivo',
       address: `${youtubeBase}/watch?v=${id}`,
       thumbnail: lastThumbnail(r),
       isForcedMarathon: false,
@@ -215,14 +215,14 @@ export function _processVideoRenderer(renderer: unknown, youtubeBase: string): F
 }
 
 /** Up to 40 results joined into one looping playlist, named after the query. */
-export function _processMarathonData(
+export function processMarathonData(
   query: string,
   data: JsonMap,
   youtubeBase: string,
 ): FoundChannel | null {
   const ids: string[] = [];
   let thumbnail: string | null = null;
-  _recursiveSearch(data, (renderer) => {
+  recursiveSearch(data, (renderer) => {
     const id = videoIdOf(renderer);
     if (id === null) return;
     ids.push(id);
@@ -363,14 +363,14 @@ export class LiveChannelCrawler {
         await res.text().catch(() => '');
         return false;
       }
-      const data = _extractJson(await res.text());
+      const data = extractJson(await res.text());
       if (Object.keys(data).length === 0) return false;
       if (tracker) tracker.pagesRead++;
       const start = (found: FoundChannel | null) => {
         if (found) this.startWrite(found, tracker);
       };
-      if (isMarathon) start(_processMarathonData(query, data, youtubeBase));
-      else _recursiveSearch(data, (r) => start(_processVideoRenderer(r, youtubeBase)));
+      if (isMarathon) start(processMarathonData(query, data, youtubeBase));
+      else recursiveSearch(data, (r) => start(processVideoRenderer(r, youtubeBase)));
       return true;
     } catch (e) {
       log('CrawlerService Error: ', e);
@@ -381,12 +381,12 @@ export class LiveChannelCrawler {
   private startWrite(found: FoundChannel, tracker: CycleTracker | null): void {
     const identity = channelIdentity(found.name, found.address, found.isForcedMarathon);
     if (identity === null) return;
-    const write = this._addChannelToFirestore(identity, found);
+    const write = this.addChannelToFirestore(identity, found);
     if (tracker) tracker.track(identity.id, write);
   }
 
   /** Merge-writes one channel, keeping its first `fecha_agregado`. Never fails. */
-  private async _addChannelToFirestore(identity: ChannelIdentity, found: FoundChannel) {
+  private async addChannelToFirestore(identity: ChannelIdentity, found: FoundChannel) {
     const { store, status, log } = this.ports;
     try {
       const stored = await store.get(identity.id);
@@ -414,7 +414,7 @@ export class LiveChannelCrawler {
    * Deletes the automatic channels not verified since `cycleStart` (ms), except the ids in
    * `spare`. Never fails; a failure comes back as `error`.
    */
-  async _cleanupOldChannels(
+  async cleanupOldChannels(
     cycleStart: number,
     spare: ReadonlySet<string> = new Set(),
   ): Promise<{ removed: number; error: string | null }> {
@@ -442,7 +442,7 @@ export class LiveChannelCrawler {
    * One full cycle. `shouldContinue` is asked before each search; a cycle cut short, or one
    * that could read no page, keeps every channel.
    */
-  async _performCrawl(shouldContinue: () => boolean = () => true): Promise<CycleReport> {
+  async performCrawl(shouldContinue: () => boolean = () => true): Promise<CycleReport> {
     const { clock, status, log } = this.ports;
     log('CrawlerService: Iniciando ciclo 24/7...');
     status(STATUS.cycleStarted);
@@ -469,7 +469,7 @@ export class LiveChannelCrawler {
       await tracker.settle();
       if (completed) {
         if (tracker.pagesRead === 0) throw new Error(NO_PAGE_READ);
-        const cleanup = await this._cleanupOldChannels(startedAt, tracker.found);
+        const cleanup = await this.cleanupOldChannels(startedAt, tracker.found);
         removed = cleanup.removed;
         error = cleanup.error;
         cleanedUp = cleanup.error === null;

@@ -151,7 +151,7 @@ export async function runScheduledCrawl(ports: CrawlerJobPorts): Promise<CycleRe
       log,
     });
     // A run that outlives its lease stops searching, so it never overlaps the next one.
-    const report = await crawler._performCrawl(() => clock.now() < until);
+    const report = await crawler.performCrawl(() => clock.now() < until);
     await writeStatus(statusFields(documents, report));
     return report;
   } catch (e) {

@@ -137,7 +137,7 @@ export class CrawlerService {
           continue;
         }
         saidOffline = false;
-        await this._performCrawl(active);
+        await this.performCrawl(active);
       } catch (e) {
         log('CrawlerService Loop Error: ', e);
       }
@@ -154,8 +154,8 @@ export class CrawlerService {
     this.publish(CRAWLER_STATUS.modeOff);
   }
 
-  private _performCrawl(shouldContinue: () => boolean): Promise<CycleReport> {
-    return this.crawler._performCrawl(shouldContinue);
+  private performCrawl(shouldContinue: () => boolean): Promise<CycleReport> {
+    return this.crawler.performCrawl(shouldContinue);
   }
 
   private publish(text: string): void {

@@ -4,8 +4,8 @@ import { httpRequest } from '@/platform/http';
 import { setLogSink } from '@/utils/log';
 
 import {
-  _extractFromFilemoon,
-  _extractFromStreamWish,
+  extractFromFilemoon,
+  extractFromStreamWish,
   ExtractionService,
   extractGeneric,
   sourceFromPage,
@@ -88,8 +88,8 @@ describe('hoster-specific patterns', () => {
   });
 
   it('takes the first usable literal of each form', () => {
-    expect(_extractFromStreamWish('sources:[{file:"" sources: [{file: "b"}]')).toBe('b');
-    expect(_extractFromFilemoon('file: "a" file:"b"')).toBe('a');
+    expect(extractFromStreamWish('sources:[{file:"" sources: [{file: "b"}]')).toBe('b');
+    expect(extractFromFilemoon('file: "a" file:"b"')).toBe('a');
   });
 });
 

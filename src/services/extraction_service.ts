@@ -144,7 +144,7 @@ export function extractGeneric(html: string): VideoSource | null {
 }
 
 /** `sources:\s*\[{file:\s*"([^"]+)"` */
-export function _extractFromStreamWish(html: string): string | null {
+export function extractFromStreamWish(html: string): string | null {
   let from = 0;
   for (;;) {
     const at = html.indexOf('sources:', from);
@@ -167,7 +167,7 @@ function matchKeyedQuotedAt(text: string, i: number): string | null {
 }
 
 /** `file:\s*"([^"]+)"` */
-export function _extractFromFilemoon(html: string): string | null {
+export function extractFromFilemoon(html: string): string | null {
   return matchKeyedQuoted(html, 'file:', null);
 }
 
@@ -180,7 +180,7 @@ export interface ExtractionOptions {
   readonly timeoutMs?: number;
 }
 
-/** Pure part of `_resolveLink`: what a fetched page gives. */
+/** Pure part of `resolveLink`: what a fetched page gives. */
 export function sourceFromPage(
   pageUrl: string,
   html: string,
@@ -192,11 +192,11 @@ export function sourceFromPage(
     pageUrl.includes('streamwish') ||
     (streamwishAltHost && pageUrl.includes(streamwishAltHost))
   ) {
-    const link = _extractFromStreamWish(html);
+    const link = extractFromStreamWish(html);
     if (link !== null) return new VideoSource(link, VideoType.hls);
   }
   if (pageUrl.includes('filemoon')) {
-    const link = _extractFromFilemoon(html);
+    const link = extractFromFilemoon(html);
     if (link !== null) return new VideoSource(link, VideoType.hls);
   }
   return null;
@@ -215,7 +215,7 @@ export class ExtractionService {
   /** One source, or an empty list. Never fails. */
   async extract(url: string): Promise<VideoSource[]> {
     try {
-      const source = await this._resolveLink(url);
+      const source = await this.resolveLink(url);
       return source === null ? [] : [source];
     } catch (e) {
       log('❌ Error en extracción: ', e);
@@ -223,7 +223,7 @@ export class ExtractionService {
     }
   }
 
-  async _resolveLink(url: string): Promise<VideoSource | null> {
+  private async resolveLink(url: string): Promise<VideoSource | null> {
     try {
       new URL(url); // a malformed address is an error, not a request
       const res = await this.options.http(url, {

@@ -4,19 +4,10 @@ import type { TreeStore } from '@/backend/tree_store';
 import { Content } from '@/models/content_model';
 import { isMap } from '@/models/json_read';
 import { log } from '@/utils/log';
+import { withTimeout } from '@/utils/timeout';
 
 export const TREE_LOAD_LIMIT = 800;
 export const DEFAULT_TREE_TIMEOUT_MS = 15_000;
-
-export class TreeTimeoutError extends Error {
-  constructor(
-    readonly path: string,
-    readonly ms: number,
-  ) {
-    super(`TimeoutException after ${ms} ms: ${path}`);
-    this.name = 'TimeoutException';
-  }
-}
 
 export interface RealtimeDatabaseServiceOptions {
   /** Time-out of each read of the light load; 15 s by default. */
@@ -26,22 +17,6 @@ export interface RealtimeDatabaseServiceOptions {
 /** Tree keys may not contain these characters; typed ids must not reach another path. */
 export function isValidTreeKey(key: string): boolean {
   return key.length > 0 && !/[.#$[\]/]/.test(key);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, path: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TreeTimeoutError(path, ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**

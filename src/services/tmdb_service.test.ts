@@ -1,3 +1,4 @@
+import { tmdbImageAddress } from '@/models/image_hosts';
 import { httpRequest } from '@/platform/http';
 import { setLogSink } from '@/utils/log';
 
@@ -8,7 +9,6 @@ import {
   fetchTmdbSimilar,
   searchTmdbMultiFirstId,
   tmdbIdOf,
-  tmdbImageUrl,
   TmdbService,
 } from './tmdb_service';
 import {
@@ -440,8 +440,8 @@ describe('helpers', () => {
     ['a.jpg', 'original', `${IMG}/t/p/original/a.jpg`],
     ['https://cdn/x.jpg', 'w200', 'https://cdn/x.jpg'],
   ] as const)('image url of %p at %p', (path, size, expected) => {
-    expect(tmdbImageUrl(IMG, size, path)).toBe(expected);
-    expect(tmdbImageUrl(`${IMG}/`, size, path)).toBe(expected);
+    expect(tmdbImageAddress(IMG, size, path)).toBe(expected);
+    expect(tmdbImageAddress(`${IMG}/`, size, path)).toBe(expected);
   });
 
   it.each<[{ id: string | number; tmdb_id?: number | null }, number | null]>([

@@ -1,7 +1,7 @@
 // The app's one client for TMDB API v3, plus the few TMDB requests other features send on
 // their own. Every request asks for Mexican Spanish; bodies come back as decoded JSON maps.
 import { tmdbImageAddress, type TmdbImageSize } from '@/models/image_hosts';
-import { isMap } from '@/models/json_read';
+import { filled, isMap } from '@/models/json_read';
 import { keyNumber } from '@/models/natural_keys';
 import { tmdbCollectionBody, tmdbRecord } from '@/models/tmdb_values';
 import { EpisodioCompleto } from '@/models/watch_progress_model';
@@ -50,9 +50,6 @@ function intPiece(value: number, what: string): string {
 export function tmdbTypeWord(type: string | null | undefined): 'tv' | 'movie' {
   return type === 'series' ? 'tv' : 'movie';
 }
-
-/** A TMDB image URL from an explicit host (see `tmdbImageAddress`). */
-export const tmdbImageUrl = tmdbImageAddress;
 
 /** Episode number of a key: all its decimal digits joined, 0 when there are none. */
 export const extractEpisodeNumber = keyNumber;
@@ -199,8 +196,6 @@ function firstText(map: JsonMap, keys: readonly string[]): string | null {
   return null;
 }
 
-const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
 const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export class TmdbService {
@@ -223,7 +218,7 @@ export class TmdbService {
   }
 
   imageUrl(path: string, size: TmdbImageSize): string {
-    return tmdbImageUrl(this.imageHost, size, path);
+    return tmdbImageAddress(this.imageHost, size, path);
   }
 
   /** One GET; a status outside 200–299 or a body that is not a JSON object is an error. */
@@ -423,10 +418,9 @@ export class TmdbService {
       if (tmdbEpisodes.length > 0 && number > 0) {
         const match = tmdbEpisodes.find((e) => e.episode_number === number);
         if (match !== undefined) {
-          title = nonEmptyText(match.name) ?? key;
-          synopsis = nonEmptyText(match.overview) ?? 'Sinopsis no disponible.';
-          const stillPath = nonEmptyText(match.still_path);
-          still = stillPath === null ? null : this.imageUrl(stillPath, 'original');
+          title = filled(match.name) ? match.name : key;
+          synopsis = filled(match.overview) ? match.overview : 'Sinopsis no disponible.';
+          still = filled(match.still_path) ? this.imageUrl(match.still_path, 'original') : null;
         }
       }
       out.push(

@@ -19,6 +19,7 @@ import type { Connectivity } from '@/platform/connectivity';
 import type { Preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
 import type { StreamObserver, Subscription } from '@/utils/stream';
+import { TimeoutError, withTimeout } from '@/utils/timeout';
 
 export const WATCH_PROGRESS_COLLECTION = 'watch_progress';
 export const EPISODES_SUBCOLLECTION = 'episodes';
@@ -85,22 +86,6 @@ export function mergeOutboxEntry(old: OutboxEntry | undefined, next: OutboxEntry
     return { ...next, doc: { ...old.doc, ...next.doc }, episodeOnly: undefined };
   }
   return { ...old, doc: { ...next.doc, ...old.doc }, rev: next.rev };
-}
-
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`sin confirmación del servidor en ${ms} ms; queda pendiente en el dispositivo`);
-    this.name = 'TimeoutError';
-  }
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
-    (timer as { unref?: () => void }).unref?.();
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 function liveStream<T>(
@@ -374,7 +359,11 @@ export class WatchProgressService {
     for (const entry of pending) {
       if (entry.userId !== uid) continue;
       try {
-        await withTimeout(this.writeEntry(entry), this.timeoutMs);
+        await withTimeout(
+          this.writeEntry(entry),
+          this.timeoutMs,
+          `${WATCH_PROGRESS_COLLECTION} ${entry.contentId} ${entry.episodeKey}`,
+        );
       } catch (e) {
         log('WatchProgressService: Error saving to watch_progress: ', e);
         log('WatchProgressService: Sincronizado ', entry.contentId);

@@ -5,6 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { tmdbImageOrEmpty } from '@/models/image_hosts';
 import { earlyBlockScript } from '@/player/ad_blocker';
 import { BridgeHost, bridgeScript, newNonce, type BridgeTransport } from '@/player/bridge';
 import { cleartextAllowed, cleartextNoticeFor, planAddress } from '@/player/cleartext';
@@ -12,11 +13,7 @@ import { streamPage } from '@/player/page_script';
 import type { PlayerRouteParams } from '@/player/playback_plan';
 import { PlayerSurface } from '@/player/player_surface';
 import { SurfaceSlot, type PlayerSurfaceHandle } from '@/player/player_surface_types';
-import {
-  CAST_SETTINGS,
-  correctImageUrl,
-  WebPlayerController,
-} from '@/player/web_player_controller';
+import { CAST_SETTINGS, WebPlayerController } from '@/player/web_player_controller';
 import { currentUserIdProvider } from '@/providers/auth_provider';
 import {
   adBlockerProvider,
@@ -204,7 +201,7 @@ export function WebViewScreen(props: WebViewScreenProps) {
       {state.loading && !state.videoReady && !state.serverFailed ? (
         <LoadingCard
           state={state}
-          posterUrl={correctImageUrl(props.posterUrl, imageHost)}
+          posterUrl={tmdbImageOrEmpty(imageHost, props.posterUrl)}
           chipUrl={props.url}
         />
       ) : null}
