@@ -3,7 +3,7 @@
 // figure is the median of the runs, printed with its target and PASS/FAIL.
 //
 //   npm run bench:ui   (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_UI_SCROLL=wheel,
-//                       BENCH_SKIP_BUILD=1)
+//                       BENCH_SKIP_BUILD=1, BENCH_UI_ONLY=playback for the playback start alone)
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,7 @@ const SWIPE_MOVES = 4;
 // Enough rows of the plain page (237 px each, three images) for the whole scroll.
 const PLAIN_MIN_IMAGES = 3 * Math.ceil((24 * 220 + 915) / 237);
 const TOUCH_SLOP = 16;
+const ONLY_PLAYBACK = process.env.BENCH_UI_ONLY === 'playback';
 
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run inside the page; keep them cheap, they share the slowed main thread)
@@ -205,6 +206,33 @@ function plainPage(origin, count) {
 .r{display:flex;justify-content:center}</style></head><body>${rows.join('\n')}</body></html>`;
 }
 
+/**
+ * Installed in every frame: the moment (epoch ms) the first video frame of the document was
+ * presented, in `window.__firstFrame`.
+ */
+function installFirstFrameProbe() {
+  const stamp = () => performance.timeOrigin + performance.now();
+  document.addEventListener(
+    'playing',
+    (e) => {
+      const v = e.target;
+      if (window.__firstFrame || !(v instanceof HTMLVideoElement)) return;
+      if (v.requestVideoFrameCallback) {
+        v.requestVideoFrameCallback(() => {
+          window.__firstFrame ??= stamp();
+        });
+      } else window.__firstFrame ??= stamp();
+    },
+    true,
+  );
+}
+
+/** A bare page playing one file, as the browser would without the app. */
+function barePlayerPage(src) {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0;background:#000"><video src="${src}" autoplay playsinline style="width:100vw;height:100vh"></video></body></html>`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Driving
 
@@ -304,6 +332,7 @@ async function waitIdle(page, ms = 1500) {
 }
 
 async function oneRun(browser, origin, run) {
+  if (ONLY_PLAYBACK) return { playbackStart: await playbackStartFigures(browser, origin) };
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -402,8 +431,80 @@ async function oneRun(browser, origin, run) {
   await waitIdle(page, 1000);
   out.gridScroll = await scrollRecorded(page);
   await context.close();
+  out.playbackStart = await playbackStartFigures(browser, origin);
   process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   return out;
+}
+
+const PLAY_TITLE = 'amor-tequila';
+const PLAY_SERVER = 'Audio Latino';
+const PLAY_FILE = '/media/sample.mp4';
+
+/**
+ * From a tap on a server in the details page's sheet to the first frame the player shows
+ * (autoplay allowed, as the Android web view is set up), next to the same file in a bare page
+ * of the same browser (from the start of its navigation). Epoch milliseconds on both sides.
+ */
+async function playbackStartFigures(browser, origin) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'es-MX',
+  });
+  await context.addInitScript(installProbes);
+  await context.addInitScript(installFirstFrameProbe);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('guest_name') === null) {
+      localStorage.setItem('terms_accepted', 'true');
+      localStorage.setItem('guest_name', 'Bench');
+    }
+  });
+  const firstFrameIn = (page) =>
+    page
+      .waitForFunction(
+        () => {
+          const frames = [
+            window,
+            ...Array.from(document.querySelectorAll('iframe'), (f) => {
+              try {
+                return f.contentWindow;
+              } catch {
+                return null;
+              }
+            }),
+          ];
+          for (const w of frames) if (w && w.__firstFrame) return w.__firstFrame;
+          return null;
+        },
+        null,
+        { timeout: 30_000, polling: 50 },
+      )
+      .then((h) => h.jsonValue());
+
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(`${origin}/details/${encodeURIComponent(`s:${PLAY_TITLE}`)}`);
+  await press(page.getByRole('button', { name: /VER AHORA/ }));
+  const tile = page.getByTestId(`server-${PLAY_SERVER}`);
+  await tile.waitFor();
+  await waitIdle(page, 800);
+  const box = await tile.boundingBox();
+  const tapAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const app = (await firstFrameIn(page)) - tapAt;
+  await page.close();
+
+  const bare = await context.newPage();
+  await throttled(bare);
+  await bare.route(`${origin}/__bench/bare-player`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: barePlayerPage(`${origin}${PLAY_FILE}`) }),
+  );
+  const goAt = Date.now();
+  await bare.goto(`${origin}/__bench/bare-player`, { waitUntil: 'commit' });
+  const bareMs = (await firstFrameIn(bare)) - goAt;
+  await context.close();
+  return { app, bare: bareMs };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -425,7 +526,17 @@ function report(runs) {
   const fmtHeap = (v) => `${v.toFixed(1)} MB`;
   const fmtRatio = (v) => `×${v.toFixed(2)}`;
   const fmtPx = (v) => `${Math.round(v)} px`;
-  const med = (fn) => median(runs.map(fn));
+  // A figure whose part of the run did not run (BENCH_UI_ONLY) is NaN.
+  const med = (fn) =>
+    median(
+      runs.map((r) => {
+        try {
+          return fn(r);
+        } catch {
+          return NaN;
+        }
+      }),
+    );
   const under = (limit) => (v) => Number.isFinite(v) && v < limit;
   const atMost = (limit) => (v) => Number.isFinite(v) && v <= limit;
   const REPORT = ['report', () => true];
@@ -484,8 +595,18 @@ function report(runs) {
     ['JS heap after start', heapStart, fmtHeap, ...REPORT],
     ['JS heap after scrolling', med((r) => r.heapScroll), fmtHeap, ...heapLimit],
     ['JS heap after a query', med((r) => r.heapQuery), fmtHeap, ...heapLimit],
+    ['server tap to first frame', med((r) => r.playbackStart.app), fmtMs, ...REPORT],
+    ['bare page to first frame', med((r) => r.playbackStart.bare), fmtMs, ...REPORT],
+    [
+      'first frame / bare page',
+      med((r) => r.playbackStart.app / r.playbackStart.bare),
+      fmtRatio,
+      '≤ ×2',
+      atMost(2),
+    ],
   );
-  const rows = figures.map(([name, value, fmt, target, ok]) => ({
+  const shown = ONLY_PLAYBACK ? figures.filter(([, value]) => Number.isFinite(value)) : figures;
+  const rows = shown.map(([name, value, fmt, target, ok]) => ({
     name,
     value: fmt(value),
     target,
@@ -515,7 +636,8 @@ async function main() {
   const sandbox = await startSandbox({ port: PORT, webRoot: OUT_DIR });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    // The Android web view plays without a user gesture; so does this browser.
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
   const runs = [];
   try {
