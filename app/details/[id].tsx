@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { parseDetailsId } from '@/ui/navigation';
-import { ContentDetailsScreen } from '@/ui/screens/details_screen';
+import { ContentDetailsScreen } from '@/ui/screens/details/details_screen';
 import { RouteMessage } from '@/ui/widgets/route_message';
 
 export default function DetailsRoute() {

@@ -20,10 +20,9 @@ import {
   type EpisodesProgress,
 } from '@/providers/watch_progress_provider';
 import { Icon } from '@/ui/widgets/icon';
+import { WatchedBar } from '@/ui/widgets/watched_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
-
-import { WatchedBar } from './watched_bar';
 
 export const EPISODE_ROW_HEIGHT = 98;
 const SEEN_GREEN = '#2ECC71';

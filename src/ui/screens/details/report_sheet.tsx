@@ -6,11 +6,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { sendDetailsReportAtom } from '@/providers/details_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
+import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { Icon } from '@/ui/widgets/icon';
+import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
-
-import { BottomSheet } from './bottom_sheet';
-import { useSnackBar } from './snack_bar';
 
 export const REPORT_CHOICES = [
   'Video no carga',

@@ -25,6 +25,16 @@ import {
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { watchProgressLoadableProvider } from '@/providers/watch_progress_provider';
 import { actorRoute, detailsRoute } from '@/ui/navigation';
+import { usePlaybackStart } from '@/ui/screens/player/playback_start';
+import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
+import { Icon, type IconName } from '@/ui/widgets/icon';
+import { PageBar } from '@/ui/widgets/page_bar';
+import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
+import { TitleRequestSheet, type MissingTitle } from '@/ui/widgets/title_request_sheet';
+import { TrailerDialog } from '@/ui/widgets/trailer_dialog';
+import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
+
 import {
   EpisodeRow,
   EpisodesLoader,
@@ -33,19 +43,9 @@ import {
   seasonSelection,
   useEpisodesList,
   type EpisodesListModel,
-} from '@/ui/widgets/episodes_list';
-import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
-import { Icon, type IconName } from '@/ui/widgets/icon';
-import { PageBar } from '@/ui/widgets/page_bar';
-import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { ReportSheet } from '@/ui/widgets/report_sheet';
-import { TitleRequestSheet, type MissingTitle } from '@/ui/widgets/title_request_sheet';
-import { TmdbRatingCircle } from '@/ui/widgets/tmdb_rating_circle';
-import { TrailerDialog } from '@/ui/widgets/trailer_dialog';
-import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
-import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
-
-import { usePlaybackStart } from './player/playback_start';
+} from './episodes_list';
+import { ReportSheet } from './report_sheet';
+import { TmdbRatingCircle } from './tmdb_rating_circle';
 
 export const SYNOPSIS_TOGGLE_OVER = 150;
 const MAX_SIMILAR = 15;
