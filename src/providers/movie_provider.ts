@@ -4,8 +4,10 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import type { Actor } from '@/models/actor_model';
 import type { Content, ContentId } from '@/models/content_model';
 import type { JsonMap } from '@/models/json_read';
+import { castMembersOf, tmdbTitlesOf, type TmdbTitle } from '@/models/tmdb_title';
 import { fetchTmdbCast, fetchTmdbSimilar, tmdbIdOf, tmdbTypeWord } from '@/services/tmdb_service';
 
 import { type AsyncValue, loadableOf, mapData } from './async_value';
@@ -147,45 +149,46 @@ export const movieDetailsLoadableProvider = atomFamily((key: ContentId) =>
   loadableOf(movieDetailsProvider(key), { keepPrevious: true }),
 );
 
-type TmdbMaps = readonly Readonly<Record<string, unknown>>[];
-
 // Keyed by what the request depends on, so a recomputed record does not ask TMDB again.
 const tmdbKey = (content: Content): string =>
   JSON.stringify([tmdbIdOf(content), tmdbTypeWord(content.type)]);
 
 const castFamily = atomFamily((k: string) =>
-  atom(async (get): Promise<TmdbMaps> => {
+  atom(async (get): Promise<readonly Actor[]> => {
     const [id, word] = JSON.parse(k) as [number | null, string];
     if (id === null) return [];
     const endpoint = get(tmdbServiceProvider).requestEndpoint;
-    return fetchTmdbCast(endpoint, word === 'tv' ? 'series' : 'movie', id);
+    return castMembersOf(await fetchTmdbCast(endpoint, word === 'tv' ? 'series' : 'movie', id));
   }),
 );
 
 const similarFamily = atomFamily((k: string) =>
-  atom(async (get): Promise<TmdbMaps> => {
+  atom(async (get): Promise<readonly TmdbTitle[]> => {
     const [id, word] = JSON.parse(k) as [number | null, string];
     if (id === null) return [];
     const endpoint = get(tmdbServiceProvider).requestEndpoint;
-    return fetchTmdbSimilar(endpoint, word === 'tv' ? 'series' : 'movie', id);
+    return tmdbTitlesOf(await fetchTmdbSimilar(endpoint, word === 'tv' ? 'series' : 'movie', id));
   }),
 );
 
-/** Up to 12 TMDB cast maps of a title; never fails (empty instead). */
-export function castFromTMDbProvider(content: Content): Atom<Promise<TmdbMaps>> {
+/** Up to 12 of a title's TMDB cast members; never fails (empty instead). */
+export function castFromTMDbProvider(content: Content): Atom<Promise<readonly Actor[]>> {
   return castFamily(tmdbKey(content));
 }
 
 /** TMDB's similar titles (first page); never fails (empty instead). */
-export function similarContentFromTMDbProvider(content: Content): Atom<Promise<TmdbMaps>> {
+export function similarContentFromTMDbProvider(
+  content: Content,
+): Atom<Promise<readonly TmdbTitle[]>> {
   return similarFamily(tmdbKey(content));
 }
 
 const castLoadableFamily = atomFamily((k: string) => loadableOf(castFamily(k)));
 const similarLoadableFamily = atomFamily((k: string) => loadableOf(similarFamily(k)));
 
-export const castFromTMDbLoadableProvider = (content: Content): Atom<AsyncValue<TmdbMaps>> =>
-  castLoadableFamily(tmdbKey(content));
+export const castFromTMDbLoadableProvider = (
+  content: Content,
+): Atom<AsyncValue<readonly Actor[]>> => castLoadableFamily(tmdbKey(content));
 export const similarContentFromTMDbLoadableProvider = (
   content: Content,
-): Atom<AsyncValue<TmdbMaps>> => similarLoadableFamily(tmdbKey(content));
+): Atom<AsyncValue<readonly TmdbTitle[]>> => similarLoadableFamily(tmdbKey(content));

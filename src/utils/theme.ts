@@ -22,6 +22,16 @@ export const redAlpha = (opacity: number): string => `rgba(229,9,20,${opacity})`
 export const yellowAlpha = (opacity: number): string => `rgba(255,214,0,${opacity})`;
 export const blackAlpha = (opacity: number): string => `rgba(0,0,0,${opacity})`;
 
+/** The colours that mark what a title offers and what the viewer did with it. */
+export const MarkColors = {
+  /** Castilian audio. */
+  castilian: '#1E88E5',
+  /** Subtitled audio. */
+  subtitled: BrandColors.success,
+  /** An episode seen to the end. */
+  seen: '#2ECC71',
+} as const;
+
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
 /** Families registered by the root (see `APP_FONTS` in main). */

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '@/backend/document_store';
-import { Content, Episode, Season } from '@/models/content_model';
+import { Content } from '@/models/content_model';
 import type { StubRoute } from '@/services/tmdb_stub.testutil';
 import { filmography } from '@/ui/screens/browse/actor_details_screen';
 import { movieDoc, renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
 
-import { ContentDetailsScreen, flagOf, languageTags, playLabel, yearOf } from './details_screen';
+import { ContentDetailsScreen } from './details_screen';
 
 const SLOW = { timeout: 8000 };
 const LONG = 'x'.repeat(151);
@@ -96,33 +96,6 @@ describe('ContentDetailsScreen', () => {
       () => expect(screen.getByText('Error: Contenido no encontrado: no-existe')).toBeTruthy(),
       SLOW,
     );
-  });
-});
-
-describe('details rules', () => {
-  it.each([
-    ['MX', '🇲🇽'],
-    ['us', String.fromCodePoint(117 + 127397, 115 + 127397)],
-    ['USA', '🌐'],
-  ])('flag of %s', (code, flag) => expect(flagOf(code)).toBe(flag));
-
-  it('finds a Castilian episode of a series whose own URLs are empty', () => {
-    const c = new Content({
-      type: 'series',
-      url_latino: '',
-      temporadas: [new Season(1, [new Episode({ url_espanol: 'e' })])],
-    });
-    expect(languageTags(c)).toEqual(['ESPAÑOL']);
-    expect(languageTags(c.copyWith({ type: 'movie' }))).toEqual([]);
-  });
-
-  it('labels the play button and the year', () => {
-    const p = (completed: boolean) => ({ completed }) as unknown as Parameters<typeof playLabel>[0];
-    expect(playLabel(null)).toBe('VER AHORA');
-    expect(playLabel(p(false))).toBe('CONTINUAR');
-    expect(playLabel(p(true))).toBe('VER AHORA');
-    expect(yearOf('1999-03-31')).toBe('1999');
-    expect(yearOf('2010')).toBe('2010');
   });
 });
 

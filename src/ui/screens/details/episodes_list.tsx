@@ -140,7 +140,7 @@ const NO_ROWS = atom<AsyncValue<EpisodioCompleto[]>>({ state: 'hasData', data: [
 const NO_MARKS = atom<AsyncValue<EpisodesProgress>>({ state: 'hasData', data: NO_PROGRESS });
 
 /**
- * `EpisodesList`: the season's rows and the viewer's marks (no marks while they load or fail).
+ * The season's rows and the viewer's marks (no marks while they load or fail).
  * Null (a title without episodes) asks nothing.
  */
 export function useEpisodesList(props: EpisodesListProps | null): EpisodesListModel {
@@ -170,7 +170,7 @@ export function useEpisodesList(props: EpisodesListProps | null): EpisodesListMo
 // ---------------------------------------------------------------------------------------------
 // Views
 
-/** `_EpisodesLoader`: a cosmetic bar that fills in 20 ms steps while the season loads. */
+/** A cosmetic bar that fills in 20 ms steps while the season loads. */
 export function EpisodesLoader() {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
