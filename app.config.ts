@@ -50,9 +50,31 @@ export const DEMO_ONLY_SETTINGS: readonly string[] = [
   'LUMORA_DEMO_ADMIN_CODE',
 ];
 
+/**
+ * The profile this build is made for. Anything but "demo", "production" or nothing stops the
+ * build: a mistyped profile must not quietly give a demo build carrying the environment's
+ * demo-only values. Production builds hold no embedded store, so they use Firebase.
+ */
+export function buildProfile(env: NodeJS.ProcessEnv): 'demo' | 'production' {
+  const value = env.LUMORA_PROFILE;
+  if (value === undefined || value === '' || value === 'demo') return 'demo';
+  if (value !== 'production') {
+    throw new Error(
+      `LUMORA_PROFILE debe ser "demo" o "production", no ${JSON.stringify(value)}: no se construye nada.`,
+    );
+  }
+  const backend = env.LUMORA_BACKEND?.trim();
+  if (backend !== undefined && backend !== '' && backend !== 'firebase') {
+    throw new Error(
+      `El perfil "production" usa Firebase; LUMORA_BACKEND=${JSON.stringify(backend)} solo vale en la demo.`,
+    );
+  }
+  return 'production';
+}
+
 export function bundledSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const names =
-    env.LUMORA_PROFILE === 'production' ? APP_SETTINGS : [...APP_SETTINGS, ...DEMO_ONLY_SETTINGS];
+    buildProfile(env) === 'production' ? APP_SETTINGS : [...APP_SETTINGS, ...DEMO_ONLY_SETTINGS];
   const out: Record<string, string> = {};
   for (const name of names) {
     const value = env[name];
@@ -60,8 +82,6 @@ export function bundledSettings(env: NodeJS.ProcessEnv): Record<string, string> 
   }
   return out;
 }
-
-const production = process.env.LUMORA_PROFILE === 'production';
 
 // What the app really uses: the network, its state, and vibration for haptic taps.
 const ANDROID_PERMISSIONS = [
@@ -82,38 +102,41 @@ const BLOCKED_PERMISSIONS = [
 const BRAND = './assets/brand';
 
 // The version is supplied at build time; everything else deployment-specific travels in `extra`.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Lumora+',
-  slug: 'lumora-plus',
-  scheme: 'lumora',
-  version: process.env.LUMORA_APP_VERSION ?? '0.1.1',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#000000',
-  primaryColor: '#E50914',
-  icon: `${BRAND}/icon.png`,
-  android: {
-    package: 'mx.lumora.plus',
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const production = buildProfile(process.env) === 'production';
+  return {
+    ...config,
+    name: 'Lumora+',
+    slug: 'lumora-plus',
+    scheme: 'lumora',
+    version: process.env.LUMORA_APP_VERSION ?? '0.1.1',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
     backgroundColor: '#000000',
-    adaptiveIcon: {
-      foregroundImage: `${BRAND}/adaptive-foreground.png`,
-      monochromeImage: `${BRAND}/adaptive-monochrome.png`,
+    primaryColor: '#E50914',
+    icon: `${BRAND}/icon.png`,
+    android: {
+      package: 'mx.lumora.plus',
       backgroundColor: '#000000',
+      adaptiveIcon: {
+        foregroundImage: `${BRAND}/adaptive-foreground.png`,
+        monochromeImage: `${BRAND}/adaptive-monochrome.png`,
+        backgroundColor: '#000000',
+      },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
-    permissions: ANDROID_PERMISSIONS,
-    blockedPermissions: BLOCKED_PERMISSIONS,
-  },
-  web: { bundler: 'metro', output: 'single', backgroundColor: '#000000' },
-  plugins: [
-    'expo-router',
-    'expo-secure-store',
-    'expo-screen-orientation',
-    'expo-font',
-    ['./plugins/with_brand_splash', { logoDir: `${BRAND}/splash`, backgroundColor: '#000000' }],
-    // Hoster pages on plain http are refused in production (the player says so).
-    ['./plugins/with_cleartext_policy', { allowed: !production }],
-  ],
-  experiments: { typedRoutes: false },
-  extra: { lumora: bundledSettings(process.env) },
-});
+    web: { bundler: 'metro', output: 'single', backgroundColor: '#000000' },
+    plugins: [
+      'expo-router',
+      'expo-secure-store',
+      'expo-screen-orientation',
+      'expo-font',
+      ['./plugins/with_brand_splash', { logoDir: `${BRAND}/splash`, backgroundColor: '#000000' }],
+      // Hoster pages on plain http are refused in production (the player says so).
+      ['./plugins/with_cleartext_policy', { allowed: !production }],
+    ],
+    experiments: { typedRoutes: false },
+    extra: { lumora: bundledSettings(process.env) },
+  };
+};

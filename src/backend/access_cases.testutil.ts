@@ -45,6 +45,8 @@ export type Outcome = 'allowed' | 'denied' | 'invalid';
 export interface AccessCase {
   readonly name: string;
   readonly who: Who;
+  /** Run first by the same account; it must be allowed. */
+  readonly first?: AccessOp;
   readonly op: AccessOp;
   readonly outcome: Outcome;
 }
@@ -240,6 +242,24 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     outcome: 'allowed',
   },
   {
+    name: 'progress saved by a device clock a day ahead',
+    who: 'alice',
+    op: set(
+      'watch_progress/alice_c1',
+      progress('alice', 'c1', { lastWatched: Timestamp.fromMillis(Date.now() + 24 * 60 * MINUTE) }),
+    ),
+    outcome: 'denied',
+  },
+  {
+    name: 'progress saved by a device clock a minute ahead',
+    who: 'alice',
+    op: set(
+      'watch_progress/alice_c1',
+      progress('alice', 'c1', { lastWatched: Timestamp.fromMillis(Date.now() + MINUTE) }),
+    ),
+    outcome: 'allowed',
+  },
+  {
     name: 'own missing progress reads as absent',
     who: 'alice',
     op: { kind: 'get', path: 'watch_progress/alice_nada' },
@@ -316,6 +336,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'alice',
     op: set('watch_progress/alice_c1', progress('alice', 'c1', { titulo: 't'.repeat(1000) })),
     outcome: 'denied',
+  },
+  {
+    // Rules count UTF-16 units: 300 emoji are 600 of them.
+    name: 'progress with a title of 300 emoji',
+    who: 'alice',
+    op: set('watch_progress/alice_c1', progress('alice', 'c1', { titulo: '🎬'.repeat(300) })),
+    outcome: 'denied',
+  },
+  {
+    name: 'progress with a title of 250 emoji',
+    who: 'alice',
+    op: set('watch_progress/alice_c1', progress('alice', 'c1', { titulo: '🎬'.repeat(250) })),
+    outcome: 'allowed',
   },
   {
     name: 'progress with a 1 MiB title',
@@ -436,6 +469,14 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     outcome: 'denied',
   },
   { name: 'a +1 without the viewer record', who: 'bob', op: plusOne(), outcome: 'denied' },
+  {
+    // The next commit has a later time than the viewer record, however soon it comes.
+    name: 'a bare +1 right after a counted view',
+    who: 'bob',
+    first: { kind: 'commit', writes: [plusOne(), viewer('m1', 'bob')] },
+    op: plusOne(),
+    outcome: 'denied',
+  },
   {
     name: 'a first view without the viewer record',
     who: 'bob',
@@ -596,6 +637,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'admin',
     op: set('canales/c2', { nombre: 'Manual', canal: 'https://y/watch?v=a', status: 'online' }),
     outcome: 'allowed',
+  },
+  {
+    name: 'a channel with a 201-character name',
+    who: 'admin',
+    op: set('canales/c2', { nombre: 'n'.repeat(201), canal: 'https://y/watch?v=a' }),
+    outcome: 'denied',
+  },
+  {
+    name: 'a channel with a 2,049-character address',
+    who: 'admin',
+    op: set('canales/c2', { nombre: 'Manual', canal: `https://y/${'a'.repeat(2039)}` }),
+    outcome: 'denied',
   },
   {
     name: 'a channel deleted by the administrator',

@@ -118,6 +118,7 @@ describe.each(targets)('access cases on the %s', (_name, connect) => {
 
   it.each(ACCESS_CASES.map((c) => [`${c.who}: ${c.name}`, c] as const))('%s', async (_label, c) => {
     await target.reset(policySeed(Date.now()), policyTree);
+    if (c.first !== undefined) await run(c.first, target.as(c.who));
     expect(await outcomeOf(() => run(c.op, target.as(c.who)))).toBe(c.outcome);
   });
 });

@@ -133,18 +133,29 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
   });
 
   it.each([
-    ['a limit of 0', (c: string) => query(c, limit(0))],
+    ['a limit of 0', 'invalid-argument', (c: string) => query(c, limit(0))],
     [
       'a cursor on a missing document',
+      'not-found',
       (c: string, missing: DocumentSnapshot) => query(c, orderBy(DOCUMENT_ID), startAfter(missing)),
     ],
-    ['a document id bound holding "/"', (c: string) => query(c, where(DOCUMENT_ID, '>=', 'AC/DC'))],
-    ['an empty document id bound', (c: string) => query(c, where(DOCUMENT_ID, '>=', ''))],
-  ])('rejects a query with %s', async (_what, build) => {
+    [
+      'a document id bound holding "/"',
+      'invalid-argument',
+      (c: string) => query(c, where(DOCUMENT_ID, '>=', 'AC/DC')),
+    ],
+    [
+      'an empty document id bound',
+      'invalid-argument',
+      (c: string) => query(c, where(DOCUMENT_ID, '>=', '')),
+    ],
+  ])('rejects a query with %s (%s)', async (_what, code, build) => {
     const c = col('badquery');
     await fill(c, { a: { n: 1 } });
     const missing = await db.getDoc(`${c}/none`);
-    await expect(db.getDocs(build(c, missing))).rejects.toThrow(/invalid-argument/);
+    const error = await db.getDocs(build(c, missing)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).code).toBe(code);
   });
 
   it.each([
@@ -222,6 +233,18 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     expect(data.at).toBeInstanceOf(Timestamp);
     expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
     expect((data.fixed as Timestamp).isEqual(fixed)).toBe(true);
+  });
+
+  it('gives every commit a later time than the one before, even within one millisecond', async () => {
+    const c = col('times');
+    const times: Timestamp[] = [];
+    for (let i = 0; i < 20; i++) {
+      await db.setDoc(`${c}/t${i}`, { at: serverTimestamp() });
+      times.push((await db.getDoc(`${c}/t${i}`)).data()?.at as Timestamp);
+    }
+    const later = (a: Timestamp, b: Timestamp) =>
+      b.seconds > a.seconds || (b.seconds === a.seconds && b.nanoseconds > a.nanoseconds);
+    expect(times.slice(1).filter((t, i) => !later(times[i]!, t))).toEqual([]);
   });
 
   it('counts every increment of concurrent transactions, read-modify-write and sentinel alike', async () => {

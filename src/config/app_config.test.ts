@@ -1,7 +1,7 @@
 // What a build carries in its manifest: only the settings the app reads, and no secret the app
 // need not present itself.
 import { REQUIRED_IN_PRODUCTION } from './settings';
-import appConfig, { APP_SETTINGS, DEMO_ONLY_SETTINGS } from '../../app.config';
+import appConfig, { APP_SETTINGS, DEMO_ONLY_SETTINGS, buildProfile } from '../../app.config';
 
 const SECRETS = {
   LUMORA_TELEGRAM_BOT_TOKEN: 'bot-token-123456:ABCDEF',
@@ -12,7 +12,7 @@ const SECRETS = {
 };
 const APP_KEYS = { LUMORA_TMDB_TOKEN: 'tmdb-read-token', LUMORA_SUBDL_API_KEY: 'subdl-key' };
 
-function extraFor(profile: 'demo' | 'production'): Record<string, string> {
+function extraFor(profile: string): Record<string, string> {
   const saved = { ...process.env };
   try {
     Object.assign(process.env, SECRETS, APP_KEYS, { LUMORA_PROFILE: profile });
@@ -43,5 +43,32 @@ describe('app.config extra', () => {
   it('lets through every setting a production build requires', () => {
     for (const name of REQUIRED_IN_PRODUCTION) expect(APP_SETTINGS).toContain(name);
     for (const name of DEMO_ONLY_SETTINGS) expect(APP_SETTINGS).not.toContain(name);
+  });
+});
+
+describe('the build profile', () => {
+  it.each(['Production', 'prod', ' production', 'DEMO', 'staging'])(
+    'stops the build for LUMORA_PROFILE=%j with a message naming the two profiles',
+    (profile) => {
+      expect(() => extraFor(profile)).toThrow(/LUMORA_PROFILE debe ser "demo" o "production"/);
+    },
+  );
+
+  it.each([
+    [{}, 'demo'],
+    [{ LUMORA_PROFILE: '' }, 'demo'],
+    [{ LUMORA_PROFILE: 'demo', LUMORA_BACKEND: 'firebase' }, 'demo'],
+    [{ LUMORA_PROFILE: 'production', LUMORA_BACKEND: 'firebase' }, 'production'],
+  ])('builds %j as %s', (env, profile) => {
+    expect(buildProfile(env as NodeJS.ProcessEnv)).toBe(profile);
+  });
+
+  it('refuses a production build over the embedded store, which production builds leave out', () => {
+    expect(() =>
+      buildProfile({
+        LUMORA_PROFILE: 'production',
+        LUMORA_BACKEND: 'local',
+      } as unknown as NodeJS.ProcessEnv),
+    ).toThrow(/usa Firebase/);
   });
 });

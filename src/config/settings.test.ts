@@ -33,6 +33,13 @@ describe('resolveSettings', () => {
     expect((error as Error).message).toContain('LUMORA_FIREBASE_API_KEY');
   });
 
+  it('names LUMORA_PROFILE when it is neither "demo" nor "production"', () => {
+    const raw = Object.fromEntries(REQUIRED_IN_PRODUCTION.map((n) => [n, `v-${n}`]));
+    expect(() => resolveSettings({ ...raw, LUMORA_PROFILE: 'Production' })).toThrow(
+      expect.objectContaining({ missing: ['LUMORA_PROFILE'] }),
+    );
+  });
+
   it('uses Firebase and no built-in admin code in production', () => {
     const raw = Object.fromEntries(REQUIRED_IN_PRODUCTION.map((n) => [n, `v-${n}`]));
     const s = resolveSettings({

@@ -140,12 +140,22 @@ export const REQUIRED_IN_PRODUCTION: readonly string[] = [
   'LUMORA_VIDEO_HOSTS',
 ];
 
+export const PROFILES: readonly Profile[] = ['demo', 'production'];
+
+/** The profile LUMORA_PROFILE names (unset: "demo"); null for any other text. */
+export function profileOf(value: string | undefined): Profile | null {
+  if (value === undefined || value === '') return 'demo';
+  return (PROFILES as readonly string[]).includes(value) ? (value as Profile) : null;
+}
+
 /**
  * Builds the settings of the profile named by LUMORA_PROFILE (default "demo").
- * Throws one `SettingsError` naming every missing value of the production profile.
+ * Throws one `SettingsError` naming every missing value of the production profile, or
+ * LUMORA_PROFILE itself when it names no profile (a mistyped "Production" is not the demo).
  */
 export function resolveSettings(raw: RawSettings): Settings {
-  const profile: Profile = raw.LUMORA_PROFILE === 'production' ? 'production' : 'demo';
+  const profile = profileOf(raw.LUMORA_PROFILE);
+  if (profile === null) throw new SettingsError(['LUMORA_PROFILE']);
   const given = (name: string): string | undefined => {
     const v = raw[name];
     return v !== undefined && v.trim() !== '' ? v.trim() : undefined;

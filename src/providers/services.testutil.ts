@@ -195,7 +195,6 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     preferences: memoryPreferences(),
     seed: options.seed ?? TEST_SEED,
     adminCode: settings.demoAdminAccessCode,
-    persistDebounceMs: 0,
   });
   const versionHold = hold();
   const catalogueHold = hold();

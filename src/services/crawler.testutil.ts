@@ -23,7 +23,6 @@ export async function adminBackend(
     preferences: memoryPreferences(),
     adminCode: TEST_ADMIN_CODE,
     seed: { firestore: { canales } },
-    persistDebounceMs: 0,
   });
   const { uid } = await local.auth.signInAnonymously();
   await local.documents.setDoc(`admins/${uid}`, { code: TEST_ADMIN_CODE });

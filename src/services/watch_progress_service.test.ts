@@ -295,6 +295,38 @@ describe('outbox', () => {
     });
   });
 
+  it('saves 60 s after a save with a clock a day ahead, and logs a skipped save as skipped', async () => {
+    const { backend, uid } = await signedIn();
+    const s = service(backend, memoryPreferences());
+    const day = 24 * 60 * 60_000;
+    const main = mainProgressPath(uid, 'serie-1');
+    await s.saveProgress(
+      progress(uid, { position: 10_000, lastWatched: new Date(Date.now() + day) }),
+    );
+    await s.saveProgress(progress(uid, { position: 60_000, lastWatched: new Date() }));
+    expect(await doc(backend, main)).toMatchObject({ position: 60_000 });
+
+    // A time from the future stored before the backend checked times is replaced too.
+    const ahead = progress(uid, { position: 10_000, lastWatched: new Date(Date.now() + day) });
+    await backend.privileged.setDoc(main, {
+      ...ahead.toJson(),
+      lastWatched: Timestamp.fromDate(ahead.lastWatched),
+    });
+    await s.saveProgress(progress(uid, { position: 70_000, lastWatched: new Date() }));
+    expect(await doc(backend, main)).toMatchObject({ position: 70_000 });
+
+    // A save older than what another device stored is skipped, and said so.
+    lines = [];
+    await s.saveProgress(
+      progress(uid, { position: 5_000, lastWatched: at('2024-01-01T00:00:00Z') }),
+    );
+    expect(await doc(backend, main)).toMatchObject({ position: 70_000 });
+    expect(await s.pendingSaves()).toEqual([]);
+    expect(lines).toEqual([
+      'WatchProgressService: Omitido, el servidor guarda un avance más reciente: serie-1',
+    ]);
+  });
+
   it("leaves another account's saves in the outbox", async () => {
     const { backend, uid } = await signedIn();
     const prefs = memoryPreferences();

@@ -12,6 +12,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '@/backend/document_store';
+import { PROGRESS_CLOCK_ALLOWANCE_MS } from '@/config/limits';
 import { dateFromValue } from '@/models/dates';
 import { isMap } from '@/models/json_read';
 import { WatchProgress, type WatchProgressJson } from '@/models/watch_progress_model';
@@ -40,6 +41,14 @@ function isRefusal(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'permission-denied' || code === 'invalid-argument';
 }
+
+/**
+ * A stored time beats a save made at `at` unless it lies further ahead of this device's clock
+ * than any backend would now accept: such a time came from a clock that ran ahead, and a save
+ * that skipped it would never be written again.
+ */
+const storedIsNewer = (storedAt: number, at: number): boolean =>
+  storedAt > at && storedAt <= Date.now() + PROGRESS_CLOCK_ALLOWANCE_MS;
 
 export const mainProgressPath = (userId: string, contentId: string): string =>
   docPath(WATCH_PROGRESS_COLLECTION, `${userId}_${contentId}`);
@@ -358,8 +367,9 @@ export class WatchProgressService {
     ];
     for (const entry of pending) {
       if (entry.userId !== uid) continue;
+      let written: boolean;
       try {
-        await withTimeout(
+        written = await withTimeout(
           this.writeEntry(entry),
           this.timeoutMs,
           `${WATCH_PROGRESS_COLLECTION} ${entry.contentId} ${entry.episodeKey}`,
@@ -373,7 +383,12 @@ export class WatchProgressService {
         if (isRefusal(e)) await this.dropEntry(entry);
         continue;
       }
-      log('WatchProgressService: Sincronizado ', entry.contentId);
+      if (written) log('WatchProgressService: Sincronizado ', entry.contentId);
+      else
+        log(
+          'WatchProgressService: Omitido, el servidor guarda un avance más reciente: ',
+          entry.contentId,
+        );
       await this.dropEntry(entry);
     }
   }
@@ -387,8 +402,11 @@ export class WatchProgressService {
     );
   }
 
-  /** Both documents in one batch, each only when the backend holds nothing newer. */
-  private async writeEntry(entry: OutboxEntry): Promise<void> {
+  /**
+   * Both documents in one batch, each only when the backend holds nothing newer; false when
+   * both held something newer and nothing was written.
+   */
+  private async writeEntry(entry: OutboxEntry): Promise<boolean> {
     const main = mainProgressPath(entry.userId, entry.contentId);
     const episode = episodeProgressPath(entry.userId, entry.contentId, entry.episodeKey);
     const targets = entry.episodeOnly ? [episode] : [main, episode];
@@ -398,12 +416,12 @@ export class WatchProgressService {
       const stored = await Promise.all(targets.map((p) => this.db.getDoc(p)));
       paths = targets.filter((_, i) => {
         const at = dateFromValue(stored[i].data()?.lastWatched)?.getTime();
-        return at === undefined || at <= entry.at;
+        return at === undefined || !storedIsNewer(at, entry.at);
       });
     } catch {
       // Offline reads fail: write anyway, so the backend client holds the save meanwhile.
     }
-    if (paths.length === 0) return;
+    if (paths.length === 0) return false;
     const writes: BatchWrite[] = paths.map((path) => ({
       kind: 'set',
       path,
@@ -411,6 +429,7 @@ export class WatchProgressService {
       options: { merge: true },
     }));
     await this.db.writeBatch(writes);
+    return true;
   }
 
   // ---- Streams ----
@@ -569,7 +588,12 @@ function newestOf(entries: readonly OutboxEntry[]): OutboxEntry | undefined {
 
 /** The stored record, or the pending save over it when the save is newer. */
 function laidOver(stored: WatchProgress | null, pending: OutboxEntry): WatchProgress {
-  if (stored !== null && stored.lastWatched.getTime() >= pending.at) return stored;
+  if (
+    stored !== null &&
+    (stored.lastWatched.getTime() === pending.at ||
+      storedIsNewer(stored.lastWatched.getTime(), pending.at))
+  )
+    return stored;
   return WatchProgress.fromJson({
     ...(stored?.toJson() ?? {}),
     ...pending.doc,

@@ -1,6 +1,13 @@
 // The access policy of firestore.rules, evaluated by the embedded store. Every check here has
 // its twin in firestore.rules; change both together.
 import { Timestamp, type DocData, type Query } from '@/backend/document_store';
+import {
+  ACCESS_CODE_MAX,
+  ADDRESS_MAX,
+  CHANNEL_NAME_MAX,
+  PROGRESS_CLOCK_ALLOWANCE_MS,
+  TITLE_MAX,
+} from '@/config/limits';
 
 import { isPlainMap, valuesEqual } from './values';
 
@@ -39,11 +46,8 @@ export const EPISODE_KEY_ID = /^S[0-9]{1,4}_E[0-9]{1,5}$/;
 /** A view counts again for the same account only after this long. */
 export const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
-export const TITLE_MAX = 500;
-export const DESCRIPTION_MAX = 5000;
-export const ADDRESS_MAX = 2048;
-export const SHORT_TEXT_MAX = 100;
-export const CODE_MAX = 200;
+const DESCRIPTION_MAX = 5000;
+const SHORT_TEXT_MAX = 100;
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -70,10 +74,11 @@ export interface AccessRequest {
 
 type Check = (value: unknown) => boolean;
 
+// Rules' size() counts UTF-16 units, as JavaScript's length does: an emoji is two.
 const isText =
   (max: number): Check =>
   (v) =>
-    typeof v === 'string' && [...v].length <= max;
+    typeof v === 'string' && v.length <= max;
 const isOptText =
   (max: number): Check =>
   (v) =>
@@ -225,6 +230,15 @@ function ownsProgress(req: AccessRequest, docId: string, stored: DocData | null)
   );
 }
 
+/** A saved time no later than the commit's own, give or take a device clock a little fast. */
+function notAhead(value: unknown, now: Timestamp | undefined): boolean {
+  return (
+    value instanceof Timestamp &&
+    now !== undefined &&
+    value.toMillis() <= now.toMillis() + PROGRESS_CLOCK_ALLOWANCE_MS
+  );
+}
+
 /** What a progress write may leave, main document or episode alike. */
 function progressWriteOk(req: AccessRequest, docId: string, before: DocData | null): boolean {
   const after = req.after ?? null;
@@ -233,11 +247,26 @@ function progressWriteOk(req: AccessRequest, docId: string, before: DocData | nu
     before === null
       ? fits(after, WATCH_PROGRESS_SCHEMA, ['userId', 'contentId'])
       : changesFit(before, after, WATCH_PROGRESS_SCHEMA);
+  const timeChanged =
+    before === null ? 'lastWatched' in after : changedKeys(before, after).includes('lastWatched');
   return (
     shapeOk &&
+    (!timeChanged || notAhead(after.lastWatched, req.now)) &&
     typeof after.contentId === 'string' &&
     docId === `${req.uid}_${after.contentId}` &&
     (!('id' in after) || after.id === after.contentId)
+  );
+}
+
+/** A text of a channel within its length; other kinds are left to the writers. */
+const shortEnough = (v: unknown, max: number): boolean => typeof v !== 'string' || v.length <= max;
+
+function channelOk(after: DocData): boolean {
+  return (
+    shortEnough(after.nombre, CHANNEL_NAME_MAX) &&
+    shortEnough(after.canal, ADDRESS_MAX) &&
+    shortEnough(after.image, ADDRESS_MAX) &&
+    shortEnough(after.portada, ADDRESS_MAX)
   );
 }
 
@@ -392,7 +421,7 @@ export function isAllowed(req: AccessRequest): boolean {
         return (
           code !== null &&
           after !== null &&
-          fits(after, { code: isText(CODE_MAX) }, ['code']) &&
+          fits(after, { code: isText(ACCESS_CODE_MAX) }, ['code']) &&
           after.code === code
         );
       }
@@ -403,7 +432,7 @@ export function isAllowed(req: AccessRequest): boolean {
 
   if (seg[0] === 'canales' && seg.length === 2) {
     if (reading) return signedIn;
-    return isAdmin(req, uid);
+    return isAdmin(req, uid) && (after === null || channelOk(after));
   }
 
   if (req.path === CRAWLER_STATUS_PATH) return op === 'get' && isAdmin(req, uid);

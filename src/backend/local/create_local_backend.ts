@@ -1,6 +1,6 @@
 // The embedded backend: documents, tree and accounts in memory, saved through the preferences.
 import type { Backend } from '@/backend/backend';
-import type { DocData } from '@/backend/document_store';
+import { BackendError, type DocData } from '@/backend/document_store';
 import type { Preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
 
@@ -29,8 +29,6 @@ export interface LocalBackendOptions {
   readonly remoteDocument?: RemoteDocument;
   /** Collections served by `remoteDocument`; "atualizacion" when not given. */
   readonly remoteCollections?: readonly string[];
-  /** Milliseconds between a change and its save; 300 when not given. */
-  readonly persistDebounceMs?: number;
 }
 
 export interface LocalBackend extends Backend {
@@ -43,7 +41,7 @@ export interface LocalBackend extends Backend {
   readonly privileged: LocalDocumentStore;
   /** Resolves once saved state is loaded. */
   readonly ready: Promise<void>;
-  /** Saves pending changes now. */
+  /** Resolves once every change so far is saved on the device. */
   flush(): Promise<void>;
 }
 
@@ -70,13 +68,10 @@ export function seedEntries(seed: LocalSeed | undefined): [string, DocData][] {
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const { preferences } = options;
   const auth = new LocalAuthBackend(preferences);
-  const debounceMs = options.persistDebounceMs ?? 300;
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let loaded = false;
 
+  /** Writes every document clients can change to the device; rejects when that failed. */
   const save = async (): Promise<void> => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
     if (!loaded) return;
     // Only what clients can change is saved; catalogue data always comes from the seed.
     const docs: Record<string, unknown> = {};
@@ -86,13 +81,36 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       await preferences.setString(LOCAL_DOCUMENTS_KEY, JSON.stringify({ v: 1, docs }));
     } catch (e) {
       log('LocalBackend: Error saving data: ', e);
+      throw new BackendError('unavailable', 'The change could not be saved on this device.');
     }
   };
 
-  const scheduleSave = (): void => {
-    if (timer !== null) return;
-    timer = setTimeout(() => void save(), debounceMs);
-    (timer as { unref?: () => void }).unref?.();
+  // A write is confirmed only once the device holds it. Writes made while a save runs share
+  // the next one, which starts when that save ends and reads the documents then.
+  let running: Promise<void> | null = null;
+  let next: Promise<void> | null = null;
+  const start = (): Promise<void> => {
+    const run = save();
+    running = run;
+    const settled = (): void => {
+      if (running === run) running = null;
+    };
+    run.then(settled, settled);
+    return run;
+  };
+  const persist = (): Promise<void> => {
+    if (running === null) return start();
+    if (next === null) {
+      const after = running.then(
+        () => undefined,
+        () => undefined,
+      );
+      next = after.then(() => {
+        next = null;
+        return start();
+      });
+    }
+    return next;
   };
 
   const loadSeed = async (): Promise<LocalSeed | undefined> => {
@@ -133,7 +151,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const documents = new LocalDocumentStore({
     currentUid: () => auth.currentUser()?.uid ?? null,
     ready: gate,
-    onCommit: scheduleSave,
+    onCommit: persist,
     remoteDocument: options.remoteDocument,
     remoteCollections: options.remoteCollections,
   });
@@ -161,7 +179,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     ready,
     flush: async () => {
       await ready;
-      await save();
+      await persist();
     },
   };
 }

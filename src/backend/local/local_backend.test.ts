@@ -1,8 +1,8 @@
 // What only the embedded backend does: saving, accounts across restarts, remote documents.
 import { DOCUMENT_ID, Timestamp, limit, orderBy, query } from '@/backend/document_store';
-import { memoryPreferences } from '@/platform/preferences';
+import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { setLogSink } from '@/utils/log';
-import { nextTurn } from '@/utils/wait.testutil';
+import { nextTurn, until } from '@/utils/wait.testutil';
 
 import { createLocalBackend, LOCAL_DOCUMENTS_KEY } from './create_local_backend';
 import { DEMO_DATA_ORIGIN, demoSeed, rebaseSeed } from './demo_seed';
@@ -36,23 +36,42 @@ describe('local backend', () => {
     expect((data?.lastWatched as Timestamp).isEqual(new Timestamp(5, 6))).toBe(true);
   });
 
-  it('saves after a quiet period, without the catalogue', async () => {
-    const preferences = memoryPreferences();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-    try {
-      const b = createLocalBackend({ preferences, seed, adminCode: 'c', persistDebounceMs: 10 });
-      const { uid } = await b.auth.signInAnonymously();
-      await b.documents.setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' });
-      await jest.advanceTimersByTimeAsync(9);
-      expect(await preferences.getString(LOCAL_DOCUMENTS_KEY)).toBeNull();
-      await jest.advanceTimersByTimeAsync(1);
-      const saved = JSON.parse((await preferences.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as {
-        docs: object;
-      };
-      expect(Object.keys(saved.docs)).toEqual([`usuarios/${uid}/favoritos/p1`]);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('confirms a write only once the device holds it, without the catalogue', async () => {
+    const inner = memoryPreferences();
+    let release: (() => void) | null = null;
+    let failing = false;
+    const preferences: Preferences = {
+      ...inner,
+      setString: async (key, value) => {
+        if (key !== LOCAL_DOCUMENTS_KEY) return inner.setString(key, value);
+        await new Promise<void>((r) => (release = r));
+        release = null;
+        if (failing) throw new Error('disco lleno');
+        return inner.setString(key, value);
+      },
+    };
+    const b = createLocalBackend({ preferences, seed, adminCode: 'c' });
+    const { uid } = await b.auth.signInAnonymously();
+    let confirmed = false;
+    const write = b.documents
+      .setDoc(`usuarios/${uid}/favoritos/p1`, { id: 'p1', titulo: 'Uno' })
+      .then(() => (confirmed = true));
+    await until(() => release !== null);
+    await nextTurn();
+    expect(confirmed).toBe(false);
+    release!();
+    await write;
+    const saved = JSON.parse((await inner.getString(LOCAL_DOCUMENTS_KEY)) ?? '{}') as {
+      docs: object;
+    };
+    expect(Object.keys(saved.docs)).toEqual([`usuarios/${uid}/favoritos/p1`]);
+
+    // A save the device refused is no confirmation.
+    failing = true;
+    const refused = b.documents.setDoc(`usuarios/${uid}/favoritos/p2`, { id: 'p2', titulo: 'Dos' });
+    await until(() => release !== null);
+    release!();
+    await expect(refused).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('starts from the seed when the saved data are unreadable', async () => {

@@ -169,8 +169,8 @@ export interface LocalDocumentStoreOptions {
   readonly currentUid: () => string | null;
   /** Awaited before any operation (loading persisted state). */
   readonly ready?: Promise<void>;
-  /** Called after every committed change. */
-  readonly onCommit?: () => void;
+  /** Called after every committed change; the write is confirmed once it resolves. */
+  readonly onCommit?: () => Promise<void> | void;
   /** When false, the access policy is skipped (fixtures, tools). */
   readonly enforce?: boolean;
   readonly remoteDocument?: RemoteDocument;
@@ -189,8 +189,11 @@ class Engine {
   readonly versions = new Map<string, number>();
   readonly listeners = new Set<Listener>();
   private seq = 0;
+  private lastCommit: Timestamp | null = null;
+  /** Commits whose save to the device has not ended yet. */
+  private unconfirmed = 0;
   txQueue: Promise<unknown> = Promise.resolve();
-  readonly commitHooks = new Set<() => void>();
+  readonly commitHooks = new Set<() => Promise<void> | void>();
 
   /** Calls `fn` with each document of one collection. */
   forEachIn(collection: string, fn: (path: string, data: DocData) => void): void {
@@ -198,6 +201,24 @@ class Engine {
       const data = this.docs.get(path);
       if (data !== undefined) fn(path, data);
     }
+  }
+
+  /**
+   * The time of a new commit. Firestore never gives two commits one time, so commits in the
+   * same millisecond step on by a microsecond (rules compare these times exactly).
+   */
+  commitTime(): Timestamp {
+    let now = Timestamp.now();
+    const last = this.lastCommit;
+    if (last !== null && compareTimes(now, last) <= 0) {
+      const nanos = last.nanoseconds + 1000;
+      now =
+        nanos >= 1e9
+          ? new Timestamp(last.seconds + 1, nanos - 1e9)
+          : new Timestamp(last.seconds, nanos);
+    }
+    this.lastCommit = now;
+    return now;
   }
 
   version(path: string): number {
@@ -218,9 +239,18 @@ class Engine {
     this.versions.set(path, ++this.seq);
   }
 
-  notifyAll(): void {
-    this.notifyListeners();
-    for (const hook of this.commitHooks) hook();
+  /**
+   * Runs every commit hook (saving to the device), then tells the listeners: a change shows
+   * once its write is confirmed, as the write's own caller sees it.
+   */
+  async notifyAll(): Promise<void> {
+    this.unconfirmed++;
+    try {
+      await Promise.all([...this.commitHooks].map((hook) => hook()));
+    } finally {
+      // Commits saved together are shown together, once the last of them is confirmed.
+      if (--this.unconfirmed === 0) this.notifyListeners();
+    }
   }
 
   notifyListeners(): void {
@@ -231,6 +261,9 @@ class Engine {
     }
   }
 }
+
+const compareTimes = (a: Timestamp, b: Timestamp): number =>
+  a.seconds !== b.seconds ? a.seconds - b.seconds : a.nanoseconds - b.nanoseconds;
 
 function schedule(l: Listener): void {
   if (l.once && l.last !== null) return;
@@ -423,7 +456,7 @@ export class LocalDocumentStore implements DocumentStore {
       if (c.kind !== 'startAfter') continue;
       if (!c.cursor.exists) {
         throw new BackendError(
-          'invalid-argument',
+          'not-found',
           "Can't use a DocumentSnapshot that doesn't exist for startAfter().",
         );
       }
@@ -442,9 +475,12 @@ export class LocalDocumentStore implements DocumentStore {
     return querySnapshot(this.runQuery(q));
   }
 
-  /** Applies writes atomically: every write is checked first, then all are stored. */
-  private commit(writes: readonly Write[]): void {
-    const now = Timestamp.now();
+  /**
+   * Applies writes atomically: every write is checked first, then all are stored. Resolves once
+   * the change is saved where the store keeps it.
+   */
+  private commit(writes: readonly Write[]): Promise<void> {
+    const now = this.engine.commitTime();
     const staged = new Map<string, DocData | null>();
     const current = (path: string): DocData | null =>
       staged.has(path) ? (staged.get(path) ?? null) : (this.engine.docs.get(path) ?? null);
@@ -470,19 +506,19 @@ export class LocalDocumentStore implements DocumentStore {
     for (const c of checks) {
       this.check(c.op, c.path, { before: c.before, after: c.after, now, lookupAfter: current });
     }
-    if (staged.size === 0) return;
+    if (staged.size === 0) return Promise.resolve();
     for (const [path, data] of staged) this.engine.put(path, data);
-    this.engine.notifyAll();
+    return this.engine.notifyAll();
   }
 
   async setDoc(path: string, data: DocData, options?: SetOptions): Promise<void> {
     await this.ready;
-    this.commit([{ kind: 'set', path, data, merge: options?.merge === true }]);
+    await this.commit([{ kind: 'set', path, data, merge: options?.merge === true }]);
   }
 
   async updateDoc(path: string, data: DocData): Promise<void> {
     await this.ready;
-    this.commit([{ kind: 'update', path, data }]);
+    await this.commit([{ kind: 'update', path, data }]);
   }
 
   async addDoc(collection: string, data: DocData): Promise<string> {
@@ -490,18 +526,18 @@ export class LocalDocumentStore implements DocumentStore {
     checkCollectionPath(collection);
     let id = generateId();
     while (this.engine.docs.has(`${collection}/${id}`)) id = generateId();
-    this.commit([{ kind: 'set', path: `${collection}/${id}`, data, merge: false }]);
+    await this.commit([{ kind: 'set', path: `${collection}/${id}`, data, merge: false }]);
     return id;
   }
 
   async deleteDoc(path: string): Promise<void> {
     await this.ready;
-    this.commit([{ kind: 'delete', path }]);
+    await this.commit([{ kind: 'delete', path }]);
   }
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
     await this.ready;
-    this.commit(
+    await this.commit(
       writes.map((w): Write => {
         if (w.kind === 'set') {
           return {
@@ -562,7 +598,7 @@ export class LocalDocumentStore implements DocumentStore {
           }
           continue;
         }
-        this.commit(writes);
+        await this.commit(writes);
         return result;
       }
     };
