@@ -20,7 +20,7 @@ test('the administrator lists the catalogue, crawls a topic and manages the chan
 }) => {
   await enterAsAdmin(page);
   await expect(page.getByText('Hombre Araña 2', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^MOVIE • ID: /).first()).toBeVisible();
+  await expect(page.getByText(/^Película • ID /).first()).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/panel-contenido.png' });
 
   await page.getByRole('tab', { name: 'Canales (Auto)' }).click();
@@ -29,7 +29,7 @@ test('the administrator lists the catalogue, crawls a topic and manages the chan
   await expect(page.getByTestId('crawler-status')).toHaveText('Inactivo');
   // The scheduled server crawler's last run, from the demo store's config/crawler_status.
   await expect(page.getByTestId('scheduled-status')).toContainText(
-    /Servidor: último ciclo .* · 14 verificados · 1 removidos/,
+    /Servidor: último ciclo .* · 14 verificados · 1 removido/,
   );
   await expect(channel(page, 'Canal Once')).toBeVisible();
 

@@ -4,6 +4,7 @@ import { atomWithRefresh } from 'jotai/utils';
 
 import {
   ChannelService,
+  type ChannelDoc,
   type ManualChannel,
   type ScheduledCrawlerStatus,
 } from '@/services/channel_service';
@@ -103,6 +104,10 @@ export const channelListLoadableProvider = loadableOf(channelListProvider, { kee
 
 export const deleteChannelAtom = atom(null, (get, _set, id: string) =>
   get(channelServiceProvider).deleteChannel(id),
+);
+
+export const restoreChannelAtom = atom(null, (get, _set, channel: ChannelDoc) =>
+  get(channelServiceProvider).restoreChannel(channel),
 );
 
 export const addManualChannelAtom = atom(null, (get, _set, channel: ManualChannel) =>

@@ -8,12 +8,20 @@ export interface SnackBarMessage {
   readonly text: string;
   readonly tone: SnackTone;
   readonly durationMs: number;
+  readonly action?: SnackAction;
+}
+
+/** A button at the end of the bar ("Deshacer"); pressing it also hides the bar. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 export interface SnackBarOptions {
   readonly tone?: SnackTone;
   /** 4 seconds unless given. */
   readonly durationMs?: number;
+  readonly action?: SnackAction;
 }
 
 export const SNACK_DEFAULT_MS = 4_000;
@@ -31,6 +39,7 @@ export const showSnackBarAtom = atom(
       text,
       tone: options.tone ?? 'info',
       durationMs: options.durationMs ?? SNACK_DEFAULT_MS,
+      ...(options.action === undefined ? null : { action: options.action }),
     });
   },
 );

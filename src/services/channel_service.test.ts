@@ -33,7 +33,7 @@ describe('scheduled crawler status', () => {
     [
       'a finished cycle',
       base,
-      [/^Servidor: último ciclo \d\d\/\d\d \d\d:\d\d–\d\d:\d\d · 14 verificados · 1 removidos$/],
+      [/^Servidor: último ciclo \d\d\/\d\d \d\d:\d\d–\d\d:\d\d · 14 verificados · 1 removido$/],
     ],
     ['a running cycle', { ...base, running: true }, [/^Servidor: ciclo en curso desde \d\d:\d\d$/]],
     ['no cycle yet', { ...base, startedAt: null }, [/^Servidor: sin ciclos todavía$/]],

@@ -9,6 +9,7 @@ import {
   type Unsubscribe,
 } from '@/backend/document_store';
 import { log } from '@/utils/log';
+import { countOf } from '@/utils/plural';
 
 import { STATUS_PATH } from './crawler_job';
 import { CHANNELS_COLLECTION } from './crawler_service';
@@ -97,6 +98,17 @@ export class ChannelService {
     }
   }
 
+  /** Writes a deleted channel back under its own id (the panel's "Deshacer"). */
+  async restoreChannel(channel: ChannelDoc): Promise<boolean> {
+    try {
+      await this.documents.setDoc(docPath(CHANNELS_COLLECTION, channel.id), channel.data);
+      return true;
+    } catch (e) {
+      log('ChannelService: Error restaurando canal: ', e);
+      return false;
+    }
+  }
+
   /** Adds a hand-made channel under a generated id; false when the write failed. */
   async addManualChannel(channel: ManualChannel): Promise<boolean> {
     const image = channel.image.trim();
@@ -138,7 +150,7 @@ export function scheduledStatusLines(status: ScheduledCrawlerStatus): string[] {
   const counts =
     status.verified === null
       ? ''
-      : ` · ${status.verified} verificados · ${status.removed ?? 0} removidos`;
+      : ` · ${countOf(status.verified, 'verificado', 'verificados')} · ${countOf(status.removed ?? 0, 'removido', 'removidos')}`;
   if (status.running && status.startedAt !== null) {
     lines.push(`Servidor: ciclo en curso desde ${clock(status.startedAt)}`);
   } else if (status.startedAt !== null) {

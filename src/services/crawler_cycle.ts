@@ -92,7 +92,7 @@ export const STATUS = {
   searching: (query: string) => `Buscando: ${query}`,
   newChannel: (name: string) => `NUEVO: ${name}`,
   cycleStarted: 'Iniciando rastreo total...',
-  cleaned: (n: number) => `Limpieza: ${n} removidos.`,
+  cleaned: (n: number) => `Limpieza: ${n} ${n === 1 ? 'removido' : 'removidos'}.`,
   cycleDone: 'Ciclo completado. Todo al día.',
   cycleFailed: (error: string) => `Error en ciclo: ${error}`,
 } as const;

@@ -311,7 +311,7 @@ describe.each(ENTRY_POINTS)('a full cycle through $name', (entry) => {
     expect(automatic(docs).length).toBeGreaterThan(8);
     const said = entry.said(s);
     expect(said[0]).toBe(STATUS.cycleStarted);
-    expect(said.slice(-2)).toEqual(['Limpieza: 1 removidos.', STATUS.cycleDone]);
+    expect(said.slice(-2)).toEqual(['Limpieza: 1 removido.', STATUS.cycleDone]);
     expect(lines).toContain('CrawlerService: Iniciando ciclo 24/7...');
   });
 
@@ -345,7 +345,7 @@ describe.each(ENTRY_POINTS)('a full cycle through $name', (entry) => {
     await cycle;
     expect(events.filter((e) => e === 'write').length).toBeGreaterThan(8);
     expect(events.lastIndexOf('write')).toBeLessThan(events.indexOf('clean-up reads'));
-    expect(entry.said(s)).toContain('Limpieza: 1 removidos.');
+    expect(entry.said(s)).toContain('Limpieza: 1 removido.');
   });
 
   it('never deletes a channel it found, even when the clock runs ahead of the store', async () => {

@@ -16,11 +16,60 @@ export const BrandColors = {
   success: '#2E7D32',
 } as const;
 
+/** The other colours of the screens, by the role they play. */
+export const Palette = {
+  /** App bars, cards and dialogs a step above the black page. */
+  surface: '#1E1E1E',
+  /** Dialogs drawn over a page. */
+  dialog: '#1C1C1C',
+  /** Bottom sheets. */
+  sheet: '#15161C',
+  /** A row raised inside a dialog (a list of choices). */
+  raised: '#242424',
+  /** The dark box behind a thumbnail. */
+  inset: '#111111',
+  /** The top of the sign-in page's gradient. */
+  gradientTop: '#262626',
+  /** Live, on-line, done. */
+  green: '#4CAF50',
+  /** An episode already seen. */
+  seen: '#2ECC71',
+  /** A warm red for sign-out and the Acción category. */
+  accentRed: '#FF5252',
+  /** The error snack bar. */
+  errorStrong: '#C62828',
+  /** The assistant's darker amber snack bar. */
+  orange: '#FF8F00',
+  /** The off thumb of a switch. */
+  switchOff: '#BDBDBD',
+  /** The no-connection overlay's gradient, top and bottom. */
+  offlineTop: '#B00710',
+  offlineBottom: '#5C0006',
+  /** WhatsApp's green, on the support entry. */
+  whatsapp: '#25D366',
+  /** A light blue for the protection entry. */
+  sky: '#4FC3F7',
+  /** Secondary text on black. */
+  textMuted: 'rgba(255,255,255,0.6)',
+} as const;
+
+/** The category colours: the drawer's entries and the home's genre cards. */
+export const CategoryColors = {
+  action: '#FF5252',
+  horror: '#4CAF50',
+  comedy: '#FFEB3B',
+  romance: '#FF4081',
+  fantasy: '#18FFFF',
+  /** The genre cards cycle through these. */
+  cards: ['#6366F1', '#EC4899', '#F59E0B', '#10B981', '#EF4444', '#8B5CF6', '#3B82F6', '#F97316'],
+} as const;
+
 /** White at a given opacity (0..1), for the many semi-transparent texts and borders. */
 export const whiteAlpha = (opacity: number): string => `rgba(255,255,255,${opacity})`;
 export const redAlpha = (opacity: number): string => `rgba(229,9,20,${opacity})`;
 export const yellowAlpha = (opacity: number): string => `rgba(255,214,0,${opacity})`;
 export const blackAlpha = (opacity: number): string => `rgba(0,0,0,${opacity})`;
+export const accentRedAlpha = (opacity: number): string => `rgba(255,82,82,${opacity})`;
 
 /** The colours that mark what a title offers and what the viewer did with it. */
 export const MarkColors = {

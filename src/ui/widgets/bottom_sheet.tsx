@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { blackAlpha, whiteAlpha } from '@/utils/theme';
+import { blackAlpha, whiteAlpha, Palette } from '@/utils/theme';
 
 import { AppDialog } from './dialog_host';
 
-export const SHEET_COLOR = '#15161C';
+export const SHEET_COLOR = Palette.sheet;
 
 export interface BottomSheetProps {
   readonly visible: boolean;

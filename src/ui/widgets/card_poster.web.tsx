@@ -7,7 +7,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 
 import { addPageStyles } from '@/utils/page_styles';
-import { blackAlpha } from '@/utils/theme';
+import { BrandColors, blackAlpha } from '@/utils/theme';
 
 import type { CardPosterProps } from './card_poster';
 import { PosterFallback } from './poster_fallback';
@@ -21,7 +21,7 @@ const PULSE_MS = 1400;
 addPageStyles(
   'lmc-poster-styles',
   `@keyframes lmc-pulse{0%{opacity:.05}50%{opacity:.12}100%{opacity:.05}}
-.lmc-pulse{position:absolute;inset:0;background:#fff;opacity:.05;pointer-events:none;animation:lmc-pulse ${PULSE_MS}ms ease-in-out infinite}
+.lmc-pulse{position:absolute;inset:0;background:${BrandColors.white};opacity:.05;pointer-events:none;animation:lmc-pulse ${PULSE_MS}ms ease-in-out infinite}
 .lmc-poster,.lmc-picture,.lmc-shade{position:absolute;top:0;left:0;width:100%;height:100%}
 .lmc-picture{object-fit:cover}
 .lmc-shade{pointer-events:none;background:linear-gradient(to bottom, transparent 0%, ${blackAlpha(0.35)} 60%, ${blackAlpha(0.95)} 100%)}`,

@@ -18,7 +18,7 @@ import {
   invalidateConnectivityAtom,
 } from '@/providers/connectivity_provider';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { BrandColors, blackAlpha, font, redAlpha, whiteAlpha, Palette } from '@/utils/theme';
 import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 export interface ConnectivityWrapperProps {
@@ -90,7 +90,7 @@ export function NoInternetOverlay({ onRetry }: { readonly onRetry: () => void })
           }}
         >
           <LinearGradient
-            colors={['#B00710', '#5C0006']}
+            colors={[Palette.offlineTop, Palette.offlineBottom]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.circle}

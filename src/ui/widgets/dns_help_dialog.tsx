@@ -11,7 +11,7 @@ import {
 import { AppDialog } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, blackAlpha, font, whiteAlpha, Palette } from '@/utils/theme';
 
 export const DNS_STEPS =
   "1. Pulsa un servidor arriba para copiarlo.\n2. Pulsa 'Ir a Ajustes' abajo.\n3. Busca 'DNS Privado' y pega el nombre del host.";
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#1C1C1C',
+    backgroundColor: Palette.dialog,
     borderRadius: 18,
     borderWidth: 1.5,
     borderColor: BrandColors.amber,

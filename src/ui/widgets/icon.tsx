@@ -3,6 +3,8 @@ import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { BrandColors } from '@/utils/theme';
+
 import { ICON_PATHS } from './icon_paths';
 
 export type IconName = keyof typeof ICON_PATHS;
@@ -21,7 +23,7 @@ export interface IconProps {
 export const Icon = memo(function Icon({
   name,
   size = 24,
-  color = '#FFFFFF',
+  color = BrandColors.white,
   style,
   testID,
   accessibilityLabel,

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font, whiteAlpha, blackAlpha } from '@/utils/theme';
 
 import { AppDialog } from './dialog_host';
 
@@ -75,7 +75,7 @@ export const dialogText = {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: blackAlpha(0.7),
     justifyContent: 'center',
     padding: 24,
   },

@@ -11,13 +11,14 @@ import {
   type SnackTone,
 } from '@/providers/snack_bar_provider';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, font } from '@/utils/theme';
+import { BrandColors, font, Palette } from '@/utils/theme';
 
 export {
   SNACK_DEFAULT_MS,
   showSnackBarAtom,
   snackBarAtom,
   type SnackBarMessage,
+  type SnackAction,
   type SnackBarOptions,
   type SnackTone,
 } from '@/providers/snack_bar_provider';
@@ -30,10 +31,10 @@ export function useSnackBar(): (text: string, options?: SnackBarOptions) => void
 
 const toneColor: Record<SnackTone, string> = {
   success: BrandColors.success,
-  error: '#C62828',
+  error: Palette.errorStrong,
   info: BrandColors.cardGrey,
   amber: BrandColors.amber,
-  darkAmber: '#FF8F00',
+  darkAmber: Palette.orange,
 };
 
 const toneIcon: Record<SnackTone, 'check-circle' | 'error-outline' | 'info-outline' | 'smart-toy'> =
@@ -72,6 +73,22 @@ export function SnackBarHost() {
       >
         <Icon name={toneIcon[message.tone]} size={20} color={toneInk(message.tone)} />
         <Text style={[styles.text, { color: toneInk(message.tone) }]}>{message.text}</Text>
+        {message.action !== undefined ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            hitSlop={8}
+            onPress={() => {
+              hide(message.id);
+              message.action?.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: toneInk(message.tone) }]}>
+              {message.action.label.toUpperCase()}
+            </Text>
+          </Pressable>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -92,11 +109,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    shadowColor: '#000',
+    shadowColor: BrandColors.black,
     shadowOpacity: 0.4,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
   text: { ...font('600'), color: BrandColors.white, fontSize: 14, flex: 1 },
+  action: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 8 },
+  actionText: { ...font('800'), fontSize: 13, letterSpacing: 0.5 },
 });

@@ -23,7 +23,7 @@ import { AppDialog, KEYBOARD_AVOID_BEHAVIOR } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font, redAlpha, whiteAlpha, Palette, blackAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 function useEntrance(delay: number): Animated.Value {
@@ -84,7 +84,7 @@ export function LoginScreen() {
   return (
     <View style={styles.page} testID="login-screen">
       <LinearGradient
-        colors={['#262626', BrandColors.black]}
+        colors={[Palette.gradientTop, BrandColors.black]}
         start={{ x: 0, y: 0 }}
         end={{ x: 0.8, y: 0.7 }}
         style={StyleSheet.absoluteFill}
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: blackAlpha(0.35),
     borderWidth: 1,
     borderColor: whiteAlpha(0.1),
     paddingHorizontal: 14,
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   textButtonStrong: { ...font('800'), color: BrandColors.yellow },
   dialogBackdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: blackAlpha(0.7),
     justifyContent: 'center',
     padding: 24,
   },

@@ -10,22 +10,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { genreBackdropsLoadableProvider, type GenreEntry } from '@/providers/tmdb_rows';
 import { genreRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, blackAlpha, font, whiteAlpha, CategoryColors } from '@/utils/theme';
 
 export const CATEGORY_STRIP_HEIGHT = 160;
 export const CATEGORY_CARD_WIDTH = 140;
 const PLACEHOLDER_TILES = 5;
 
-export const CATEGORY_COLORS: readonly string[] = [
-  '#6366F1',
-  '#EC4899',
-  '#F59E0B',
-  '#10B981',
-  '#EF4444',
-  '#8B5CF6',
-  '#3B82F6',
-  '#F97316',
-];
+export const CATEGORY_COLORS: readonly string[] = CategoryColors.cards;
 
 /** The card colour: the genre name's length modulo 8 picks from the palette. */
 export function categoryColor(name: string): string {

@@ -29,7 +29,7 @@ import { catalogRoute, searchRoute } from '@/ui/navigation';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, blackAlpha, font, whiteAlpha, CategoryColors } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 const DRAWER_MS = 250;
@@ -114,11 +114,11 @@ export const DRAWER_EXPLORE: DrawerTarget = { label: 'Explorar Todo', route: sea
 
 type CategoryIcon = IconName;
 export const DRAWER_CATEGORIES: readonly { label: string; icon: CategoryIcon; color: string }[] = [
-  { label: 'Acción', icon: 'local-fire-department', color: '#FF5252' },
-  { label: 'Terror', icon: 'scuba-diving', color: '#4CAF50' },
-  { label: 'Comedia', icon: 'sentiment-satisfied-alt', color: '#FFEB3B' },
-  { label: 'Romance', icon: 'favorite', color: '#FF4081' },
-  { label: 'Fantasía', icon: 'auto-awesome', color: '#18FFFF' },
+  { label: 'Acción', icon: 'local-fire-department', color: CategoryColors.action },
+  { label: 'Terror', icon: 'scuba-diving', color: CategoryColors.horror },
+  { label: 'Comedia', icon: 'sentiment-satisfied-alt', color: CategoryColors.comedy },
+  { label: 'Romance', icon: 'favorite', color: CategoryColors.romance },
+  { label: 'Fantasía', icon: 'auto-awesome', color: CategoryColors.fantasy },
 ];
 
 function Divider({ spaced = true }: { spaced?: boolean }) {

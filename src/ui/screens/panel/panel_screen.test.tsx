@@ -8,6 +8,7 @@ import { channelListLoadableProvider, crawlerServiceProvider } from '@/providers
 import { testServices, type TestServices } from '@/providers/services.testutil';
 import { pressBack } from '@/ui/hardware_back.testutil';
 import { switchIsOn } from '@/ui/native_props.testutil';
+import { SnackBarHost } from '@/ui/widgets/snack_bar';
 import { setLogSink } from '@/utils/log';
 
 import { PanelScreen } from './panel_screen';
@@ -75,6 +76,7 @@ function renderPanel(t: TestServices) {
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={t.store}>
         <PanelScreen />
+        <SnackBarHost />
       </Provider>
     </SafeAreaProvider>,
   );
@@ -110,36 +112,64 @@ describe('PanelScreen: channels tab', () => {
     expect(screen.getByText('No hay canales')).toBeTruthy();
   });
 
-  it('deletes a channel without asking', async () => {
+  it('deletes a channel at once, and Deshacer writes it back under its own id', async () => {
     const t = await adminServices();
     await openChannels(t);
+    const before = (await t.local.privileged.getDoc('canales/b')).data();
     fireEvent.press(screen.getByLabelText('Borrar Canal Once'));
     await settle();
     expect(names()).toEqual(['Noticias MX', 'Deportes NOTICIAS']);
     expect((await t.local.privileged.getDoc('canales/b')).exists).toBe(false);
+    expect(screen.getByText('Canal borrado: Canal Once')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Deshacer'));
+    await settle();
+    expect((await t.local.privileged.getDoc('canales/b')).data()).toEqual(before);
+    // Back in its place by date (the list view may keep its old cells in front).
+    const list = t.store.get(channelListLoadableProvider);
+    expect(list.state === 'hasData' && list.data?.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    expect(names()).toContain('Canal Once');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  it('adds a manual channel only with a name and an address; the fields keep their text', async () => {
+  it('adds a manual channel only with a name and a YouTube address, and says why not', async () => {
     const t = await adminServices();
     await openChannels(t);
     fireEvent.press(screen.getByLabelText('Añadir'));
-    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Canal Nuevo ');
-    fireEvent.press(screen.getByText('Agregar'));
-    await settle();
-    expect(screen.getByTestId('add-channel-dialog')).toBeTruthy();
+    const problem = () => screen.queryByTestId('channel-form-problem')?.props.children;
+    const attempts: [string, string, string][] = [
+      ['', '', 'Escribe el nombre del canal'],
+      ['   ', 'https://www.youtube.com/watch?v=abcdef', 'Escribe el nombre del canal'],
+      ['Canal Nuevo', '  ', 'Escribe la URL del canal'],
+      [
+        'Canal Nuevo',
+        'esto no es una url',
+        'La URL debe ser un video o directo de YouTube (https://www.youtube.com/watch?v=…)',
+      ],
+    ];
+    for (const [name, address, said] of attempts) {
+      fireEvent.changeText(screen.getByLabelText('Nombre'), name);
+      fireEvent.changeText(screen.getByLabelText('URL'), address);
+      fireEvent.press(screen.getByText('Agregar'));
+      await settle();
+      expect(problem()).toBe(said);
+    }
+    const stored = async () =>
+      (await t.local.privileged.getDocs({ collection: 'canales', constraints: [] })).docs.map(
+        (d) => d.data() ?? {},
+      );
+    expect(await stored()).toHaveLength(3);
 
-    fireEvent.changeText(screen.getByLabelText('URL'), ' https://y/watch?v=n ');
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Canal Nuevo ');
+    fireEvent.changeText(screen.getByLabelText('URL'), ' https://www.youtube.com/watch?v=n1n2n3 ');
+    expect(problem()).toBeUndefined();
     fireEvent.press(screen.getByText('Agregar'));
     await settle();
     expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
-    const added = (
-      await t.local.privileged.getDocs({ collection: 'canales', constraints: [] })
-    ).docs
-      .map((d) => d.data() ?? {})
-      .find((d) => d.nombre === 'Canal Nuevo');
-    expect(added).toEqual({
+    expect(screen.getByText('Canal agregado')).toBeTruthy();
+    expect((await stored()).find((d) => d.nombre === 'Canal Nuevo')).toEqual({
       nombre: 'Canal Nuevo',
-      canal: 'https://y/watch?v=n',
+      canal: 'https://www.youtube.com/watch?v=n1n2n3',
       image: '',
       portada: '',
       status: 'online',
@@ -152,16 +182,16 @@ describe('PanelScreen: channels tab', () => {
     expect(list.state === 'hasData' && list.data?.[0].data.nombre).toBe('Canal Nuevo');
     expect(names()).toContain('Canal Nuevo');
 
+    // Each opening starts empty; Cerrar and the back key close it.
     fireEvent.press(screen.getByLabelText('Añadir'));
-    expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
+    expect(screen.getByLabelText('Nombre').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'A medias');
     fireEvent.press(screen.getByText('Cerrar'));
     expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
-    // The back key closes it too, keeping what was typed.
     fireEvent.press(screen.getByLabelText('Añadir'));
+    expect(screen.getByLabelText('Nombre').props.value).toBe('');
     pressBack();
     expect(screen.queryByTestId('add-channel-dialog')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Añadir'));
-    expect(screen.getByLabelText('Nombre').props.value).toBe('  Canal Nuevo ');
   });
 
   it('shows the crawler already in 24/7 mode as on, with the status "Inactivo" until a message', async () => {
@@ -238,7 +268,7 @@ describe('PanelScreen: scheduled crawler', () => {
     await openChannels(t);
     const box = screen.getByTestId('scheduled-status');
     expect(
-      within(box).getByText(/^Servidor: último ciclo .* · 14 verificados · 1 removidos$/),
+      within(box).getByText(/^Servidor: último ciclo .* · 14 verificados · 1 removido$/),
     ).toBeTruthy();
     expect(
       within(box).getByText('Último error: no se pudo leer ninguna página de búsqueda'),
@@ -272,6 +302,6 @@ describe('PanelScreen: content tab', () => {
     await settle();
     expect(screen.getByText('Panel de Administración')).toBeTruthy();
     expect(screen.getByText('Película de prueba')).toBeTruthy();
-    expect(screen.getByText('MOVIE • ID: m1')).toBeTruthy();
+    expect(screen.getByText('Película • ID m1')).toBeTruthy();
   });
 });

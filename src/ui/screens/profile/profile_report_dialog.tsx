@@ -9,7 +9,7 @@ import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font, whiteAlpha, Palette } from '@/utils/theme';
 
 export const REPORT_ERROR_TYPES = [
   'Error de reproducción',
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     backgroundColor: whiteAlpha(0.06),
   },
   selectText: { ...font('600'), color: BrandColors.white, fontSize: 14 },
-  options: { marginTop: 4, borderRadius: 10, backgroundColor: '#242424' },
+  options: { marginTop: 4, borderRadius: 10, backgroundColor: Palette.raised },
   option: { paddingHorizontal: 12, paddingVertical: 10 },
   optionText: { ...font('500'), color: whiteAlpha(0.75), fontSize: 14 },
   optionOn: { ...font('800'), color: BrandColors.red },

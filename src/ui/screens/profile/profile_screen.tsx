@@ -28,7 +28,16 @@ import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH } from '@/ui/widgets/glass_movie_card
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
-import { BrandColors, font, redAlpha, whiteAlpha, yellowAlpha } from '@/utils/theme';
+import {
+  BrandColors,
+  font,
+  redAlpha,
+  whiteAlpha,
+  yellowAlpha,
+  Palette,
+  blackAlpha,
+  accentRedAlpha,
+} from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
 import { ProfileReportDialog } from './profile_report_dialog';
@@ -112,7 +121,7 @@ export function ProfileScreen() {
 
   const barBackground = scrollY.interpolate({
     inputRange: [0, HEADER_HEIGHT - BAR_HEIGHT],
-    outputRange: ['rgba(0,0,0,0)', 'rgba(0,0,0,1)'],
+    outputRange: [blackAlpha(0), blackAlpha(1)],
     extrapolate: 'clamp',
   });
   const barTitle = scrollY.interpolate({
@@ -249,13 +258,13 @@ export function ProfileScreen() {
             <MenuTile
               title="Soporte Técnico"
               subtitle="Ayuda y dudas personales"
-              icon={<Icon name="whatsapp" size={22} color="#25D366" />}
+              icon={<Icon name="whatsapp" size={22} color={Palette.whatsapp} />}
               onPress={() => void openExternal(links.supportChatUrl)}
             />
             <MenuTile
               title="Protección Anti-Anuncios"
               subtitle="Activa DNS para bloquear publicidad"
-              icon={<Icon name="shield-check" size={22} color="#4FC3F7" />}
+              icon={<Icon name="shield-check" size={22} color={Palette.sky} />}
               onPress={() => setDnsOpen(true)}
             />
             <MenuTile
@@ -319,7 +328,7 @@ export function ProfileScreen() {
   );
 }
 
-const RED_ACCENT = '#FF5252';
+const RED_ACCENT = Palette.accentRed;
 
 function MenuTile({
   title,
@@ -486,7 +495,7 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingVertical: 16,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,82,82,0.1)',
+    backgroundColor: accentRedAlpha(0.1),
   },
   logoutLabel: { ...font('700'), color: RED_ACCENT, fontSize: 15 },
   version: {
