@@ -1,5 +1,3 @@
-import { AuthGate, MainShell } from '@/ui/app_frame';
+import { MainShell } from '@/ui/app_frame';
 
-export default function Index() {
-  return <AuthGate shell={MainShell} />;
-}
+export default MainShell;

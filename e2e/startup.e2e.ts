@@ -1,6 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { enterAsGuest, expectShell, sandboxAdmin } from './helpers';
+
+/** A fresh browser opened at `path`: the terms come first, then the name, then the page. */
+async function openThroughGate(page: Page, path: string, name = 'Ana') {
+  await page.goto(path);
+  await expect(page.getByText('Seguridad y Privacidad')).toBeVisible({ timeout: 15_000 });
+  await page.getByText('Aceptar Condiciones').click();
+  await page.getByText('¿No tienes código? Entrar Gratis').click();
+  await page.getByPlaceholder('Escribe tu nombre').fill(name);
+  await page.getByText('ENTRAR', { exact: true }).click();
+}
+
+const LINKS: [string, (page: Page) => Locator][] = [
+  ['/details/s%3A91003', (p) => p.getByRole('heading', { name: 'Matriz Roja' })],
+  ['/request', (p) => p.getByPlaceholder('Busca una película o serie...')],
+  ['/profile', (p) => p.getByText('TUS FAVORITOS')],
+  ['/search', (p) => p.getByPlaceholder('Busca películas, series...')],
+  ['/actor/3000001', (p) => p.getByTestId('actor-screen')],
+  ['/collection/10', (p) => p.getByText('Películas en esta colección')],
+  ['/catalog?title=T', (p) => p.getByTestId('catalog-grid')],
+];
 
 test.afterEach(async ({ request }) => {
   await sandboxAdmin(request, 'reset');
@@ -27,6 +47,59 @@ test('a first start walks from loading through the terms and the name entry to t
   await page.reload();
   await expectShell(page);
   await expect(page.getByText('Seguridad y Privacidad')).toHaveCount(0);
+});
+
+for (const [path, landed] of LINKS) {
+  test(`a first start at ${path} meets the terms and the name first, then lands there`, async ({
+    page,
+  }) => {
+    await page.goto(path);
+    await expect(page.getByText('Seguridad y Privacidad')).toBeVisible({ timeout: 15_000 });
+    await expect(landed(page)).toHaveCount(0);
+    await openThroughGate(page, path);
+    await expect(landed(page)).toBeVisible({ timeout: 30_000 });
+    // Not the home shell: the link's own page.
+    await expect(page.getByLabel('Inicio', { exact: true })).toHaveCount(0);
+  });
+}
+
+test('a request sent from a first page loaded by its link is signed with the stored name', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('terms_accepted', 'true');
+    localStorage.setItem('guest_name', 'Berenice');
+  });
+  await page.goto('/request');
+  await page.getByPlaceholder('Busca una película o serie...').fill('Frontera del Volcán');
+  await page.getByRole('button', { name: 'Pedir La Frontera del Volcán' }).click();
+  await expect(page.getByText('¡Pedido Recibido!')).toBeVisible();
+  await page.goto('/telegram/');
+  await expect(page.locator('article')).toContainText('Berenice');
+});
+
+test('a player link opened in a fresh browser waits behind the gate, then plays', async ({
+  page,
+  browser,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('terms_accepted', 'true');
+    localStorage.setItem('guest_name', 'Ana');
+  });
+  await page.goto('/details/s%3A91003');
+  await page.getByRole('button', { name: /VER AHORA/ }).click();
+  await page.getByTestId('server-Audio Castellano').click();
+  await expect(page.getByTestId('loading-card')).toBeVisible();
+  const link = new URL(page.url());
+  expect(link.pathname).toBe('/player');
+
+  const fresh = await browser.newPage();
+  try {
+    await openThroughGate(fresh, link.href);
+    await expect(fresh.getByTestId('player-frame')).toBeAttached({ timeout: 30_000 });
+  } finally {
+    await fresh.close();
+  }
 });
 
 test('the administrator code is verified by the backend', async ({ page }) => {
@@ -58,6 +131,29 @@ test('a published version other than ours locks the app on the update screen', a
   await expect(page.getByText('Versión actual: 0.1.1')).toBeVisible();
   // Update required wins over the terms page.
   await expect(page.getByText('Seguridad y Privacidad')).toHaveCount(0);
+});
+
+test('with an update required no link opens its page, however it was opened', async ({
+  page,
+  request,
+}) => {
+  await sandboxAdmin(request, 'version', { version: '0.1.2', url: 'https://example.org/d' });
+  await page.addInitScript(() => {
+    localStorage.setItem('terms_accepted', 'true');
+    localStorage.setItem('guest_name', 'Ana');
+  });
+  for (const path of ['/details/s%3A91003', '/search', '/no-existe']) {
+    await page.goto(path);
+    await expect(page.getByText('ACTUALIZACIÓN REQUERIDA')).toBeVisible();
+    await expect(page.getByRole('button', { name: /VER AHORA/ })).toHaveCount(0);
+    await expect(page.getByPlaceholder('Busca películas, series...')).toHaveCount(0);
+  }
+});
+
+test('an address that names no page opens home once the gate lets it through', async ({ page }) => {
+  await openThroughGate(page, '/no-existe?x=1');
+  await expectShell(page);
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('losing the internet covers the app until a check succeeds again', async ({

@@ -1,5 +1,5 @@
 // Start-up: the services bundle, fonts, the error boundary and the connectivity overlay
-// around every route. The gate (app/index.tsx) decides what fills the screen.
+// around every route. The gate in front of the routes decides what fills the screen.
 // One import per weight: the package index would bring every weight and italic into the build.
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
@@ -25,6 +25,7 @@ import { asyncStoragePreferences } from './platform/preferences';
 import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
 import { servicesAtom, type AppServices } from './providers/services_provider';
+import { AuthGate } from './ui/app_frame';
 import { RouteStack } from './ui/shell/route_stack';
 import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
@@ -125,7 +126,7 @@ function useAppFonts(): boolean {
   return loaded || error !== null || gaveUp;
 }
 
-/** Root view: one provider container, the brand theme and the routes under the overlay. */
+/** Root view: one provider container, the brand theme and the gated routes under the overlay. */
 export function MyApp() {
   const [app] = useState(main);
   const fontsReady = useAppFonts();
@@ -141,7 +142,9 @@ export function MyApp() {
           <View style={styles.page}>
             <ConnectivityWrapper>
               <DialogHost>
-                <RouteStack title={APP_TITLE} />
+                <AuthGate>
+                  <RouteStack title={APP_TITLE} />
+                </AuthGate>
               </DialogHost>
             </ConnectivityWrapper>
             <SnackBarHost />

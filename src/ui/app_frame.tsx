@@ -1,6 +1,6 @@
 // The gate and the main shell wired to the app's pages: which page each gate state and each tab
 // shows. The shell itself knows no page, so it never imports a screen.
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { HOME_TAB, MOVIES_TAB, PROFILE_TAB, SERIES_TAB } from '@/providers/navigation_provider';
 import { GenericCatalogScreen } from '@/ui/screens/browse/generic_catalog_screen';
@@ -34,9 +34,9 @@ function pageFor(index: number): ReactNode {
   }
 }
 
-/** The gate in front of `shell` (an empty page when none is given). */
-export function AuthGate({ shell }: { shell?: ComponentType }) {
-  return <Gate pages={GATE_PAGES} shell={shell} />;
+/** The gate in front of the routes (an empty page when none are given). */
+export function AuthGate({ children }: { children?: ReactNode }) {
+  return <Gate pages={GATE_PAGES}>{children}</Gate>;
 }
 
 /** The signed-in app: the bottom bar and its five tabs. */

@@ -8,6 +8,7 @@ import {
   detailsRoute,
   encodePlayerParams,
   genreRoute,
+  incomingRoute,
   parseCollectionId,
   parseDetailsId,
 } from './navigation';
@@ -83,5 +84,39 @@ describe('player route', () => {
       expect(decodePlayerParams(JSON.stringify({ ...route, ...bad }))).toBeNull();
     }
     expect(decodePlayerParams('{')).toBeNull();
+  });
+});
+
+describe('links from outside the app', () => {
+  it.each([
+    ['lumora://details/s%3A91003', '/details/s%3A91003'],
+    ['lumora:///details/n%3A603', '/details/n%3A603'],
+    ['/details/603', '/details/s%3A603'],
+    ['lumora://actor/3000001?name=Ana%20Paz&x=1', '/actor/3000001?name=Ana%20Paz'],
+    ['lumora://collection/10', '/collection/10'],
+    ['lumora://catalog?title=T', '/catalog?title=T&category=all'],
+    ['lumora://request?q=dune', '/request?q=dune'],
+    ['lumora://search?evil=1#frag', '/search'],
+    ['lumora://profile', '/profile'],
+    ['lumora://', '/'],
+  ])('opens %s as %s', (link, route) => {
+    expect(incomingRoute(link)).toBe(route);
+  });
+
+  it.each([
+    'lumora://details/',
+    'lumora://details/n%3Aabc',
+    'lumora://details/s%3A1/extra',
+    'lumora://actor/0',
+    'lumora://actor/-4',
+    'lumora://collection/1.5',
+    'lumora://player?p=%7B',
+    'lumora://player',
+    'lumora://panel',
+    'lumora://profile/1',
+    'lumora://search?q=%E2%82',
+    'lumora://details/%E2%82',
+  ])('sends %s home', (link) => {
+    expect(incomingRoute(link)).toBe('/');
   });
 });

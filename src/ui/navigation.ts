@@ -157,3 +157,93 @@ export function decodePlayerParams(text: string | undefined): PlayerRouteParams 
 export function playerRoute(p: PlayerRouteParams): string {
   return `/player?p=${encodeURIComponent(encodePlayerParams(p))}`;
 }
+
+// ---- Links from outside the app ----
+
+/** The query of a link as a map of its first values; null when it cannot be decoded. */
+function queryOf(text: string): Map<string, string> | null {
+  const query = new Map<string, string>();
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const rawKey = at === -1 ? pair : pair.slice(0, at);
+    const rawValue = at === -1 ? '' : pair.slice(at + 1);
+    try {
+      const key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      if (!query.has(key)) query.set(key, decodeURIComponent(rawValue.replace(/\+/g, ' ')));
+    } catch {
+      return null;
+    }
+  }
+  return query;
+}
+
+/** The route a link names, rebuilt from what it means; null when it names nothing we open. */
+function knownRoute(segments: readonly string[], query: Map<string, string>): string | null {
+  const [page = '', id, ...rest] = segments;
+  if (rest.length > 0) return null;
+  const one = (route: string) => (id === undefined ? route : null);
+  switch (page) {
+    case '':
+      return one('/');
+    case 'search':
+      return one(searchRoute());
+    case 'profile':
+      return one(profileRoute());
+    case 'collections':
+      return one(allCollectionsRoute());
+    case 'request':
+      return one(contentRequestRoute(query.get('q') ?? ''));
+    case 'catalog':
+      return one(catalogRoute(query.get('title') ?? 'Películas', query.get('category') ?? 'all'));
+    case 'genre':
+      return one(genreRoute(query.get('name') ?? ''));
+    case 'player': {
+      const params = id === undefined ? decodePlayerParams(query.get('p')) : null;
+      return params === null ? null : playerRoute(params);
+    }
+    case 'details': {
+      const contentId = id === undefined ? null : parseDetailsId(id);
+      return contentId === null ? null : detailsRoute(contentId);
+    }
+    case 'collection': {
+      const collectionId = parseCollectionId(id);
+      return collectionId === null ? null : collectionRoute(collectionId);
+    }
+    case 'actor': {
+      const actorId = parseActorId(id);
+      if (actorId === null) return null;
+      const profile = query.get('profile') ?? '';
+      return actorRoute(actorId, query.get('name') ?? '', profile === '' ? null : profile);
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * Where a link from outside the app (another app, a web page, a notification) may take the
+ * viewer: one of our routes with well-formed parameters, rebuilt so only the parameters the
+ * route reads pass; anything else opens home. Both "lumora://details/…" and "/details/…" are
+ * read.
+ */
+export function incomingRoute(link: string): string {
+  // "scheme://details/x": the host is the first segment.
+  const rest = link.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  const hash = rest.indexOf('#');
+  const noHash = hash === -1 ? rest : rest.slice(0, hash);
+  const mark = noHash.indexOf('?');
+  const path = mark === -1 ? noHash : noHash.slice(0, mark);
+  const query = queryOf(mark === -1 ? '' : noHash.slice(mark + 1));
+  if (query === null) return '/';
+  const segments: string[] = [];
+  for (const raw of path.split('/')) {
+    if (raw === '') continue;
+    try {
+      segments.push(decodeURIComponent(raw));
+    } catch {
+      return '/';
+    }
+  }
+  return knownRoute(segments, query) ?? '/';
+}

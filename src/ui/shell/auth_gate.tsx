@@ -1,6 +1,8 @@
-// The routing gate: one screen at a time, decided from six providers. It never navigates.
+// The routing gate in front of every route: one screen at a time, decided from six providers.
+// Until it opens, no route's page is built, whatever address the app was opened with; the page
+// the address names appears once the gate opens.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accessCodeProvider, guestNameProvider } from '@/providers/auth_provider';
@@ -40,7 +42,20 @@ export function gateDecision(i: GateInputs): GateScreen {
   return 'loading';
 }
 
-/** Without a shell (the gate's own tests), its place is an empty black page. */
+// Open where there is no gate at all: the screens' tests render routes without one.
+const GateOpenContext = createContext(true);
+
+/** Whether the gate has let the routes through. */
+export function useGateOpen(): boolean {
+  return useContext(GateOpenContext);
+}
+
+/** A route's page: built only once the gate is open, and dropped when it closes again. */
+export function GatedPage({ children }: { readonly children: ReactNode }) {
+  return useGateOpen() ? children : null;
+}
+
+/** Without routes (the gate's own tests), its place is an empty black page. */
 function ShellPlace() {
   return <View style={styles.page} testID="main-shell-place" />;
 }
@@ -54,11 +69,11 @@ export interface GatePages {
 
 export interface AuthGateProps {
   readonly pages: GatePages;
-  /** The signed-in app (`MainShell`). */
-  readonly shell?: ComponentType;
+  /** The routes; each one wraps its page in `GatedPage`. */
+  readonly children?: ReactNode;
 }
 
-export function AuthGate({ pages, shell: Shell = ShellPlace }: AuthGateProps) {
+export function AuthGate({ pages, children }: AuthGateProps) {
   const { loading: LoadingScreen, login: LoginScreen, forcedUpdate: ForcedUpdateScreen } = pages;
   const version = useAtomValue(versionProvider);
   const termsAccepted = useAtomValue(termsAcceptedProvider);
@@ -81,30 +96,48 @@ export function AuthGate({ pages, shell: Shell = ShellPlace }: AuthGateProps) {
     homeLoadingSync,
     loadingPhaseComplete,
   });
-  switch (screen) {
-    case 'loading':
-      return <LoadingScreen />;
-    case 'forcedUpdate':
-      return (
-        <ForcedUpdateScreen
-          newVersion={version.newVersion ?? ''}
-          url={version.url ?? ''}
-          url1={version.url1 ?? ''}
-        />
-      );
-    case 'terms':
-      return (
-        <View style={styles.page}>
-          <TermsDialog />
-        </View>
-      );
-    case 'login':
-      return <LoginScreen />;
-    case 'shell':
-      return <Shell />;
-  }
+  const cover = (): ReactNode => {
+    switch (screen) {
+      case 'loading':
+        return <LoadingScreen />;
+      case 'forcedUpdate':
+        return (
+          <ForcedUpdateScreen
+            newVersion={version.newVersion ?? ''}
+            url={version.url ?? ''}
+            url1={version.url1 ?? ''}
+          />
+        );
+      case 'terms':
+        return <TermsDialog />;
+      case 'login':
+        return <LoginScreen />;
+      case 'shell':
+        return null;
+    }
+  };
+  const open = screen === 'shell';
+  return (
+    <GateOpenContext.Provider value={open}>
+      {children ?? (
+        <GatedPage>
+          <ShellPlace />
+        </GatedPage>
+      )}
+      {/* Over the routes, which stay mounted so the address they were opened with is kept. */}
+      {open ? null : <View style={styles.cover}>{cover()}</View>}
+    </GateOpenContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: BrandColors.black,
+  },
 });

@@ -1,10 +1,11 @@
-// The navigator every route lives in: pushed pages slide in from the right, each in its own
-// error boundary, and the back key takes each one back.
+// The navigator every route lives in: pushed pages slide in from the right, each behind the
+// gate and in its own error boundary, and the back key takes each one back.
 import { Stack, useIsFocused, useRouter } from 'expo-router';
-import { Activity, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { useHardwareBack } from '@/ui/hardware_back';
+import { GatedPage, useGateOpen } from '@/ui/shell/auth_gate';
 import { ErrorBoundary } from '@/ui/widgets/error_view';
 import { PremiumTheme } from '@/utils/theme';
 
@@ -12,11 +13,14 @@ const ROOT_ROUTE = 'index';
 
 /**
  * The back key's default on a focused page: back when there is history; a page opened straight
- * from its address goes home; the root page lets the press through, so the app is left.
+ * from its address goes home; the root page lets the press through, so the app is left. While
+ * the gate covers the pages the press goes through too: the address waiting behind the gate is
+ * kept.
  */
 function PageBack({ isRoot }: { readonly isRoot: boolean }) {
   const router = useRouter();
   const focused = useIsFocused();
+  const open = useGateOpen();
   useHardwareBack(
     () => {
       if (router.canGoBack()) router.back();
@@ -24,7 +28,7 @@ function PageBack({ isRoot }: { readonly isRoot: boolean }) {
       else router.replace('/');
     },
     'page',
-    focused,
+    focused && open,
   );
   return null;
 }
@@ -39,8 +43,24 @@ function HiddenWhenCovered({ children }: { children: ReactNode }) {
   return <Activity mode={focused ? 'visible' : 'hidden'}>{children}</Activity>;
 }
 
+/** A gate that closes again (signing out) drops the pushed pages: the next entry starts home. */
+function HomeAfterSignOut() {
+  const router = useRouter();
+  const open = useGateOpen();
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) router.dismissTo('/');
+    wasOpen.current = open;
+  }, [open, router]);
+  return null;
+}
+
 function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
-  const page = <ErrorBoundary>{children}</ErrorBoundary>;
+  const page = (
+    <GatedPage>
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </GatedPage>
+  );
   return (
     <>
       <PageBack isRoot={route.name === ROOT_ROUTE} />
@@ -51,16 +71,19 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
 
 export function RouteStack({ title }: { readonly title?: string }) {
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        title,
-        contentStyle: { backgroundColor: PremiumTheme.darkTheme.scaffoldBackgroundColor },
-        animation: 'slide_from_right',
-        // Native pages under another one stop rendering until they are back on top.
-        freezeOnBlur: true,
-      }}
-      screenLayout={screenLayout}
-    />
+    <>
+      <HomeAfterSignOut />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title,
+          contentStyle: { backgroundColor: PremiumTheme.darkTheme.scaffoldBackgroundColor },
+          animation: 'slide_from_right',
+          // Native pages under another one stop rendering until they are back on top.
+          freezeOnBlur: true,
+        }}
+        screenLayout={screenLayout}
+      />
+    </>
   );
 }
