@@ -11,7 +11,7 @@ import { signOutAtom } from '@/providers/auth_provider';
 import type { TestServices } from '@/providers/services.testutil';
 import { AuthGate } from '@/ui/app_frame';
 import { paramText } from '@/ui/navigation';
-import { ContentRequestScreen } from '@/ui/screens/content_request_screen';
+import { ContentRequestScreen } from '@/ui/screens/profile/content_request_screen';
 import { RouteStack } from '@/ui/shell/route_stack';
 import { accountServices, show } from '@/ui/testing/account.testutil';
 import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
