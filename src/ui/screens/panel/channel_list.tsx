@@ -11,7 +11,7 @@ import { IconButton } from '@/ui/widgets/icon_button';
 import { BrandColors, Palette, whiteAlpha } from '@/utils/theme';
 
 import { Gap } from './content_tab';
-import { textOf } from './panel_rules';
+import { storedText } from './panel_rules';
 import { panelStyles } from './panel_styles';
 
 export function ChannelList({
@@ -67,7 +67,7 @@ function ChannelCard({
   onDelete: (channel: ChannelDoc) => void;
 }) {
   const image = channel.data.image;
-  const nombre = textOf(channel.data.nombre);
+  const nombre = storedText(channel.data.nombre);
   return (
     <View style={panelStyles.card} testID={`channel-${channel.id}`}>
       <View style={styles.thumb}>
@@ -83,7 +83,7 @@ function ChannelCard({
           {nombre}
         </Text>
         <Text style={panelStyles.cardSubtitle} numberOfLines={1}>
-          {textOf(channel.data.canal)}
+          {storedText(channel.data.canal)}
         </Text>
       </View>
       <IconButton

@@ -23,7 +23,7 @@ import { BrandColors, Palette, blackAlpha, font, redAlpha, whiteAlpha } from '@/
 
 import { AddChannelDialog } from './add_channel_dialog';
 import { ChannelList } from './channel_list';
-import { textOf, topicQuery } from './panel_rules';
+import { storedText, topicQuery } from './panel_rules';
 
 export const CHANNEL_NOT_DELETED = 'No se pudo borrar el canal';
 export const CHANNEL_NOT_RESTORED = 'No se pudo recuperar el canal';
@@ -69,7 +69,7 @@ export function ChannelsTab() {
 
   // Deleted at once, and written back under its own id if the administrator takes it back.
   const remove = (channel: ChannelDoc) => {
-    const name = textOf(channel.data.nombre);
+    const name = storedText(channel.data.nombre);
     void deleteChannel(channel.id).then((deleted) => {
       refreshChannels();
       if (!deleted) {

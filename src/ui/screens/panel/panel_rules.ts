@@ -1,5 +1,6 @@
 // What the panel decides without drawing: the catalogue card's line, the channel form's checks.
 import type { Content } from '@/models/content_model';
+import { asText, isPresent } from '@/models/json_read';
 import type { ManualChannel } from '@/services/channel_service';
 
 const TYPE_NAME: Readonly<Record<string, string>> = { movie: 'Película', series: 'Serie' };
@@ -10,8 +11,7 @@ export function contentLine(content: Pick<Content, 'type' | 'id'>): string {
 }
 
 /** A stored value as text; a missing one as the empty text. */
-export const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+export const storedText = (value: unknown): string => (isPresent(value) ? asText(value) : '');
 
 const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com']);
 const VIDEO_ID = /^[\w-]{6,}$/;

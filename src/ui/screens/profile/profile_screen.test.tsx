@@ -15,7 +15,8 @@ import { pressBack } from '@/ui/hardware_back.testutil';
 import { accountServices, renderAccount, type AccountKit } from '@/ui/testing/account.testutil';
 import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
-import { avatarPosition, ProfileScreen } from './profile_screen';
+import { avatarPosition } from './profile_rules';
+import { ProfileScreen } from './profile_screen';
 
 withBrowseTimers();
 
