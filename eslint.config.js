@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -27,6 +30,53 @@ const ALIAS_ONLY = {
   regex: '^\\.\\./(?!(\\.\\./)*(app/|sandbox/|functions/|app\\.config$))',
   message: 'Import across folders through the @/ alias.',
 };
+
+// The layers, each importing only those below it: ui → providers → player → services →
+// models and backend → platform, config, utils.
+const LAYER_ZONES = [
+  { target: './src/services', from: ['./src/providers', './src/ui', './src/player'] },
+  { target: './src/player', from: ['./src/providers', './src/ui'] },
+  { target: './src/providers', from: './src/ui' },
+  {
+    target: ['./src/models', './src/backend'],
+    from: ['./src/services', './src/providers', './src/ui', './src/player'],
+  },
+  {
+    target: ['./src/platform', './src/config', './src/utils'],
+    from: [
+      './src/models',
+      './src/backend',
+      './src/services',
+      './src/providers',
+      './src/ui',
+      './src/player',
+    ],
+  },
+  {
+    target: ['./src/ui/widgets', './src/ui/shell', './src/ui/hooks'],
+    from: './src/ui/screens',
+    message: 'Shared pieces never know a page; the app frame wires pages to the shell.',
+  },
+];
+
+// A page family keeps its parts to itself; what two families share lives in src/ui/widgets.
+// The play hook is the player's one way in, used by the details page.
+const SCREENS = path.join(__dirname, 'src/ui/screens');
+const FEATURE_DOORS = { player: ['./player/playback_start.tsx'] };
+const FEATURE_ZONES = fs
+  .readdirSync(SCREENS, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: `./src/ui/screens/${name}`,
+    from: './src/ui/screens',
+    except: [
+      `./${name}`,
+      ...Object.entries(FEATURE_DOORS)
+        .filter(([owner]) => owner !== name)
+        .flatMap(([, doors]) => doors),
+    ],
+    message: 'Another page family’s parts: move what both use to src/ui/widgets.',
+  }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -75,6 +125,14 @@ module.exports = defineConfig([
         'error',
         { paths: [NO_ANIMATED_VALUE, NO_ICON_FONTS], patterns: [ALIAS_ONLY] },
       ],
+    },
+  },
+  {
+    // Tests and their kits may render across layers; the code they test may not.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}', 'src/ui/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...FEATURE_ZONES] }],
     },
   },
   {
