@@ -7,9 +7,14 @@ import { setLogSink } from '@/utils/log';
 
 import {
   OUTBOX_KEY,
+  OUTBOX_LIMIT,
   WatchProgressService,
   episodeProgressPath,
+  isRefusal,
   mainProgressPath,
+  mergeOutboxEntry,
+  refusedBecause,
+  type OutboxEntry,
   type ValueStream,
 } from './watch_progress_service';
 
@@ -353,6 +358,140 @@ describe('outbox', () => {
     expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
       position: 60_000,
     });
+  });
+});
+
+describe('merging a save into the pending one', () => {
+  const entry = (at: number, rev: number, doc: OutboxEntry['doc'], episodeOnly?: true) => ({
+    userId: 'u',
+    contentId: 'c',
+    episodeKey: 'S1_E1',
+    doc,
+    at,
+    rev,
+    episodeOnly,
+  });
+  const pending = entry(100, 1, { position: 40, titulo: 'Viejo', portadaUrl: '/v.jpg' });
+
+  it.each<[string, OutboxEntry, Partial<OutboxEntry>]>([
+    [
+      'a newer save wins field by field and keeps the title it lacks',
+      entry(200, 2, { position: 50, completed: true }),
+      {
+        at: 200,
+        rev: 2,
+        doc: { position: 50, completed: true, titulo: 'Viejo', portadaUrl: '/v.jpg' },
+      },
+    ],
+    [
+      'a save of the same moment counts as newer',
+      entry(100, 2, { position: 45, titulo: 'Nuevo' }),
+      { at: 100, rev: 2, doc: { position: 45, titulo: 'Nuevo', portadaUrl: '/v.jpg' } },
+    ],
+    [
+      'an older save only fills what the pending one lacks, under the new revision',
+      entry(50, 2, { position: 10, titulo: 'Otro', completed: false }),
+      {
+        at: 100,
+        rev: 2,
+        doc: { position: 40, titulo: 'Viejo', portadaUrl: '/v.jpg', completed: false },
+      },
+    ],
+  ])('%s', (_n, next, merged) => {
+    expect(mergeOutboxEntry(pending, next)).toEqual({
+      ...pending,
+      episodeOnly: undefined,
+      ...merged,
+    });
+  });
+
+  it('a newer save brings back the main document; an older one leaves it deleted', () => {
+    const deleted = entry(100, 1, { position: 40 }, true);
+    expect(mergeOutboxEntry(deleted, entry(200, 2, {})).episodeOnly).toBeUndefined();
+    expect(mergeOutboxEntry(deleted, entry(50, 2, {})).episodeOnly).toBe(true);
+    expect(mergeOutboxEntry(undefined, deleted)).toBe(deleted);
+  });
+
+  it.each<[unknown, boolean]>([
+    [new BackendError('permission-denied', 'x'), true],
+    [new BackendError('invalid-argument', 'x'), true],
+    [new BackendError('unavailable', 'x'), false],
+    [new BackendError('deadline-exceeded', 'x'), false],
+    [new Error('permission-denied'), false],
+    [null, false],
+    ['invalid-argument', false],
+  ])('%s is a refusal: %s', (error, refused) => {
+    expect(isRefusal(error)).toBe(refused);
+  });
+});
+
+describe('saves the backend would refuse', () => {
+  it.each<[string, Partial<ConstructorParameters<typeof WatchProgress>[0]>]>([
+    ['a fractional position', { position: 2_400_000.5 }],
+    ['an unsafe position', { position: 2 ** 53, duration: 2 ** 54 }],
+    ['a position past the end', { position: 1e12, duration: 1 }],
+    ['a negative duration', { duration: -1 }],
+    ['an endless position', { position: Infinity }],
+    ['a fractional episode', { episodeNumber: 1.5 }],
+    ['an invalid date', { lastWatched: new Date(NaN) }],
+    ['a title over 500 characters', { titulo: 'ñ'.repeat(501) }],
+  ])('%s never reaches the outbox', (_n, fields) => {
+    expect(refusedBecause(progress('u', fields))).not.toBeNull();
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof WatchProgress>[0]>]>([
+    ['a position with unknown duration', { position: 5_000, duration: 0 }],
+    ['the very end', { position: 1_200_000, duration: 1_200_000 }],
+    ['a completion mark', { position: 0, duration: 0, titulo: null, portadaUrl: null }],
+  ])('%s is taken', (_n, fields) => {
+    expect(refusedBecause(progress('u', fields))).toBeNull();
+  });
+
+  it('keeps a pending save at 40 min when a fractional position of the same episode follows', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    const offline = service(backend, prefs, cutStore(backend.documents, 'refuse'));
+    const fortyMin = 40 * 60_000;
+    await offline.saveProgress(progress(uid, { position: fortyMin, duration: 3_600_000 }));
+    await offline.saveProgress(
+      progress(uid, {
+        position: fortyMin + 0.5,
+        duration: 3_600_000,
+        lastWatched: at('2024-05-01T10:00:05Z'),
+      }),
+    );
+    expect((await offline.pendingSaves()).map((p) => p.doc.position)).toEqual([fortyMin]);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: posición/),
+    );
+
+    const online = service(backend, prefs);
+    await online.flushOutbox();
+    expect(await online.pendingSaves()).toEqual([]);
+    expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
+      position: fortyMin,
+    });
+  });
+});
+
+describe('outbox limit', () => {
+  it(`keeps the newest ${OUTBOX_LIMIT} episodes`, async () => {
+    // Signed out: nothing is flushed, the saves only queue up.
+    const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
+    await backend.ready;
+    const uid = 'u';
+    const offline = service(backend, memoryPreferences());
+    const start = at('2024-05-01T00:00:00Z').getTime();
+    // Saved newest first, so the order of arrival cannot stand in for the order of time.
+    for (let i = OUTBOX_LIMIT; i >= 0; i--) {
+      await offline.saveProgress(
+        progress(uid, { episodeNumber: i + 1, lastWatched: new Date(start + i * 1000) }),
+      );
+    }
+    const kept = (await offline.pendingSaves()).map((p) => p.episodeKey);
+    expect(kept).toHaveLength(OUTBOX_LIMIT);
+    expect(kept).not.toContain('S1_E1');
+    expect(kept).toContain(`S1_E${OUTBOX_LIMIT + 1}`);
   });
 });
 

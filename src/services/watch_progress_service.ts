@@ -12,7 +12,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '@/backend/document_store';
-import { PROGRESS_CLOCK_ALLOWANCE_MS } from '@/config/limits';
+import { ADDRESS_MAX, fitsLength, PROGRESS_CLOCK_ALLOWANCE_MS, TITLE_MAX } from '@/config/limits';
 import { dateFromValue } from '@/models/dates';
 import { isMap } from '@/models/json_read';
 import { WatchProgress, type WatchProgressJson } from '@/models/watch_progress_model';
@@ -37,7 +37,7 @@ export interface ValueStream<T> {
 }
 
 /** The backend refused the data or the path itself; retrying the same save cannot help. */
-function isRefusal(error: unknown): boolean {
+export function isRefusal(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'permission-denied' || code === 'invalid-argument';
 }
@@ -49,6 +49,30 @@ function isRefusal(error: unknown): boolean {
  */
 const storedIsNewer = (storedAt: number, at: number): boolean =>
   storedAt > at && storedAt <= Date.now() + PROGRESS_CLOCK_ALLOWANCE_MS;
+
+/** Positions and durations are whole milliseconds, as the backend stores them. */
+const MAX_MS = 1e12;
+
+const wholeIn = (v: number, max: number): boolean => Number.isSafeInteger(v) && v >= 0 && v <= max;
+
+/**
+ * Why the backend would refuse this save, or null when it takes it. Such a save never enters
+ * the outbox: merged into a pending save of the same episode it would take that one down too.
+ */
+export function refusedBecause(p: WatchProgress): string | null {
+  if (p.userId.length > 128 || p.contentId.length > 128) return 'id demasiado largo';
+  if (!wholeIn(p.seasonNumber, 10_000) || !wholeIn(p.episodeNumber, 100_000))
+    return `episodio no válido: ${p.seasonNumber}/${p.episodeNumber}`;
+  if (!wholeIn(p.position, MAX_MS) || !wholeIn(p.duration, MAX_MS))
+    return `posición no válida: ${p.position} de ${p.duration} ms`;
+  if (p.duration > 0 && p.position > p.duration)
+    return `posición después del final: ${p.position} de ${p.duration} ms`;
+  if (Number.isNaN(p.lastWatched.getTime())) return 'fecha no válida';
+  if (p.titulo !== null && !fitsLength(p.titulo, TITLE_MAX)) return 'título demasiado largo';
+  if (p.portadaUrl !== null && !fitsLength(p.portadaUrl, ADDRESS_MAX))
+    return 'portada demasiado larga';
+  return null;
+}
 
 export const mainProgressPath = (userId: string, contentId: string): string =>
   docPath(WATCH_PROGRESS_COLLECTION, `${userId}_${contentId}`);
@@ -207,6 +231,11 @@ export class WatchProgressService {
         'WatchProgressService: Error saving to watch_progress: ',
         `id de documento no válido: ${progress.userId}_${progress.contentId}`,
       );
+      return;
+    }
+    const refused = refusedBecause(progress);
+    if (refused !== null) {
+      log('WatchProgressService: Error saving to watch_progress: ', refused);
       return;
     }
     const doc: Partial<WatchProgressJson> = progress.toJson();
