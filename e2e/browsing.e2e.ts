@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enterAsGuest, expectShell } from './helpers';
+import { enterAsGuest, expectShell, wheelAndSettle } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await enterAsGuest(page);
@@ -11,8 +11,7 @@ test.beforeEach(async ({ page }) => {
 async function scrollAt(page: Page, x: number, y: number, dy: number, steps = 1) {
   await page.mouse.move(x, y);
   for (let i = 0; i < steps; i++) {
-    await page.mouse.wheel(0, dy);
-    await page.waitForTimeout(250);
+    await wheelAndSettle(page, dy);
   }
 }
 

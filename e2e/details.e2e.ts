@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { sandboxAdmin } from './helpers';
+import { frames, sandboxAdmin, wheelAndSettle } from './helpers';
 
 const UID = 'e2eviewer0000000000000001';
 const SERIES = 'cronicas-del-desierto';
@@ -72,8 +72,7 @@ async function startWithProgress(page: Page, progress: readonly SeededProgress[]
 async function scrollTo(page: Page, text: string, direction = 1) {
   const target = page.getByText(text, { exact: true });
   for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, direction * 500);
-    await page.waitForTimeout(150);
+    await wheelAndSettle(page, direction * 500);
   }
   await expect(target).toBeVisible();
 }
@@ -182,8 +181,9 @@ test('a 60-episode season scrolls without a long task over 50 ms', async ({ page
   await list.hover();
   const longest = await longestTaskDuring(page, async () => {
     for (let i = 0; i < 40; i++) {
+      // About 50 ms a step at 60 frames a second, as a finger's fling would pace it.
       await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(40);
+      await frames(page, 3);
     }
     await expect(page.getByTestId('episode-row-S10_E60')).toBeVisible();
   });

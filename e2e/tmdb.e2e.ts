@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enterAsGuest, expectShell, sandboxAdmin } from './helpers';
+import { enterAsGuest, expectShell, sandboxAdmin, wheelAndSettle } from './helpers';
 
 /**
  * Home rows are built as they come near the screen and TMDB rows arrive when their data does:
@@ -12,8 +12,7 @@ async function scrollHomeTo(page: Page, text: string) {
   const deadline = Date.now() + 60_000;
   for (let i = 1; (await target.count()) === 0; i++) {
     if (Date.now() > deadline) throw new Error(`home never showed "${text}"`);
-    await page.mouse.wheel(0, i % 30 === 0 ? -100_000 : 500);
-    await page.waitForTimeout(i % 30 === 0 ? 1000 : 150);
+    await wheelAndSettle(page, i % 30 === 0 ? -100_000 : 500);
   }
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeVisible();

@@ -1,4 +1,6 @@
 // One suite over the ports: the embedded store always, the Firebase emulators when their hosts are set.
+import { until } from '@/utils/wait.testutil';
+
 import { localContractTarget, type ContractTarget } from './contract_target.testutil';
 import {
   BackendError,
@@ -54,8 +56,6 @@ function collect<T>(
   });
   return { seen, done: done.finally(() => stop()) };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 20));
 
 describe.each(targets)('backend contract: %s', (_name, connect) => {
   let t: ContractTarget;
@@ -308,11 +308,12 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     const p = `${col('listen')}/doc`;
     const run = collect<DocumentSnapshot>((next, error) => db.onDocSnapshot(p, next, error), 4);
     expect(run.seen).toHaveLength(0);
-    await tick();
+    // Each write waits for the delivery before it, so no two states can be delivered as one.
+    await until(() => run.seen.length === 1);
     await db.setDoc(p, { n: 1 });
-    await tick();
+    await until(() => run.seen.length === 2);
     await db.updateDoc(p, { n: 2 });
-    await tick();
+    await until(() => run.seen.length === 3);
     await db.deleteDoc(p);
     const seen = await run.done;
     expect(seen.map((s) => (s.exists ? s.data()?.n : null))).toEqual([null, 1, 2, null]);
@@ -325,9 +326,9 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
       (next, error) => db.onQuerySnapshot(query(episodes), next, error),
       3,
     );
-    await tick();
+    await until(() => run.seen.length === 1);
     await db.setDoc(`${episodes}/S1_E2`, { position: 10 });
-    await tick();
+    await until(() => run.seen.length === 2);
     await db.setDoc(`${episodes}/S1_E1`, { position: 5 }, { merge: true });
     const seen = await run.done;
     expect(seen.map(ids)).toEqual([[], ['S1_E2'], ['S1_E1', 'S1_E2']]);

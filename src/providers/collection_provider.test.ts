@@ -183,15 +183,20 @@ describe('popular collections', () => {
 
 describe('mapWithConcurrency', () => {
   it('keeps order and never runs more than the limit at once', async () => {
+    jest.useFakeTimers();
     let inFlight = 0;
     let peak = 0;
-    const out = await mapWithConcurrency([5, 1, 4, 2, 3, 0, 6], 3, async (n, i) => {
+    // Items finish after n steps of the clock, so they end in another order than they start.
+    const running = mapWithConcurrency([5, 1, 4, 2, 3, 0, 6], 3, async (n, i) => {
       inFlight++;
       peak = Math.max(peak, inFlight);
       await new Promise((r) => setTimeout(r, n * 3));
       inFlight--;
       return `${i}:${n}`;
     });
+    await jest.runAllTimersAsync();
+    const out = await running;
+    jest.useRealTimers();
     expect(out).toEqual(['0:5', '1:1', '2:4', '3:2', '4:3', '5:0', '6:6']);
     expect(peak).toBe(3);
   });

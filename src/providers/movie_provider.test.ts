@@ -14,6 +14,7 @@ import { memorySecureStorage } from '@/platform/memory_secure_storage';
 import { memoryPreferences } from '@/platform/preferences';
 import { seededRandom } from '@/platform/random';
 import { setLogSink } from '@/utils/log';
+import { nextTurn } from '@/utils/wait.testutil';
 
 import type { AsyncValue } from './async_value';
 import { firestoreMoviesLoadableProvider } from './firestore_provider';
@@ -144,7 +145,6 @@ const dataOf = <T>(v: AsyncValue<T>): T => {
   return v.data;
 };
 const ids = (list: readonly Content[]) => list.map((c) => c.id);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 let lines: string[] = [];
 let restoreSink: (line: string) => void;
@@ -198,7 +198,7 @@ describe('allContentProvider', () => {
     tree.close();
     backend.tree.replace({ peliculas: { n1: { titulo: 'Nueva' } } });
     store.set(seriesProvider);
-    await tick();
+    await nextTurn();
     expect(store.get(seriesLoadableProvider).state).toBe('hasData');
     expect(ids(dataOf(store.get(allContentProvider)))).toEqual(['dup', 'f1', 'dup', 't1']);
 

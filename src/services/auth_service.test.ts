@@ -1,6 +1,7 @@
 import { createLocalBackend } from '@/backend/local/create_local_backend';
 import { memoryPreferences } from '@/platform/preferences';
 import { setLogSink } from '@/utils/log';
+import { nextTurn } from '@/utils/wait.testutil';
 
 import { AuthService } from './auth_service';
 
@@ -33,7 +34,7 @@ describe('AuthService', () => {
     auth.authStateChanges((u) => seen.push(u?.uid ?? null));
     const user = await auth.signInAnonymously();
     await auth.signOut();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(seen).toEqual([null, user.uid, null]);
   });
 

@@ -416,7 +416,7 @@ describe('merging a save into the pending one', () => {
     [new BackendError('permission-denied', 'x'), true],
     [new BackendError('invalid-argument', 'x'), true],
     [new BackendError('unavailable', 'x'), false],
-    [new BackendError('deadline-exceeded', 'x'), false],
+    [new BackendError('aborted', 'x'), false],
     [new Error('permission-denied'), false],
     [null, false],
     ['invalid-argument', false],

@@ -1,4 +1,5 @@
 import { createLimiter } from './limiter';
+import { nextTurn } from './wait.testutil';
 
 describe('createLimiter', () => {
   it('never runs more than its limit at once and keeps arrival order', async () => {
@@ -10,7 +11,7 @@ describe('createLimiter', () => {
       started.push(i);
       active++;
       peak = Math.max(peak, active);
-      await new Promise((r) => setTimeout(r, 5));
+      await nextTurn();
       active--;
       if (i === 3) throw new Error('boom');
       return i;
