@@ -99,7 +99,11 @@ const file = path.join(dir, 'bench.js');
 fs.writeFileSync(file, code);
 
 const run = (cmd, args) =>
-  execFileSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 << 20, stdio: ['ignore', 'pipe', 'pipe'] });
+  execFileSync(cmd, args, {
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 const hermes = figuresFrom(run(HERMES, ['-O', '-Xes6-promise', file]), 'Hermes');
 const node = figuresFrom(run(process.execPath, ['--expose-gc', file]), 'Node');
 fs.rmSync(dir, { recursive: true, force: true });

@@ -61,7 +61,10 @@ const GENRES = [
 const COUNTRIES = ['MX', 'US', 'AR', 'ES', 'CO', 'KR', 'JP', 'FR'];
 
 /** A catalogue shaped like the real one: about 7% Firestore movies, the rest tree titles. */
-export function syntheticCatalogue(n: number, seed: number): { movies: Content[]; tree: Content[] } {
+export function syntheticCatalogue(
+  n: number,
+  seed: number,
+): { movies: Content[]; tree: Content[] } {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const firestoreCount = Math.round((n * 120) / 1720);
@@ -203,8 +206,9 @@ export async function catalogueFigures(
   { samples = 7, minMs = 30 } = {},
 ): Promise<Figure[]> {
   const { movies, tree } = syntheticCatalogue(n, n);
-  const all = (sections.mergeCatalogue(hasData(movies), hasData(tree)) as { data: Content[] })
-    .data;
+  const all = (
+    sections.mergeCatalogue(hasData(movies), hasData(tree)) as { data: readonly Content[] }
+  ).data;
   const index = sections.catalogueIndex(all);
   const random = seededRandom(1);
   const allSections = () => {
@@ -231,8 +235,13 @@ export async function catalogueFigures(
   for (const [label, q] of [
     ['keystroke "ma" (many matches)', 'ma'],
     ['keystroke "zqx" (no match), local', 'zqx'],
+    ['keystroke "heroe" (forgiving matches)', 'heroe'],
   ] as const) {
-    add(label, timeSync(clock, () => search.searchLocal(index, q), samples, minMs), target(2, 16));
+    add(
+      label,
+      timeSync(clock, () => search.searchLocal(index, q), samples, minMs),
+      target(2, 16),
+    );
   }
   add(
     'keystroke "zqx" with the remote search',
@@ -240,12 +249,12 @@ export async function catalogueFigures(
     target(2, null),
   );
   add(
-    'catalogue change (merge + index + sections), one task',
+    'catalogue change (merge + index + sections) if done in one task',
     timeSync(
       clock,
       () => {
         const merged = sections.mergeCatalogue(hasData(movies), hasData(tree)) as {
-          data: Content[];
+          data: readonly Content[];
         };
         sections.catalogueIndex(merged.data);
         const list = merged.data;
@@ -259,9 +268,63 @@ export async function catalogueFigures(
       samples,
       minMs,
     ),
+    // No longer one task in the app (the arrival below is): reported for comparison.
+    null,
+  );
+  add(
+    'catalogue arrival: longest task (index and sections in slices)',
+    await arrivalLongestTask(clock, movies, tree, samples),
     target(2, 50),
   );
   return figures;
+}
+
+/**
+ * The tasks the providers run when the catalogue arrives: the merge and the first slice, then
+ * one slice per later task until the index is whole. The median over runs of the longest.
+ */
+async function arrivalLongestTask(
+  clock: Clock,
+  movies: readonly Content[],
+  tree: readonly Content[],
+  samples: number,
+): Promise<number> {
+  const longest: number[] = [];
+  for (let r = 0; r < samples; r++) {
+    clock.gc();
+    let worst = 0;
+    const done = new Promise<void>((resolve) => {
+      const t0 = clock.now();
+      const merged = sections.mergeCatalogue(hasData(movies), hasData(tree)) as {
+        data: readonly Content[];
+      };
+      const random = seededRandom(r);
+      const showSections = (s: sections.CatalogueSections) => {
+        sections.sectionsOf(s);
+        sections.restrictedSection(merged.data, random);
+        sections.latinoMexicoSection(merged.data, random);
+      };
+      const started = sections.indexInSlices(merged.data, {
+        now: () => clock.now(),
+        schedule: (next) =>
+          setTimeout(() => {
+            const t = clock.now();
+            next();
+            worst = Math.max(worst, clock.now() - t);
+          }, 0),
+      });
+      const whenSections = Promise.resolve(started.sections).then((s) => {
+        const t = clock.now();
+        showSections(s);
+        worst = Math.max(worst, clock.now() - t);
+      });
+      worst = Math.max(worst, clock.now() - t0);
+      void Promise.all([whenSections, Promise.resolve(started.index)]).then(() => resolve());
+    });
+    await done;
+    longest.push(worst);
+  }
+  return median(longest);
 }
 
 /** The figures at 1,720 titles (today's catalogue) and at 100,000. */

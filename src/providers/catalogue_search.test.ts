@@ -1,6 +1,6 @@
 import { Content, type ContentInit } from '@/models/content_model';
 
-import { catalogueMatchOf, foldText } from './catalogue_search';
+import { catalogueMatchOf, foldText, searchLocal } from './catalogue_search';
 import { catalogueIndex } from './catalogue_sections';
 
 const c = (id: string | number, init: ContentInit = {}) =>
@@ -66,5 +66,28 @@ describe('catalogueMatchOf', () => {
     ['not a title the catalogue lacks', { id: 5, media_type: 'tv', name: 'Nada' }, null],
   ])('matches by %s', (_, result, expected) => {
     expect(catalogueMatchOf(index, result)?.id ?? null).toBe(expected);
+  });
+});
+
+describe('searchLocal forgives accents, ñ, case and blanks', () => {
+  const list = [
+    c('desierto', { titulo: 'Crónicas del Desierto' }),
+    c('matriz', { titulo: 'Matriz Roja', titulo_original: 'Red Matrix' }),
+    c('plain', { titulo: 'Cronicas de la Ciudad' }),
+    c('anio', { titulo: 'Año Nuevo', generos: ['Acción'] }),
+  ];
+  const index = catalogueIndex(list);
+  it.each<[string, string[]]>([
+    ['cronicas del desierto', ['desierto']],
+    ['  CRÓNICAS  DEL desierto ', ['desierto']],
+    ['Matrix', ['matriz']],
+    // The plain matches come first, in catalogue order; the forgiving ones after them.
+    ['cronicas', ['plain', 'desierto']],
+    ['crónicas', ['desierto', 'plain']],
+    ['ano', ['anio']],
+    ['accion', ['anio']],
+    ['   ', []],
+  ])('%p finds %p', (q, expected) => {
+    expect(searchLocal(index, q).map((x) => x.id)).toEqual(expected);
   });
 });

@@ -4,12 +4,12 @@ import type { Content } from '@/models/content_model';
 import { yearText } from '@/models/dates';
 import type { JsonMap } from '@/models/json_read';
 
-import type { CatalogueIndex } from './catalogue_sections';
+import { TITLE_SEPARATOR, type CatalogueIndex, type JoinedTexts } from './catalogue_sections';
 
 // ---- Forgiving text ----
 
-// Latin letters with marks, after lower-casing, and what each folds to.
-const FOLDS: Readonly<Record<string, string>> = (() => {
+// Latin letters with marks, after lower-casing, and what each folds to, by character code.
+const FOLDS: readonly (string | undefined)[] = (() => {
   const groups: Record<string, string> = {
     a: 'àáâãäåāăą',
     c: 'çćĉċč',
@@ -34,55 +34,186 @@ const FOLDS: Readonly<Record<string, string>> = (() => {
     oe: 'œ',
     ss: 'ß',
   };
-  const out: Record<string, string> = {};
-  for (const [base, marked] of Object.entries(groups)) for (const ch of marked) out[ch] = base;
+  const out: (string | undefined)[] = [];
+  for (const [base, marked] of Object.entries(groups)) {
+    for (const ch of marked) out[ch.charCodeAt(0)] = base;
+  }
+  // Combining marks of decomposed text are dropped.
+  for (let code = 0x300; code <= 0x36f; code++) out[code] = '';
   return out;
 })();
-const NOT_ASCII = /[^\x00-\x7f]/;
-// Precomposed Latin letters and the combining marks of decomposed text.
-const MARKED = /[\u00c0-\u024f\u0300-\u036f]/g;
-const UNEVEN_SPACE = /^\s|\s$|\s\s|[\t\n\r\f\v\u00a0]/;
+// Anything but printable ASCII, or blanks at an end or doubled: the text needs the slow path.
+const NEEDS_FOLDING = /[^\x20-\x7e]|^ | $| {2}/;
 
 /**
  * The forgiving form of a text: lower case, accents and ñ folded to plain letters, blanks
  * trimmed and runs of them made one space. "  Crónicas  del Desierto" gives "cronicas del
- * desierto".
+ * desierto". Most titles are plain ASCII and come back after one test.
  */
 export function foldText(text: string): string {
-  let s = text.toLowerCase();
-  if (NOT_ASCII.test(s)) s = s.replace(MARKED, (ch) => FOLDS[ch] ?? (ch >= '\u0300' ? '' : ch));
-  if (UNEVEN_SPACE.test(s)) s = s.trim().replace(/\s+/g, ' ');
-  return s;
+  return foldLowerCase(text.toLowerCase());
 }
+
+/** `foldText` of a text already lower-cased. */
+export function foldLowerCase(lower: string): string {
+  return NEEDS_FOLDING.test(lower) ? foldSlow(lower) : lower;
+}
+
+function foldSlow(lower: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    if (code < 0xc0) continue;
+    const plain = FOLDS[code];
+    if (plain === undefined) continue;
+    out += lower.slice(from, i) + plain;
+    from = i + 1;
+  }
+  out = from === 0 ? lower : out + lower.slice(from);
+  return out.trim().replace(/\s+/g, ' ');
+}
+
+// ---- Local search ----
 
 export const REMOTE_SEARCH_BELOW = 5;
 
-/** Records whose lower-cased title, or one of whose lower-cased genres, contains the query. */
+/**
+ * Every entry of `joined` that contains `q` (which holds no separator): its record position is
+ * marked with `value` and pushed to `out`, unless already marked. One native search per hit.
+ */
+function scanJoined(
+  joined: JoinedTexts,
+  q: string,
+  mark: Uint8Array,
+  value: number,
+  out: number[],
+): void {
+  const { text, starts, at } = joined;
+  const last = starts.length - 2;
+  let p = text.indexOf(q);
+  let k = 0;
+  while (p !== -1) {
+    // Gallop forward to the entry holding p, then halve back.
+    let step = 1;
+    while (k + step <= last && starts[k + step]! <= p) {
+      k += step;
+      step *= 2;
+    }
+    let hi = Math.min(k + step, last + 1);
+    while (hi - k > 1) {
+      const mid = (k + hi) >> 1;
+      if (starts[mid]! <= p) k = mid;
+      else hi = mid;
+    }
+    const record = at === null ? k : at[k]!;
+    if (mark[record] === 0) {
+      mark[record] = value;
+      out.push(record);
+    }
+    if (k >= last) break;
+    p = text.indexOf(q, starts[k + 1]!);
+  }
+}
+
+/** `scanJoined` for a short query: one test per entry not marked yet. */
+function testEach(
+  joined: JoinedTexts,
+  q: string,
+  mark: Uint8Array,
+  value: number,
+  out: number[],
+): void {
+  const { entries, at } = joined;
+  for (let k = 0; k < entries.length; k++) {
+    const record = at === null ? k : at[k]!;
+    if (mark[record] === 0 && entries[k]!.includes(q)) {
+      mark[record] = value;
+      out.push(record);
+    }
+  }
+}
+
+function addHolders(
+  holders: readonly number[],
+  mark: Uint8Array,
+  value: number,
+  out: number[],
+): void {
+  for (let k = 0; k < holders.length; k++) {
+    const record = holders[k]!;
+    if (mark[record] === 0) {
+      mark[record] = value;
+      out.push(record);
+    }
+  }
+}
+
+// Below this length a query matches a good share of titles: one test per title is then
+// cheaper than one string search per hit.
+const DENSE_QUERY = 3;
+
+/** The positions marked `value`, in catalogue order. */
+function marked(
+  positions: number[],
+  sorted: boolean,
+  mark: Uint8Array,
+  value: number,
+): ArrayLike<number> {
+  if (sorted) return positions;
+  if (positions.length < mark.length >> 5) return Uint32Array.from(positions).sort();
+  const out = new Uint32Array(positions.length);
+  for (let i = 0, k = 0; i < mark.length; i++) if (mark[i] === value) out[k++] = i;
+  return out;
+}
+
+/**
+ * The local search. First, in catalogue order, the records whose lower-cased title, or one of
+ * whose lower-cased genres, contains the lower-cased query; then, also in catalogue order, the
+ * ones found only once accents, ñ, case and blanks are folded on both sides, or by their
+ * original title.
+ */
 export function searchLocal(index: CatalogueIndex, text: string): Content[] {
   if (text.length === 0) return [];
   const q = text.toLowerCase();
-  const { titles, genreStart, genreIds, records } = index;
-  const genreHit = new Uint8Array(index.genres.length);
-  let anyGenre = false;
-  index.genres.forEach((g, id) => {
-    if (g.includes(q)) {
-      genreHit[id] = 1;
-      anyGenre = true;
-    }
-  });
-  const out: Content[] = [];
-  for (let i = 0; i < titles.length; i++) {
-    let hit = titles[i]!.includes(q);
-    if (!hit && anyGenre) {
-      for (let k = genreStart[i]!; k < genreStart[i + 1]!; k++) {
-        if (genreHit[genreIds[k]!]) {
-          hit = true;
-          break;
-        }
-      }
-    }
-    if (hit) out.push(records[i]!);
+  const { records, genres, foldedGenres, genrePositions } = index;
+  const mark = new Uint8Array(records.length);
+  const exact: number[] = [];
+  let exactSorted = true;
+  // Genres first: a title test is skipped for a record a genre already found.
+  for (let id = 0; id < genres.length; id++) {
+    if (!genres[id]!.includes(q)) continue;
+    addHolders(genrePositions[id]!, mark, 1, exact);
+    exactSorted = false;
   }
+  if (q.length < DENSE_QUERY) {
+    testEach(index.titleText, q, mark, 1, exact);
+  } else if (!q.includes(TITLE_SEPARATOR)) {
+    scanJoined(index.titleText, q, mark, 1, exact);
+  }
+  const forgiving: number[] = [];
+  let forgivingSorted = true;
+  const qf = foldText(text);
+  if (qf !== '' && !qf.includes(TITLE_SEPARATOR)) {
+    // A query that folding leaves alone finds, in a title that folding leaves alone, exactly
+    // what the plain search found: only the titles folding changed can add anything.
+    const among = qf === q ? index.changedText : index.foldedText;
+    if (qf.length < DENSE_QUERY) testEach(among, qf, mark, 2, forgiving);
+    else scanJoined(among, qf, mark, 2, forgiving);
+    const before = forgiving.length;
+    scanJoined(index.originalText, qf, mark, 2, forgiving);
+    if (forgiving.length > before) forgivingSorted = false;
+    for (let id = 0; id < genres.length; id++) {
+      if (!foldedGenres[id]!.includes(qf) || genres[id]!.includes(q)) continue;
+      addHolders(genrePositions[id]!, mark, 2, forgiving);
+      forgivingSorted = false;
+    }
+  }
+  const first = marked(exact, exactSorted, mark, 1);
+  const then = marked(forgiving, forgivingSorted, mark, 2);
+  const out = new Array<Content>(first.length + then.length);
+  for (let k = 0; k < first.length; k++) out[k] = records[first[k]!]!;
+  for (let k = 0; k < then.length; k++) out[first.length + k] = records[then[k]!]!;
   return out;
 }
 

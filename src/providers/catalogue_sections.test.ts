@@ -2,17 +2,19 @@ import { Content, type ContentInit } from '@/models/content_model';
 import { seededRandom } from '@/platform/random';
 
 import { hasData, hasError, LOADING, type AsyncValue } from './async_value';
-import { appendUnseen, searchLocal } from './catalogue_search';
+import { appendUnseen, foldText, searchLocal } from './catalogue_search';
 import {
   catalogueIndex,
   compareByRecency,
   ContentFilter,
   filterCatalogue,
+  indexInSlices,
   latinoMexicoSection,
   LatinoMexicoNotifier,
   mergeCatalogue,
   newestOfType,
   restrictedSection,
+  sectionsOf,
   RestrictedContentNotifier,
   topRatedSeries,
 } from './catalogue_sections';
@@ -258,18 +260,25 @@ describe('precomputed index gives the plain algorithms’ results', () => {
       type: random() < 0.5 ? 'movie' : 'series',
       anio_lanzamiento: String(2000 + Math.floor(random() * 5)),
       calificacion_imdb: Math.floor(random() * 5),
+      titulo_original: random() < 0.3 ? `${pick()} original` : null,
     }),
   );
 
-  it.each(['dra', 'ÑAN', 'épica', 'o', 'zz', '1'])('search %p matches a full scan', (q) => {
-    const lower = q.toLowerCase();
-    const expected = list.filter(
-      (x) =>
+  it.each(['dra', 'ÑAN', 'épica', 'epica', 'o', ' nandu ', 'zz', '1'])(
+    'search %p matches a full scan: plain matches, then forgiving ones',
+    (q) => {
+      const lower = q.toLowerCase();
+      const folded = foldText(q);
+      const plain = (x: Content) =>
         x.titulo.toLowerCase().includes(lower) ||
-        x.generos.some((g) => g.toLowerCase().includes(lower)),
-    );
-    expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
-  });
+        x.generos.some((g) => g.toLowerCase().includes(lower));
+      const forgiving = (x: Content) =>
+        folded !== '' &&
+        [x.titulo, x.titulo_original ?? '', ...x.generos].some((t) => foldText(t).includes(folded));
+      const expected = [...list.filter(plain), ...list.filter((x) => !plain(x) && forgiving(x))];
+      expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
+    },
+  );
 
   it('newest and best-rated match a stable full sort', () => {
     const series = list.filter((x) => x.type === 'series');
@@ -282,5 +291,62 @@ describe('precomputed index gives the plain algorithms’ results', () => {
         .sort((a, b) => b.calificacion_imdb - a.calificacion_imdb)
         .slice(0, 10),
     );
+  });
+});
+
+describe('indexInSlices', () => {
+  const random = seededRandom(7);
+  const list = Array.from({ length: 3000 }, (_, i) =>
+    c(`s${i}`, {
+      titulo: `Título ${i % 97} ${i}`,
+      generos: [i % 3 === 0 ? 'Acción' : 'Drama'],
+      type: random() < 0.5 ? 'movie' : 'series',
+      anio_lanzamiento: String(1990 + (i % 30)),
+      calificacion_imdb: random() * 10,
+    }),
+  );
+  // A clock that moves one millisecond per reading: a slice of 5 ms covers a few checks.
+  const sliced = (signal?: AbortSignal) => {
+    const queue: (() => void)[] = [];
+    let t = 0;
+    const started = indexInSlices(list.slice(), {
+      schedule: (next) => queue.push(next),
+      now: () => t++,
+      budgetMs: 5,
+      signal,
+    });
+    return { started, queue };
+  };
+
+  it('hands the thread back between slices, the sections first, and ends with the same index', async () => {
+    const { started, queue } = sliced();
+    expect(started.sections).toBeInstanceOf(Promise);
+    let sectionsAt = -1;
+    let indexAt = -1;
+    void Promise.resolve(started.sections).then(() => (sectionsAt = slices));
+    void Promise.resolve(started.index).then(() => (indexAt = slices));
+    let slices = 0;
+    while (queue.length > 0) {
+      queue.shift()!();
+      slices++;
+      await Promise.resolve();
+    }
+    await started.index;
+    expect(slices).toBeGreaterThan(3);
+    expect(sectionsAt).toBeGreaterThan(0);
+    expect(indexAt).toBeGreaterThan(sectionsAt);
+    const index = await started.index;
+    const whole = catalogueIndex(list);
+    expect(ids(sectionsOf(index).newestMovies)).toEqual(ids(newestOfType(list, 'movie')));
+    expect(ids(sectionsOf(index).topRatedSeries)).toEqual(ids(topRatedSeries(list)));
+    expect(ids(searchLocal(index, 'titulo 5'))).toEqual(ids(searchLocal(whole, 'titulo 5')));
+  });
+
+  it('stops when a newer catalogue aborts it', () => {
+    const abort = new AbortController();
+    const { queue } = sliced(abort.signal);
+    abort.abort();
+    queue.shift()!();
+    expect(queue).toHaveLength(0);
   });
 });

@@ -5,7 +5,7 @@ import { sortYear } from '@/models/dates';
 import type { RandomSource } from '@/platform/random';
 
 import { hasData, LOADING, type AsyncValue } from './async_value';
-import { foldText } from './catalogue_search';
+import { foldLowerCase, foldText } from './catalogue_search';
 
 // ---- Merge ----
 
@@ -40,20 +40,19 @@ export function filterCatalogue(list: readonly Content[], filter: ContentFilter)
 // ---- Per-catalogue index ----
 
 /**
- * What every keystroke and section would otherwise recompute per record, computed once per
- * catalogue: lower-cased titles, genre ids into the distinct lower-cased genres, type, sort
- * keys and the two section flags, in flat arrays.
+ * What every section and keystroke would otherwise recompute per record, computed once per
+ * catalogue in flat arrays. Two passes: the sections' keys first (the home rows need them),
+ * then the search's texts (lower-cased and folded titles, joined so that a keystroke is a few
+ * native string searches rather than one call per title).
  */
-export interface CatalogueIndex {
+export interface CatalogueSections {
   readonly records: readonly Content[];
-  readonly titles: readonly string[];
-  /** Titles in their forgiving form (`foldText`). */
-  readonly folded: readonly string[];
   /** Genres of record i: `genreIds[genreStart[i] .. genreStart[i + 1]]`. */
   readonly genreStart: Uint32Array;
   readonly genreIds: Uint32Array;
-  /** Distinct genres, lower-cased. */
+  /** Distinct genres, lower-cased, and the positions of the records that have each. */
   readonly genres: readonly string[];
+  readonly genrePositions: readonly (readonly number[])[];
   /** 1 movie, 2 series, 0 any other type. */
   readonly kind: Uint8Array;
   /** `created_at` in milliseconds, NaN when absent. */
@@ -61,9 +60,40 @@ export interface CatalogueIndex {
   readonly year: Float64Array;
   readonly idText: readonly string[];
   readonly rating: Float64Array;
-  readonly restricted: Uint8Array;
-  readonly latino: Uint8Array;
+  /** Positions of the restricted and of the Latin-American titles, in catalogue order. */
+  readonly restricted: readonly number[];
+  readonly latino: readonly number[];
+  /** Positions of the newest movies, newest series and best-rated series, in their order. */
+  readonly newestMovies: readonly number[];
+  readonly newestSeries: readonly number[];
+  readonly topRated: readonly number[];
 }
+
+/** Joined texts: entry k is `text[starts[k] .. starts[k + 1] - 1]`, the record `at[k]` (or k). */
+export interface JoinedTexts {
+  readonly entries: readonly string[];
+  readonly text: string;
+  readonly starts: Uint32Array;
+  readonly at: Uint32Array | null;
+}
+
+export interface CatalogueSearchTexts {
+  /** Titles lower-cased (the plain search), and folded (`foldText`, the forgiving one). */
+  readonly titles: readonly string[];
+  readonly folded: readonly string[];
+  readonly titleText: JoinedTexts;
+  readonly foldedText: JoinedTexts;
+  /** Only the folded titles that differ from their lower-cased form. */
+  readonly changedText: JoinedTexts;
+  /** Folded original titles that differ from the folded title. */
+  readonly originalText: JoinedTexts;
+  readonly foldedGenres: readonly string[];
+}
+
+export type CatalogueIndex = CatalogueSections & CatalogueSearchTexts;
+
+/** Never part of a title one can type: it keeps joined titles apart. */
+export const TITLE_SEPARATOR = '\u0001';
 
 const MOVIE = 1;
 const SERIES = 2;
@@ -84,7 +114,319 @@ const RESTRICTED_SET: ReadonlySet<string> = new Set(RESTRICTED_GENRES);
 // Same as lower-casing and looking for "adulto": no other character folds to these letters.
 const ADULT_WORD = /adulto/i;
 
+export const NEWEST_COUNT = 50;
+export const TOP_RATED_COUNT = 10;
+
+/**
+ * The first `k` positions offered, in `compare` order, ties kept in offering order: a stable
+ * sort followed by a slice, in O(n log k), fed one position at a time.
+ */
+export class FirstInOrder {
+  // The heap's root is the position that comes last among those kept.
+  private readonly heap: number[] = [];
+
+  constructor(
+    private readonly k: number,
+    private readonly compare: (a: number, b: number) => number,
+  ) {}
+
+  private after(a: number, b: number): boolean {
+    const c = this.compare(a, b);
+    return c !== 0 ? c > 0 : a > b;
+  }
+
+  offer(at: number): void {
+    const heap = this.heap;
+    if (heap.length < this.k) {
+      heap.push(at);
+      let i = heap.length - 1;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (!this.after(heap[i]!, heap[parent]!)) break;
+        const t = heap[i]!;
+        heap[i] = heap[parent]!;
+        heap[parent] = t;
+        i = parent;
+      }
+    } else if (this.k > 0 && this.after(heap[0]!, at)) {
+      heap[0] = at;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let last = i;
+        if (l < heap.length && this.after(heap[l]!, heap[last]!)) last = l;
+        if (r < heap.length && this.after(heap[r]!, heap[last]!)) last = r;
+        if (last === i) break;
+        const t = heap[i]!;
+        heap[i] = heap[last]!;
+        heap[last] = t;
+        i = last;
+      }
+    }
+  }
+
+  result(): number[] {
+    return this.heap.slice().sort((a, b) => (this.after(a, b) ? 1 : this.after(b, a) ? -1 : 0));
+  }
+}
+
+/** The first `k` of `items` in `compare` order, ties kept in list order. */
+export function firstInOrder(
+  items: ArrayLike<number>,
+  k: number,
+  compare: (a: number, b: number) => number,
+): number[] {
+  const first = new FirstInOrder(Math.max(0, k), (a, b) => compare(items[a]!, items[b]!));
+  for (let at = 0; at < items.length; at++) first.offer(at);
+  return first.result().map((at) => items[at]!);
+}
+
+/** Recency of records i and j: negative when i comes first. */
+function compareRecencyAt(index: CatalogueSections, i: number, j: number): number {
+  const { added, year, idText } = index;
+  const a = added[i]!;
+  const b = added[j]!;
+  if (!Number.isNaN(a) && !Number.isNaN(b)) return b - a;
+  if (year[i] !== year[j]) return year[j]! - year[i]!;
+  const x = idText[i]!;
+  const y = idText[j]!;
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
+function joined(texts: string[], at: number[] | null): JoinedTexts {
+  const starts = new Uint32Array(texts.length + 1);
+  let offset = 0;
+  for (let k = 0; k < texts.length; k++) {
+    starts[k] = offset;
+    offset += texts[k]!.length + 1;
+  }
+  starts[texts.length] = offset;
+  return {
+    entries: texts,
+    text: texts.join(TITLE_SEPARATOR),
+    starts,
+    at: at === null ? null : Uint32Array.from(at),
+  };
+}
+
+/** How long a slice may run before it hands the thread back, in milliseconds. */
+export const SLICE_BUDGET_MS = 4;
+const CHECK_EVERY = 128;
+
+/**
+ * Builds one catalogue's index a slice at a time: `run` works until `stop()` says so (asked
+ * every few records) and tells whether everything is done. The sections' pass comes first, so
+ * `sections` is ready before the search's texts.
+ */
+export class CatalogueIndexBuilder {
+  private phase = 0;
+  private at = 0;
+  private readonly n: number;
+  private readonly genreStart: Uint32Array;
+  private genreIds: Uint32Array;
+  private genreCount = 0;
+  private readonly genres: string[] = [];
+  private readonly genrePositions: number[][] = [];
+  private readonly genreIdOf = new Map<string, number>();
+  private readonly genreRestricted: boolean[] = [];
+  private readonly kind: Uint8Array;
+  private readonly added: Float64Array;
+  private readonly year: Float64Array;
+  private readonly idText: string[];
+  private readonly rating: Float64Array;
+  private readonly restricted: number[] = [];
+  private readonly latino: number[] = [];
+  private readonly newestMovies: FirstInOrder;
+  private readonly newestSeries: FirstInOrder;
+  private readonly topRated: FirstInOrder;
+  private readonly titles: string[];
+  private readonly folded: string[];
+  private readonly changed: string[] = [];
+  private readonly changedAt: number[] = [];
+  private readonly originals: string[] = [];
+  private readonly originalsAt: number[] = [];
+  private builtSections: CatalogueSections | null = null;
+  private builtIndex: CatalogueIndex | null = null;
+
+  constructor(private readonly records: readonly Content[]) {
+    const n = records.length;
+    this.n = n;
+    this.genreStart = new Uint32Array(n + 1);
+    this.genreIds = new Uint32Array(Math.max(16, n * 2));
+    this.kind = new Uint8Array(n);
+    this.added = new Float64Array(n);
+    this.year = new Float64Array(n);
+    this.idText = new Array<string>(n);
+    this.rating = new Float64Array(n);
+    this.titles = new Array<string>(n);
+    this.folded = new Array<string>(n);
+    const view = { added: this.added, year: this.year, idText: this.idText };
+    const recency = (i: number, j: number) =>
+      compareRecencyAt(view as unknown as CatalogueSections, i, j);
+    this.newestMovies = new FirstInOrder(NEWEST_COUNT, recency);
+    this.newestSeries = new FirstInOrder(NEWEST_COUNT, recency);
+    this.topRated = new FirstInOrder(TOP_RATED_COUNT, (i, j) => this.rating[j]! - this.rating[i]!);
+  }
+
+  get sections(): CatalogueSections | null {
+    return this.builtSections;
+  }
+
+  get index(): CatalogueIndex | null {
+    return this.builtIndex;
+  }
+
+  run(stop: () => boolean): boolean {
+    while (this.phase < 3) {
+      if (this.phase === 0) {
+        if (!this.sectionsPass(stop)) return false;
+      } else if (this.phase === 1) {
+        if (!this.searchPass(stop)) return false;
+      } else {
+        this.finish();
+      }
+      if (this.phase < 3 && stop()) return false;
+    }
+    return true;
+  }
+
+  private sectionsPass(stop: () => boolean): boolean {
+    const { records, n, genreStart, genres, genreIdOf, genreRestricted, kind } = this;
+    for (let i = this.at; i < n; i++) {
+      if ((i & (CHECK_EVERY - 1)) === 0 && i > this.at && stop()) {
+        this.at = i;
+        return false;
+      }
+      const c = records[i]!;
+      genreStart[i] = this.genreCount;
+      let isRestricted = false;
+      const own = c.generos;
+      for (let k = 0; k < own.length; k++) {
+        const g = own[k]!;
+        let id = genreIdOf.get(g);
+        if (id === undefined) {
+          id = genres.length;
+          const lower = g.toLowerCase();
+          genres.push(lower);
+          this.genrePositions.push([]);
+          genreRestricted.push(RESTRICTED_SET.has(lower));
+          genreIdOf.set(g, id);
+        }
+        if (this.genreCount === this.genreIds.length) {
+          const grown = new Uint32Array(this.genreIds.length * 2);
+          grown.set(this.genreIds);
+          this.genreIds = grown;
+        }
+        this.genreIds[this.genreCount++] = id;
+        const holders = this.genrePositions[id]!;
+        if (holders[holders.length - 1] !== i) holders.push(i);
+        if (genreRestricted[id]) isRestricted = true;
+      }
+      if (!isRestricted) {
+        const description = c.descripcion;
+        isRestricted = description.includes('+18') || ADULT_WORD.test(description);
+      }
+      if (isRestricted) this.restricted.push(i);
+      const latinoUrl = c.url_latino;
+      if ((latinoUrl != null && latinoUrl !== '') || c.origin_country.includes('MX')) {
+        this.latino.push(i);
+      }
+      const k = kindOf(c.type);
+      kind[i] = k;
+      const date = c.created_at;
+      this.added[i] = date ? date.getTime() : NaN;
+      this.year[i] = sortYear(c.anio_lanzamiento);
+      const id = c.id;
+      this.idText[i] = typeof id === 'string' ? id : String(id);
+      this.rating[i] = c.calificacion_imdb;
+      if (k === MOVIE) this.newestMovies.offer(i);
+      else if (k === SERIES) {
+        this.newestSeries.offer(i);
+        this.topRated.offer(i);
+      }
+    }
+    genreStart[n] = this.genreCount;
+    this.builtSections = {
+      records,
+      genreStart,
+      genreIds: this.genreIds.subarray(0, this.genreCount),
+      genres,
+      genrePositions: this.genrePositions,
+      kind,
+      added: this.added,
+      year: this.year,
+      idText: this.idText,
+      rating: this.rating,
+      restricted: this.restricted,
+      latino: this.latino,
+      newestMovies: this.newestMovies.result(),
+      newestSeries: this.newestSeries.result(),
+      topRated: this.topRated.result(),
+    };
+    this.phase = 1;
+    this.at = 0;
+    return true;
+  }
+
+  private searchPass(stop: () => boolean): boolean {
+    const { records, n, titles, folded } = this;
+    for (let i = this.at; i < n; i++) {
+      if ((i & (CHECK_EVERY - 1)) === 0 && i > this.at && stop()) {
+        this.at = i;
+        return false;
+      }
+      const c = records[i]!;
+      const lower = c.titulo.toLowerCase();
+      titles[i] = lower;
+      const f = foldLowerCase(lower);
+      folded[i] = f;
+      if (f !== lower) {
+        this.changed.push(f);
+        this.changedAt.push(i);
+      }
+      const original = c.titulo_original;
+      if (original != null && original !== '') {
+        const o = foldText(original);
+        if (o !== '' && o !== f) {
+          this.originals.push(o);
+          this.originalsAt.push(i);
+        }
+      }
+    }
+    this.phase = 2;
+    return true;
+  }
+
+  private finish(): void {
+    const sections = this.builtSections!;
+    this.builtIndex = {
+      ...sections,
+      titles: this.titles,
+      folded: this.folded,
+      titleText: joined(this.titles, null),
+      foldedText: joined(this.folded, null),
+      changedText: joined(this.changed, this.changedAt),
+      originalText: joined(this.originals, this.originalsAt),
+      foldedGenres: sections.genres.map(foldText),
+    };
+    this.phase = 3;
+  }
+}
+
+export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex {
+  const builder = new CatalogueIndexBuilder(records);
+  builder.run(() => false);
+  return builder.index!;
+}
+
 const indexes = new WeakMap<readonly Content[], CatalogueIndex>();
+const sectionIndexes = new WeakMap<readonly Content[], CatalogueSections>();
+
+/** The sections' part of a list's index: ready while the search's texts may still be built. */
+export function catalogueSections(records: readonly Content[]): CatalogueSections {
+  return sectionIndexes.get(records) ?? catalogueIndex(records);
+}
 
 /** The index of a catalogue list, built on first use and kept while the list lives. */
 export function catalogueIndex(records: readonly Content[]): CatalogueIndex {
@@ -96,156 +438,76 @@ export function catalogueIndex(records: readonly Content[]): CatalogueIndex {
   return index;
 }
 
-export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex {
-  const n = records.length;
-  const titles = new Array<string>(n);
-  const folded = new Array<string>(n);
-  const genreStart = new Uint32Array(n + 1);
-  let genreIds = new Uint32Array(Math.max(16, n * 2));
-  let genreCount = 0;
-  const genres: string[] = [];
-  const genreIdOf = new Map<string, number>();
-  const genreRestricted: boolean[] = [];
-  const kind = new Uint8Array(n);
-  const added = new Float64Array(n);
-  const year = new Float64Array(n);
-  const idText = new Array<string>(n);
-  const rating = new Float64Array(n);
-  const restricted = new Uint8Array(n);
-  const latino = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    const c = records[i]!;
-    titles[i] = c.titulo.toLowerCase();
-    folded[i] = foldText(c.titulo);
-    genreStart[i] = genreCount;
-    let isRestricted = false;
-    const own = c.generos;
-    for (let k = 0; k < own.length; k++) {
-      const g = own[k]!;
-      let id = genreIdOf.get(g);
-      if (id === undefined) {
-        id = genres.length;
-        const lower = g.toLowerCase();
-        genres.push(lower);
-        genreRestricted.push(RESTRICTED_SET.has(lower));
-        genreIdOf.set(g, id);
-      }
-      if (genreCount === genreIds.length) {
-        const grown = new Uint32Array(genreIds.length * 2);
-        grown.set(genreIds);
-        genreIds = grown;
-      }
-      genreIds[genreCount++] = id;
-      if (genreRestricted[id]) isRestricted = true;
-    }
-    const description = c.descripcion;
-    if (!isRestricted) isRestricted = description.includes('+18') || ADULT_WORD.test(description);
-    restricted[i] = isRestricted ? 1 : 0;
-    const latinoUrl = c.url_latino;
-    latino[i] = (latinoUrl != null && latinoUrl !== '') || c.origin_country.includes('MX') ? 1 : 0;
-    kind[i] = kindOf(c.type);
-    const date = c.created_at;
-    added[i] = date ? date.getTime() : NaN;
-    year[i] = sortYear(c.anio_lanzamiento);
-    const id = c.id;
-    idText[i] = typeof id === 'string' ? id : String(id);
-    rating[i] = c.calificacion_imdb;
-  }
-  genreStart[n] = genreCount;
-  return {
-    records,
-    titles,
-    folded,
-    genreStart,
-    genreIds: genreIds.subarray(0, genreCount),
-    genres,
-    kind,
-    added,
-    year,
-    idText,
-    rating,
-    restricted,
-    latino,
-  };
-}
-
 export const EMPTY_CATALOGUE_INDEX: CatalogueIndex = buildCatalogueIndex([]);
 
-// ---- Orders ----
+export interface SliceOptions {
+  /** Runs a callback in a later task, after the frame in between. */
+  readonly schedule?: (next: () => void) => void;
+  readonly now?: () => number;
+  readonly budgetMs?: number;
+  readonly signal?: AbortSignal;
+}
 
-export const NEWEST_COUNT = 50;
-export const TOP_RATED_COUNT = 10;
+const clockNow = (): number =>
+  typeof performance !== 'undefined' ? performance.now() : Date.now();
 
 /**
- * The first `k` of `items` in `compare` order, ties kept in list order: the same as a stable
- * sort followed by a slice, in O(n log k) instead of O(n log n).
+ * The index of a catalogue built in slices between frames. `sections` and `index` are the
+ * values themselves when the first slice finished everything, else promises of them; both
+ * promises stay pending when `signal` aborts (a newer catalogue replaced this one).
  */
-export function firstInOrder(
-  items: ArrayLike<number>,
-  k: number,
-  compare: (a: number, b: number) => number,
-): number[] {
-  if (k <= 0) return [];
-  // Positions into `items`; the heap's root is the entry that comes last among those kept.
-  const heap: number[] = [];
-  const after = (a: number, b: number) => {
-    const c = compare(items[a]!, items[b]!);
-    return c !== 0 ? c > 0 : a > b;
+export function indexInSlices(
+  records: readonly Content[],
+  {
+    schedule = (next) => setTimeout(next, 0),
+    now = clockNow,
+    budgetMs = SLICE_BUDGET_MS,
+    signal,
+  }: SliceOptions = {},
+): {
+  sections: CatalogueSections | Promise<CatalogueSections>;
+  index: CatalogueIndex | Promise<CatalogueIndex>;
+} {
+  const known = indexes.get(records);
+  if (known !== undefined) return { sections: known, index: known };
+  const builder = new CatalogueIndexBuilder(records);
+  const slice = () => {
+    const end = now() + budgetMs;
+    return builder.run(() => now() >= end);
   };
-  const swap = (i: number, j: number) => {
-    const t = heap[i]!;
-    heap[i] = heap[j]!;
-    heap[j] = t;
-  };
-  for (let at = 0; at < items.length; at++) {
-    if (heap.length < k) {
-      heap.push(at);
-      let i = heap.length - 1;
-      while (i > 0) {
-        const parent = (i - 1) >> 1;
-        if (!after(heap[i]!, heap[parent]!)) break;
-        swap(i, parent);
-        i = parent;
-      }
-    } else if (after(heap[0]!, at)) {
-      heap[0] = at;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let last = i;
-        if (l < heap.length && after(heap[l]!, heap[last]!)) last = l;
-        if (r < heap.length && after(heap[r]!, heap[last]!)) last = r;
-        if (last === i) break;
-        swap(i, last);
-        i = last;
-      }
-    }
+  if (slice()) {
+    indexes.set(records, builder.index!);
+    return { sections: builder.index!, index: builder.index! };
   }
-  return heap.sort((a, b) => (after(a, b) ? 1 : after(b, a) ? -1 : 0)).map((at) => items[at]!);
+  if (builder.sections !== null) sectionIndexes.set(records, builder.sections);
+  let sectionsDone: (s: CatalogueSections) => void = () => undefined;
+  let indexDone: (i: CatalogueIndex) => void = () => undefined;
+  const sections =
+    builder.sections ?? new Promise<CatalogueSections>((resolve) => (sectionsDone = resolve));
+  const index = new Promise<CatalogueIndex>((resolve) => (indexDone = resolve));
+  const step = () => {
+    if (signal?.aborted) return;
+    const done = slice();
+    if (builder.sections !== null) {
+      sectionIndexes.set(records, builder.sections);
+      sectionsDone(builder.sections);
+    }
+    if (!done) {
+      schedule(step);
+      return;
+    }
+    indexes.set(records, builder.index!);
+    indexDone(builder.index!);
+  };
+  schedule(step);
+  return { sections, index };
 }
 
-/** Recency of records i and j of the index: negative when i comes first. */
-function compareRecencyAt(index: CatalogueIndex, i: number, j: number): number {
-  const { added, year, idText } = index;
-  const a = added[i]!;
-  const b = added[j]!;
-  if (!Number.isNaN(a) && !Number.isNaN(b)) return b - a;
-  if (year[i] !== year[j]) return year[j]! - year[i]!;
-  const x = idText[i]!;
-  const y = idText[j]!;
-  return x < y ? 1 : x > y ? -1 : 0;
-}
+// ---- Orders ----
 
 /** The recency order on two records: negative when `a` comes first. */
 export function compareByRecency(a: Content, b: Content): number {
   return compareRecencyAt(catalogueIndex([a, b]), 0, 1);
-}
-
-function positionsOfKind(index: CatalogueIndex, kind: number): Uint32Array {
-  const out: number[] = [];
-  for (let i = 0; i < index.kind.length; i++) if (index.kind[i] === kind) out.push(i);
-  return Uint32Array.from(out);
 }
 
 /** The newest `count` records of one type. */
@@ -255,10 +517,15 @@ export function newestOfType(
   count: number = NEWEST_COUNT,
 ): Content[] {
   const index = catalogueIndex(list);
-  const picked = firstInOrder(positionsOfKind(index, kindOf(type)), count, (i, j) =>
-    compareRecencyAt(index, i, j),
+  if (count === NEWEST_COUNT) {
+    return (type === 'movie' ? index.newestMovies : index.newestSeries).map((i) => list[i]!);
+  }
+  const wanted = kindOf(type);
+  const positions: number[] = [];
+  for (let i = 0; i < list.length; i++) if (index.kind[i] === wanted) positions.push(i);
+  return firstInOrder(positions, count, (i, j) => compareRecencyAt(index, i, j)).map(
+    (i) => list[i]!,
   );
-  return picked.map((i) => list[i]!);
 }
 
 export function topRatedSeries(
@@ -266,42 +533,45 @@ export function topRatedSeries(
   count: number = TOP_RATED_COUNT,
 ): Content[] {
   const index = catalogueIndex(list);
+  if (count === TOP_RATED_COUNT) return index.topRated.map((i) => list[i]!);
+  const positions: number[] = [];
+  for (let i = 0; i < list.length; i++) if (index.kind[i] === SERIES) positions.push(i);
   const { rating } = index;
-  const picked = firstInOrder(
-    positionsOfKind(index, SERIES),
-    count,
-    (i, j) => rating[j]! - rating[i]!,
-  );
-  return picked.map((i) => list[i]!);
+  return firstInOrder(positions, count, (i, j) => rating[j]! - rating[i]!).map((i) => list[i]!);
 }
+
+/** The sections of an index, as the providers show them. */
+export const sectionsOf = (index: CatalogueSections) => ({
+  newestMovies: index.newestMovies.map((i) => index.records[i]!),
+  newestSeries: index.newestSeries.map((i) => index.records[i]!),
+  topRatedSeries: index.topRated.map((i) => index.records[i]!),
+});
 
 // ---- Shuffled home sections ----
 
 /**
- * Up to `count` records whose flag is set, drawn uniformly at random in random order: the
- * first `count` steps of a Fisher–Yates shuffle over their positions, without the rest.
- * Null, drawing nothing, when fewer than `atLeast` flags are set.
+ * Up to `count` of the records at `positions`, drawn uniformly at random in random order: the
+ * first `count` steps of a Fisher–Yates shuffle, without the rest. Null, drawing nothing, when
+ * fewer than `atLeast` positions are given.
  */
-function randomFlagged(
+function randomPicked(
   list: readonly Content[],
-  flags: Uint8Array,
+  positions: readonly number[],
   count: number,
   atLeast: number,
   random: RandomSource,
 ): Content[] | null {
-  let matches = 0;
-  for (let i = 0; i < flags.length; i++) matches += flags[i]!;
+  const matches = positions.length;
   if (matches < atLeast) return null;
-  const positions = new Uint32Array(matches);
-  for (let i = 0, m = 0; i < flags.length; i++) if (flags[i]) positions[m++] = i;
+  const order = Uint32Array.from(positions);
   const n = Math.min(count, matches);
   const picked = new Array<Content>(n);
   for (let i = 0; i < n; i++) {
     const j = i + Math.floor(random() * (matches - i));
-    const t = positions[i]!;
-    positions[i] = positions[j]!;
-    positions[j] = t;
-    picked[i] = list[positions[i]!]!;
+    const t = order[i]!;
+    order[i] = order[j]!;
+    order[j] = t;
+    picked[i] = list[order[i]!]!;
   }
   return picked;
 }
@@ -311,7 +581,7 @@ function randomFlagged(
  * random; without any, the first 15 of the catalogue.
  */
 export function restrictedSection(list: readonly Content[], random: RandomSource): Content[] {
-  return randomFlagged(list, catalogueIndex(list).restricted, 25, 1, random) ?? list.slice(0, 15);
+  return randomPicked(list, catalogueSections(list).restricted, 25, 1, random) ?? list.slice(0, 15);
 }
 
 /**
@@ -319,7 +589,7 @@ export function restrictedSection(list: readonly Content[], random: RandomSource
  * 20 of the catalogue.
  */
 export function latinoMexicoSection(list: readonly Content[], random: RandomSource): Content[] {
-  return randomFlagged(list, catalogueIndex(list).latino, 30, 5, random) ?? list.slice(0, 20);
+  return randomPicked(list, catalogueSections(list).latino, 30, 5, random) ?? list.slice(0, 20);
 }
 
 /**

@@ -10,7 +10,7 @@ import type { JsonMap } from '@/models/json_read';
 import { castMembersOf, tmdbTitlesOf, type TmdbTitle } from '@/models/tmdb_title';
 import { fetchTmdbCast, fetchTmdbSimilar, tmdbIdOf, tmdbTypeWord } from '@/services/tmdb_service';
 
-import { type AsyncValue, loadableOf, mapData } from './async_value';
+import { type AsyncValue, hasData, LOADING, loadableOf, mapData } from './async_value';
 import {
   appendUnseen,
   catalogueMatchOf,
@@ -18,15 +18,16 @@ import {
   searchLocal,
 } from './catalogue_search';
 import {
-  catalogueIndex,
+  type CatalogueIndex,
+  type CatalogueSections,
   ContentFilter,
   EMPTY_CATALOGUE_INDEX,
   filterCatalogue,
+  indexInSlices,
   LatinoMexicoNotifier,
   mergeCatalogue,
-  newestOfType,
   RestrictedContentNotifier,
-  topRatedSeries,
+  sectionsOf,
 } from './catalogue_sections';
 import { loadContentDetails } from './content_details';
 import { firestoreMoviesLoadableProvider, firestoreServiceProvider } from './firestore_provider';
@@ -56,10 +57,40 @@ export const filteredContentProvider: Atom<AsyncValue<ContentList>> = atom((get)
 
 export const searchQueryProvider = atom('');
 
-/** Lower-cased titles and genres, built once per catalogue rather than on every keystroke. */
-const searchIndexProvider = atom((get) => {
+// The catalogue's index is built in slices between frames, the sections' part first, so a
+// large catalogue arriving never holds the thread for long. Until a new catalogue's part is
+// ready, the previous one's stays in use.
+const catalogueSlicesAtom = atom((get, { signal }) => {
   const all = get(allContentProvider);
-  return all.state === 'hasData' ? catalogueIndex(all.data) : EMPTY_CATALOGUE_INDEX;
+  return all.state === 'hasData' ? indexInSlices(all.data, { signal }) : null;
+});
+
+const sectionsLoadable = loadableOf(
+  atom((get): CatalogueSections | null | Promise<CatalogueSections> => {
+    return get(catalogueSlicesAtom)?.sections ?? null;
+  }),
+  { keepPrevious: true },
+);
+
+const searchIndexLoadable = loadableOf(
+  atom((get): CatalogueIndex | Promise<CatalogueIndex> => {
+    return get(catalogueSlicesAtom)?.index ?? EMPTY_CATALOGUE_INDEX;
+  }),
+  { keepPrevious: true },
+);
+
+/** The catalogue's state, its data being the list whose sections are ready. */
+const sectionsCatalogueAtom: Atom<AsyncValue<CatalogueSections>> = atom((get) => {
+  const all = get(allContentProvider);
+  if (all.state !== 'hasData') return all;
+  const sections = get(sectionsLoadable);
+  if (sections.state === 'hasError') return sections;
+  return sections.state === 'hasData' && sections.data !== null ? hasData(sections.data) : LOADING;
+});
+
+const searchIndexProvider = atom((get): CatalogueIndex => {
+  const index = get(searchIndexLoadable);
+  return index.state === 'hasData' ? index.data : EMPTY_CATALOGUE_INDEX;
 });
 
 /**
@@ -93,15 +124,19 @@ export const catalogueMatchProvider: Atom<(result: JsonMap) => Content | null> =
 // ---- Sections ----
 
 export const estrenosMoviesOnlyProvider: Atom<AsyncValue<ContentList>> = atom((get) =>
-  mapData(get(allContentProvider), (list) => newestOfType(list, 'movie')),
+  mapData(get(sectionsCatalogueAtom), (s) => sectionsOf(s).newestMovies),
 );
 
 export const estrenosSeriesOnlyProvider: Atom<AsyncValue<ContentList>> = atom((get) =>
-  mapData(get(allContentProvider), (list) => newestOfType(list, 'series')),
+  mapData(get(sectionsCatalogueAtom), (s) => sectionsOf(s).newestSeries),
 );
 
 export const topRatedSeriesProvider: Atom<AsyncValue<ContentList>> = atom((get) =>
-  mapData(get(allContentProvider), (list) => topRatedSeries(list)),
+  mapData(get(sectionsCatalogueAtom), (s) => sectionsOf(s).topRatedSeries),
+);
+
+const sectionsListAtom: Atom<AsyncValue<ContentList>> = atom((get) =>
+  mapData(get(sectionsCatalogueAtom), (s) => s.records),
 );
 
 // One notifier per store: it keeps its first non-empty list for the app's run.
@@ -114,12 +149,12 @@ const latinoMexicoNotifierAtom = atom(
 
 /** Up to 25 intense or adult titles in a random order fixed at the first catalogue. */
 export const restrictedContentProvider: Atom<AsyncValue<ContentList>> = atom((get) =>
-  get(restrictedNotifierAtom).update(get(allContentProvider)),
+  get(restrictedNotifierAtom).update(get(sectionsListAtom)),
 );
 
 /** Up to 30 Mexican or Latino titles in a random order fixed at the first catalogue. */
 export const latinoMexicoContentProvider: Atom<AsyncValue<ContentList>> = atom((get) =>
-  get(latinoMexicoNotifierAtom).update(get(allContentProvider)),
+  get(latinoMexicoNotifierAtom).update(get(sectionsListAtom)),
 );
 
 // ---- Details ----
