@@ -1,6 +1,7 @@
 // What to play from the details page: server maps, language labels, the episode lookup, the
 // next episode and the player's parameters. Pure, so every rule is tested without a screen.
 import { idText, type Content, type ContentId, type Episode } from '@/models/content_model';
+import { filled } from '@/models/json_read';
 import { SERVER_LANGUAGE_ORDER, SERVER_LANGUAGES } from '@/models/server_language';
 
 import type { PlayerParams, ServerMap } from './player_params';
@@ -11,8 +12,6 @@ interface ServerSource {
   readonly url_espanol: string | null;
   readonly url_subtitulado: string | null;
 }
-
-const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
 /** The sheet's map: the three languages, then the main server unless it repeats one. */
 export function serverSelectionMap(source: ServerSource): ServerMap {

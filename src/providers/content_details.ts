@@ -1,7 +1,7 @@
 // A title's full record for its details page: the catalogue copy (completed from the store it
 // came from when it lacks servers or seasons) merged with the title's TMDB record.
 import { Content, idText, type ContentId } from '@/models/content_model';
-import { parseDecimalInt } from '@/models/json_read';
+import { filled, parseDecimalInt } from '@/models/json_read';
 
 /** What the lookup needs from the two stores and from TMDB. */
 export interface DetailsSources {
@@ -21,12 +21,10 @@ export class ContentNotFoundError extends Error {
   }
 }
 
-const isEmptyText = (v: string | null): boolean => v === null || v === '';
-
 /** A series without seasons or a movie without its main server is only a list copy. */
 export function isIncomplete(c: Content): boolean {
   if (c.type === 'series') return c.temporadas === null || c.temporadas.length === 0;
-  return isEmptyText(c.url_video);
+  return !filled(c.url_video);
 }
 
 /** Ids of plain digits live in Firestore; the tree's ids ("-N…", slugs) in the Realtime Database. */

@@ -1,6 +1,7 @@
 // Routes of the pushed screens. A title id keeps its kind in the route: "s:" for a text id,
 // "n:" for a number id, so the text "603" and the number 603 never open the same title.
 
+import { isText } from '@/models/json_read';
 import type { PlayerRouteParams } from '@/player/playback_plan';
 
 export type ContentId = string | number;
@@ -109,7 +110,6 @@ export function contentRequestRoute(query = ''): string {
   return query === '' ? '/request' : `/request?q=${encodeURIComponent(query)}`;
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const isIntOrNull = (v: unknown): v is number | null => v === null || Number.isSafeInteger(v);
 
 /** The player route's one parameter: the parameters as JSON. */

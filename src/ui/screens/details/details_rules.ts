@@ -1,6 +1,7 @@
 // What the details page decides without drawing anything: tags, the play button's label, the
 // synopsis toggle.
 import type { Content } from '@/models/content_model';
+import { filled } from '@/models/json_read';
 import type { WatchProgress } from '@/models/watch_progress_model';
 
 /** A longer synopsis gets "VER MÁS". */
@@ -16,9 +17,6 @@ export function flagOf(code: string): string {
 }
 
 export type LanguageTag = 'LATINO' | 'ESPAÑOL' | 'SUB';
-
-const filled = (v: string | null | undefined): v is string =>
-  v !== null && v !== undefined && v !== '';
 
 interface Servers {
   readonly url_latino: string | null;

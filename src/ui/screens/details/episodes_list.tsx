@@ -7,6 +7,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Episode, type Content } from '@/models/content_model';
+import { filled } from '@/models/json_read';
 import {
   episodeProgressKey,
   type EpisodioCompleto,
@@ -64,15 +65,9 @@ export function seasonSelection(
 
 export type EpisodeStatus = 'unavailable' | 'seen' | 'half' | 'none';
 
-const hasText = (v: string | null | undefined): boolean =>
-  v !== null && v !== undefined && v !== '';
-
 export function hasNoServer(ep: EpisodioCompleto): boolean {
   return (
-    !hasText(ep.url) &&
-    !hasText(ep.urlLatino) &&
-    !hasText(ep.urlEspanol) &&
-    !hasText(ep.urlSubtitulado)
+    !filled(ep.url) && !filled(ep.urlLatino) && !filled(ep.urlEspanol) && !filled(ep.urlSubtitulado)
   );
 }
 
