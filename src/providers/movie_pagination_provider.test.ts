@@ -1,5 +1,9 @@
 import {
   CatalogPaginationNotifier,
+  categoryGenres,
+  hasCategoryGenre,
+  pagerFor,
+  pagerForTitle,
   type PagedContentSource,
   type PagedRecord,
   type PagerSnapshot,
@@ -8,6 +12,7 @@ import {
 interface Rec extends PagedRecord {
   readonly id: string | number;
   readonly type: string;
+  readonly generos?: readonly string[];
 }
 const m = (id: string | number): Rec => ({ id, type: 'movie' });
 const s = (id: string | number): Rec => ({ id, type: 'series' });
@@ -119,5 +124,49 @@ describe('CatalogPaginationNotifier', () => {
     expect(published.at(-1)).toMatchObject({ isLoadingMore: false, hasMore: true });
     void pager.fetchMore();
     expect(source.calls).toHaveLength(3);
+  });
+});
+
+describe('category pages', () => {
+  const g = (id: string, ...generos: string[]): Rec => ({ id, type: 'movie', generos });
+
+  it('keep only their genre, from memory and from every page', async () => {
+    const genres = categoryGenres('Terror')!;
+    const source = new HeldPages();
+    const catalog = [g('a', 'Comedia'), g('b', ' terror '), g('c', 'Drama', 'Terror')];
+    const pager = new CatalogPaginationNotifier(
+      source,
+      () => catalog,
+      'all',
+      undefined,
+      (r) => hasCategoryGenre({ generos: r.generos ?? [] }, genres),
+    );
+    await source.answer([g('p1', 'Comedia'), g('p2', 'Terror')]);
+    expect(ids(pager)).toEqual(['b', 'c', 'p2']);
+    const more = pager.fetchMore();
+    await source.answer([g('p3', 'Comedia')]);
+    await more;
+    expect(ids(pager)).toEqual(['b', 'c', 'p2']);
+    expect(pager.hasMore).toBe(true);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['Acción', ['Accion'], true],
+    ['Acción', ['Action & Adventure'], true],
+    ['Fantasía', ['Sci-Fi & Fantasy'], true],
+    ['Animes', ['Animación'], true],
+    ['Animes', ['Drama'], false],
+    ['Romance', ['Romance', 'Drama'], true],
+    ['Terror', ['Terror psicológico'], false],
+  ])('%p keeps a title of genres %p: %p', (category, generos, kept) => {
+    expect(hasCategoryGenre({ generos }, categoryGenres(category)!)).toBe(kept);
+  });
+
+  it('"all" and no category show the pager of the title, unfiltered', () => {
+    expect(categoryGenres('all')).toBeNull();
+    expect(categoryGenres('')).toBeNull();
+    expect(pagerFor('Películas', 'all')).toBe(pagerForTitle('Películas'));
+    expect(pagerFor('Terror', 'Terror')).toBe(pagerFor('Otro título', ' terror'));
+    expect(pagerFor('Terror', 'Terror')).not.toBe(pagerForTitle('Terror'));
   });
 });

@@ -5,6 +5,7 @@ import { atom, type WritableAtom } from 'jotai';
 import type { Content } from '@/models/content_model';
 import { uniqueById } from '@/models/ids';
 
+import { foldText } from './catalogue_search';
 import { firestoreServiceProvider } from './firestore_provider';
 import { allContentProvider } from './movie_provider';
 
@@ -57,6 +58,8 @@ export class CatalogPaginationNotifier<T extends PagedRecord> {
     private readonly _readCatalog: () => readonly T[],
     readonly kind: CatalogKind,
     private readonly _publish: (snapshot: PagerSnapshot<T>) => void = () => undefined,
+    /** Which records this pager shows (a category page keeps its genre's only). */
+    private readonly _keep: (record: T) => boolean = () => true,
   ) {
     void this.fetchFirstBatch();
   }
@@ -86,7 +89,10 @@ export class CatalogPaginationNotifier<T extends PagedRecord> {
     try {
       const memory = keepKind(this._readCatalog(), this.kind);
       const page = await this._service.getPagedContent(this.kind);
-      this._value = { state: 'hasData', data: uniqueById([...memory, ...page]) };
+      this._value = {
+        state: 'hasData',
+        data: uniqueById([...memory, ...page].filter(this._keep)),
+      };
     } catch (error) {
       this._value = { state: 'hasError', error };
     }
@@ -105,7 +111,7 @@ export class CatalogPaginationNotifier<T extends PagedRecord> {
       } else {
         const current = this._value.state === 'hasData' ? this._value.data : [];
         const held = new Set(current.map((r) => r.id));
-        const added = uniqueById(page.filter((r) => !held.has(r.id)));
+        const added = uniqueById(page.filter((r) => !held.has(r.id) && this._keep(r)));
         this._value = { state: 'hasData', data: [...current, ...added] };
       }
     } finally {
@@ -124,7 +130,10 @@ export type PagerAction = 'start' | 'more';
 /** A pager provider: its value is the snapshot; writing 'more' asks for the next page. */
 export type PagerProvider = WritableAtom<PagerSnapshot<Content>, [PagerAction], Promise<void>>;
 
-function pagerProvider(kind: CatalogKind): PagerProvider {
+function pagerProvider(
+  kind: CatalogKind,
+  keep: (record: Content) => boolean = () => true,
+): PagerProvider {
   const snapshotAtom = atom<PagerSnapshot<Content>>(initialPagerSnapshot<Content>());
   const notifierAtom = atom<CatalogPaginationNotifier<Content> | null>(null);
   const provider: PagerProvider = atom(
@@ -142,6 +151,7 @@ function pagerProvider(kind: CatalogKind): PagerProvider {
           readCatalog,
           kind,
           (snapshot) => set(snapshotAtom, snapshot),
+          keep,
         );
         set(notifierAtom, notifier);
       }
@@ -176,4 +186,49 @@ export function pagerForTitle(title: string): PagerProvider {
     default:
       return paginatedAllProvider;
   }
+}
+
+// ---- Category pages ----
+
+// The genres a drawer category stands for, folded: its own name, and the combined genre TMDB
+// gives series of that kind. Animes are the animated titles (the catalogue records no origin
+// that would tell Japanese animation apart).
+const CATEGORY_GENRES: Readonly<Record<string, readonly string[]>> = {
+  accion: ['accion', 'action & adventure'],
+  fantasia: ['fantasia', 'sci-fi & fantasy'],
+  animes: ['anime', 'animacion', 'animation'],
+};
+
+/** The folded genres a category page keeps, or null for "all" (no filter). */
+export function categoryGenres(category: string): readonly string[] | null {
+  const key = foldText(category);
+  if (key === '' || key === 'all') return null;
+  return CATEGORY_GENRES[key] ?? [key];
+}
+
+/** True when one of the record's genres, folded, is one of `genres`. */
+export function hasCategoryGenre(
+  record: { readonly generos: readonly string[] },
+  genres: readonly string[],
+): boolean {
+  return record.generos.some((g) => genres.includes(foldText(g)));
+}
+
+const categoryPagers = new Map<string, PagerProvider>();
+
+/**
+ * The pager of a catalogue page: by its title ("Películas", "Series", else the whole
+ * catalogue), and for a category other than "all" only the titles of that category's genre,
+ * from memory and from every further page. One pager per category for the app's run.
+ */
+export function pagerFor(title: string, category = 'all'): PagerProvider {
+  const genres = categoryGenres(category);
+  if (genres === null) return pagerForTitle(title);
+  const key = genres.join('|');
+  let pager = categoryPagers.get(key);
+  if (pager === undefined) {
+    pager = pagerProvider('all', (record) => hasCategoryGenre(record, genres));
+    categoryPagers.set(key, pager);
+  }
+  return pager;
 }

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pagerForTitle } from '@/providers/movie_pagination_provider';
+import { pagerFor } from '@/providers/movie_pagination_provider';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -31,13 +31,13 @@ export function reachedPagingPoint(offset: number, maxExtent: number): boolean {
 
 export interface GenericCatalogScreenProps {
   readonly title: string;
-  /** Every caller passes "all"; the page does not use it. */
+  /** "all", or a drawer category whose genre the page keeps. */
   readonly category: string;
 }
 
-export function GenericCatalogScreen({ title }: GenericCatalogScreenProps) {
+export function GenericCatalogScreen({ title, category }: GenericCatalogScreenProps) {
   const insets = useSafeAreaInsets();
-  const pager = useMemo(() => pagerForTitle(title), [title]);
+  const pager = useMemo(() => pagerFor(title, category), [title, category]);
   const snapshot = useAtomValue(pager);
   const dispatch = useSetAtom(pager);
   const scrollY = useAnimatedValue(0);

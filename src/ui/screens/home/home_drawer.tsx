@@ -108,7 +108,7 @@ export interface DrawerTarget {
 export const DRAWER_MAIN: readonly DrawerTarget[] = [
   { label: 'Películas', route: catalogRoute('Películas', 'all') },
   { label: 'Series de TV', route: catalogRoute('Series', 'all') },
-  { label: 'Animes', route: catalogRoute('Animes', 'all') },
+  { label: 'Animes', route: catalogRoute('Animes', 'Animes') },
 ];
 export const DRAWER_EXPLORE: DrawerTarget = { label: 'Explorar Todo', route: searchRoute() };
 
@@ -237,7 +237,7 @@ export function PremiumHomeDrawer() {
             label={c.label}
             compact
             icon={<Icon name={c.icon} size={20} color={c.color} />}
-            onPress={() => _navigateTo(catalogRoute(c.label, 'all'))}
+            onPress={() => _navigateTo(catalogRoute(c.label, c.label))}
           />
         ))}
       </ScrollView>

@@ -34,7 +34,7 @@ describe('drawer targets', () => {
     expect([...DRAWER_MAIN, DRAWER_EXPLORE]).toEqual([
       { label: 'Películas', route: catalogRoute('Películas') },
       { label: 'Series de TV', route: catalogRoute('Series') },
-      { label: 'Animes', route: catalogRoute('Animes') },
+      { label: 'Animes', route: catalogRoute('Animes', 'Animes') },
       { label: 'Explorar Todo', route: '/search' },
     ]);
     expect(DRAWER_CATEGORIES.map((c) => [c.label, c.color])).toEqual([
@@ -54,7 +54,7 @@ describe('PremiumHomeDrawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Terror' }));
     await settle(300);
     expect(view.getPathname()).toBe('/catalog');
-    expect(view.getSearchParams()).toMatchObject({ title: 'Terror', category: 'all' });
+    expect(view.getSearchParams()).toMatchObject({ title: 'Terror', category: 'Terror' });
     expect(screen.getByRole('header', { name: 'Terror' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await settle(300);
