@@ -144,6 +144,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-bench/*',
+      'dist-firebase/*',
       'web-build/*',
       'node_modules/*',
       'android/*',

@@ -8,6 +8,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,sandbox,scripts,functions/src}/**/*.test.ts'],
+      // Those need the emulators: `npm run test:firebase` runs them (jest.firebase.config.js).
+      testPathIgnorePatterns: ['/node_modules/', '\\.firebase\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/jest.node.setup.js'],

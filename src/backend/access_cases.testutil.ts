@@ -49,6 +49,8 @@ export interface AccessCase {
   readonly first?: AccessOp;
   readonly op: AccessOp;
   readonly outcome: Outcome;
+  /** A limit production enforces and the emulators do not: why the case runs on no emulator. */
+  readonly productionOnly?: string;
 }
 
 const MINUTE = 60_000;
@@ -705,6 +707,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'alice',
     op: { kind: 'get', path: `peliculas/${'ñ'.repeat(750)}x` },
     outcome: 'invalid',
+    productionOnly: 'the Firestore emulator accepts document ids longer than 1,500 bytes',
   },
   {
     name: 'the field name "__x__"',

@@ -1,11 +1,12 @@
 // The access cases on the embedded store, and on the Firebase emulators with the deployed
-// firestore.rules and database.rules.json when FIRESTORE_EMULATOR_HOST and
-// FIREBASE_DATABASE_EMULATOR_HOST are set.
+// firestore.rules when FIRESTORE_EMULATOR_HOST is set (and database.rules.json when
+// FIREBASE_DATABASE_EMULATOR_HOST is set too; without it the tree cases run embedded only).
 import { memoryPreferences } from '@/platform/preferences';
 
 import {
   ACCESS_CASES,
   POLICY_ADMIN_CODE,
+  type AccessCase,
   policySeed,
   policyTree,
   type AccessOp,
@@ -14,6 +15,11 @@ import {
   type Write,
 } from './access_cases.testutil';
 import { limit, query, where, type DocumentStore, type Transaction } from './document_store';
+import {
+  databaseEmulatorRuns,
+  emulatorsOnly,
+  firestoreEmulatorRuns,
+} from './firebase/emulator_env.testutil';
 import { connectRulesTarget } from './firebase/rules_target.testutil';
 import { createLocalBackend, TREE_RULES, type LocalBackend } from './local/create_local_backend';
 import { LocalDocumentStore } from './local/local_document_store';
@@ -53,10 +59,29 @@ function localPolicyTarget(): Promise<PolicyTarget> {
   });
 }
 
-const targets: [string, () => Promise<PolicyTarget>][] = [['embedded store', localPolicyTarget]];
-if (process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST) {
-  targets.push(['Firebase emulators with the rules files', connectRulesTarget]);
+interface Runs {
+  /** The store holds a tree to run the tree cases on. */
+  readonly tree: boolean;
+  /** The store enforces production's limits (the emulators leave some out). */
+  readonly productionLimits: boolean;
 }
+
+const targets: [string, () => Promise<PolicyTarget>, Runs][] = emulatorsOnly()
+  ? []
+  : [['embedded store', localPolicyTarget, { tree: true, productionLimits: true }]];
+if (firestoreEmulatorRuns()) {
+  const tree = databaseEmulatorRuns();
+  targets.push([
+    tree
+      ? 'Firebase emulators with the rules files'
+      : 'Firestore emulator with firestore.rules (tree cases: embedded store only)',
+    connectRulesTarget,
+    { tree, productionLimits: false },
+  ]);
+}
+
+const isTreeCase = (c: AccessCase): boolean =>
+  c.op.kind === 'tree-get' || c.op.kind === 'tree-last';
 
 function applyWrite(tx: Transaction, w: Write): void {
   if (w.kind === 'set') tx.set(w.path, w.data, { merge: w.merge === true });
@@ -109,16 +134,19 @@ async function outcomeOf(work: () => Promise<unknown>): Promise<Outcome> {
   }
 }
 
-describe.each(targets)('access cases on the %s', (_name, connect) => {
+describe.each(targets)('access cases on the %s', (_name, connect, runs) => {
   let target: PolicyTarget;
   beforeAll(async () => {
     target = await connect();
   });
   afterAll(() => target.close());
 
-  it.each(ACCESS_CASES.map((c) => [`${c.who}: ${c.name}`, c] as const))('%s', async (_label, c) => {
-    await target.reset(policySeed(Date.now()), policyTree);
-    if (c.first !== undefined) await run(c.first, target.as(c.who));
-    expect(await outcomeOf(() => run(c.op, target.as(c.who)))).toBe(c.outcome);
-  });
+  for (const c of ACCESS_CASES) {
+    const runsHere = (runs.tree || !isTreeCase(c)) && (runs.productionLimits || !c.productionOnly);
+    (runsHere ? it : it.skip)(`${c.who}: ${c.name}`, async () => {
+      await target.reset(policySeed(Date.now()), policyTree);
+      if (c.first !== undefined) await run(c.first, target.as(c.who));
+      expect(await outcomeOf(() => run(c.op, target.as(c.who)))).toBe(c.outcome);
+    });
+  }
 });

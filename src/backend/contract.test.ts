@@ -1,4 +1,6 @@
-// One suite over the ports: the embedded store always, the Firebase emulators when their hosts are set.
+// One suite over the ports: the embedded store always, the Firebase emulators when their hosts are
+// set. No Realtime Database emulator can be had on every machine: without one the tree cases run on
+// the embedded store only.
 import { until } from '@/utils/wait.testutil';
 
 import { localContractTarget, type ContractTarget } from './contract_target.testutil';
@@ -19,11 +21,23 @@ import {
   type DocumentStore,
   type QuerySnapshot,
 } from './document_store';
+import {
+  databaseEmulatorRuns,
+  emulatorsOnly,
+  firestoreEmulatorRuns,
+} from './firebase/emulator_env.testutil';
 import { connectEmulatorTarget } from './firebase/emulator_target.testutil';
 
-const targets: [string, () => Promise<ContractTarget>][] = [['local', localContractTarget]];
-if (process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST) {
-  targets.push(['firebase emulators', connectEmulatorTarget]);
+/** Name, connection, and whether the tree cases run on it. */
+const targets: [string, () => Promise<ContractTarget>, boolean][] = emulatorsOnly()
+  ? []
+  : [['local', localContractTarget, true]];
+if (firestoreEmulatorRuns()) {
+  targets.push(
+    databaseEmulatorRuns()
+      ? ['firebase emulators', connectEmulatorTarget, true]
+      : ['Firestore emulator (tree cases: embedded store only)', connectEmulatorTarget, false],
+  );
 }
 
 const ids = (snap: QuerySnapshot): string[] => snap.docs.map((d) => d.id);
@@ -57,7 +71,8 @@ function collect<T>(
   return { seen, done: done.finally(() => stop()) };
 }
 
-describe.each(targets)('backend contract: %s', (_name, connect) => {
+describe.each(targets)('backend contract: %s', (_name, connect, treeCases) => {
+  const treeIt = treeCases ? it : it.skip;
   let t: ContractTarget;
   let db: DocumentStore;
   let run = 0;
@@ -345,7 +360,7 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     expect((await db.getDoc(p)).data()).toEqual({ m: { x: 1 }, list: [1] });
   });
 
-  it('reads a tree path once and delivers mostly-dense numeric keys as arrays', async () => {
+  treeIt('reads a tree path once and delivers mostly-dense numeric keys as arrays', async () => {
     const root = col('tree');
     await t.seedTree(root, {
       list: { 1: 'a', 2: 'b', 3: 'c' },
@@ -363,14 +378,17 @@ describe.each(targets)('backend contract: %s', (_name, connect) => {
     expect(await t.tree.get(`${root}/missing`)).toBeNull();
   });
 
-  it('reads the last n children in key order (integer keys numerically, then text)', async () => {
-    const root = col('last');
-    await t.seedTree(root, { 10: 'ten', 9: 'nine', 2: 'two', b: 'B', a: 'A' });
-    expect(await t.tree.getLast(root, 3)).toEqual({ 10: 'ten', a: 'A', b: 'B' });
-    await t.seedTree(`${root}x`, { 0: 'a', 1: 'b', 2: 'c', 3: 'd' });
-    expect(await t.tree.getLast(`${root}x`, 3)).toEqual([null, 'b', 'c', 'd']);
-    expect(await t.tree.getLast(`${root}-none`, 3)).toBeNull();
-  });
+  treeIt(
+    'reads the last n children in key order (integer keys numerically, then text)',
+    async () => {
+      const root = col('last');
+      await t.seedTree(root, { 10: 'ten', 9: 'nine', 2: 'two', b: 'B', a: 'A' });
+      expect(await t.tree.getLast(root, 3)).toEqual({ 10: 'ten', a: 'A', b: 'B' });
+      await t.seedTree(`${root}x`, { 0: 'a', 1: 'b', 2: 'c', 3: 'd' });
+      expect(await t.tree.getLast(`${root}x`, 3)).toEqual([null, 'b', 'c', 'd']);
+      expect(await t.tree.getLast(`${root}-none`, 3)).toBeNull();
+    },
+  );
 
   it('reports failures as BackendError with the code in the message', async () => {
     const error = await db.updateDoc(`${col('err')}/none`, { a: 1 }).catch((e: unknown) => e);

@@ -1,59 +1,62 @@
 // Connects the contract suite to the Firebase emulators named by the standard host variables.
-// The suite writes to throw-away collections, so it opens both emulators' rules for its project
-// first (firebase.json loads the app's rules when the emulators start).
+// The suite writes to throw-away collections, so it opens the rules of its own project first.
+// Without a Realtime Database emulator the tree is the embedded one (the suite skips its cases).
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
 
 import type { ContractTarget } from '@/backend/contract_target.testutil';
+import { LocalTreeStore } from '@/backend/local/local_tree_store';
 
-import { emulatorEnv, hostPort, OPEN_FIRESTORE_RULES } from './emulator_env.testutil';
+import {
+  emulatorEnv,
+  hostPort,
+  OPEN_FIRESTORE_RULES,
+  putDatabaseRules,
+  putFirestoreRules,
+  putTree,
+} from './emulator_env.testutil';
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseTreeStore } from './firebase_tree_store';
 
-async function openRules(fsHost: string, dbHost: string, projectId: string): Promise<void> {
-  const fs = await fetch(`http://${fsHost}/emulator/v1/projects/${projectId}:securityRules`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      rules: { files: [{ name: 'firestore.rules', content: OPEN_FIRESTORE_RULES }] },
-    }),
-  });
-  if (!fs.ok) throw new Error(`opening the Firestore emulator rules failed: ${fs.status}`);
-  const db = await fetch(`http://${dbHost}/.settings/rules.json?ns=${projectId}`, {
-    method: 'PUT',
-    headers: { Authorization: 'Bearer owner' },
-    body: JSON.stringify({ rules: { '.read': true, '.write': true } }),
-  });
-  if (!db.ok) throw new Error(`opening the Realtime Database emulator rules failed: ${db.status}`);
-}
+export const CONTRACT_PROJECT = 'demo-contract';
 
 export async function connectEmulatorTarget(): Promise<ContractTarget> {
-  const { projectId, fsHost, dbHost, databaseURL } = emulatorEnv();
-  await openRules(fsHost, dbHost, projectId);
+  const { projectId, fsHost, dbHost, databaseURL } = emulatorEnv(CONTRACT_PROJECT);
+  await putFirestoreRules(fsHost, projectId, OPEN_FIRESTORE_RULES);
   const app = initializeApp(
     { projectId, apiKey: 'emulator', databaseURL },
     `contract-${Date.now()}`,
   );
   const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
   connectFirestoreEmulator(firestore, ...hostPort(fsHost));
+  const close = async () => {
+    await terminate(firestore);
+    await deleteApp(app);
+  };
+  const documents = new FirebaseDocumentStore(firestore);
+  if (dbHost === '') {
+    const tree = new LocalTreeStore(null);
+    return {
+      documents,
+      tree,
+      seedTree: async () => {
+        throw new Error('no Realtime Database emulator');
+      },
+      close,
+    };
+  }
+  await putDatabaseRules(
+    dbHost,
+    projectId,
+    JSON.stringify({ rules: { '.read': true, '.write': true } }),
+  );
   const database = getDatabase(app, databaseURL);
   connectDatabaseEmulator(database, ...hostPort(dbHost));
   return {
-    documents: new FirebaseDocumentStore(firestore),
+    documents,
     tree: new FirebaseTreeStore(database),
-    // The emulator's owner token writes past any rules.
-    seedTree: async (root, tree) => {
-      const res = await fetch(`http://${dbHost}/${root}.json?ns=${projectId}`, {
-        method: 'PUT',
-        headers: { Authorization: 'Bearer owner' },
-        body: JSON.stringify(tree),
-      });
-      if (!res.ok) throw new Error(`seeding ${root} failed: ${res.status}`);
-    },
-    close: async () => {
-      await terminate(firestore);
-      await deleteApp(app);
-    },
+    seedTree: (root, tree) => putTree(dbHost, projectId, root, tree),
+    close,
   };
 }

@@ -1,6 +1,7 @@
 // Runs the access cases on the Firebase emulators with the deployed rules files loaded: each
-// case opens the rules for a moment to write its starting data, then loads firestore.rules and
-// database.rules.json again and acts as the case's account (the emulators' mock tokens).
+// case opens the rules for a moment to write its starting data, then loads firestore.rules (and
+// database.rules.json when a Realtime Database emulator runs) again and acts as the case's
+// account (the emulators' mock tokens).
 import { readFileSync } from 'fs';
 import { resolve } from 'path';
 
@@ -9,32 +10,29 @@ import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
 
 import type { PolicyTarget, Who } from '@/backend/access_cases.testutil';
+import { LocalTreeStore } from '@/backend/local/local_tree_store';
+import type { TreeStore } from '@/backend/tree_store';
 
-import { emulatorEnv, hostPort, OPEN_FIRESTORE_RULES } from './emulator_env.testutil';
+import {
+  clearFirestore,
+  emulatorEnv,
+  hostPort,
+  OPEN_FIRESTORE_RULES,
+  putDatabaseRules,
+  putFirestoreRules,
+  putTree,
+} from './emulator_env.testutil';
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseTreeStore } from './firebase_tree_store';
 
 const ROOT = resolve(__dirname, '../../..');
 
-async function expectOk(what: string, response: Promise<Response>): Promise<void> {
-  const res = await response;
-  if (!res.ok) throw new Error(`${what} failed: ${res.status} ${await res.text()}`);
-}
+export const ACCESS_PROJECT = 'demo-access';
 
 export async function connectRulesTarget(): Promise<PolicyTarget> {
-  const { projectId, fsHost, dbHost, databaseURL } = emulatorEnv();
+  const { projectId, fsHost, dbHost, databaseURL } = emulatorEnv(ACCESS_PROJECT);
   const firestoreRules = readFileSync(resolve(ROOT, 'firestore.rules'), 'utf8');
-  const databaseRules = readFileSync(resolve(ROOT, 'database.rules.json'), 'utf8');
-
-  const putFirestoreRules = (content: string) =>
-    expectOk(
-      'loading the Firestore rules',
-      fetch(`http://${fsHost}/emulator/v1/projects/${projectId}:securityRules`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      }),
-    );
+  const withTree = dbHost !== '';
 
   const apps: FirebaseApp[] = [];
   const open = (who: Who | 'seed') => {
@@ -46,47 +44,32 @@ export async function connectRulesTarget(): Promise<PolicyTarget> {
     const token = who === 'anon' || who === 'seed' ? undefined : { user_id: who };
     const firestore = initializeFirestore(app, { ignoreUndefinedProperties: true });
     connectFirestoreEmulator(firestore, ...hostPort(fsHost), token ? { mockUserToken: token } : {});
-    const database = getDatabase(app, databaseURL);
-    connectDatabaseEmulator(database, ...hostPort(dbHost), token ? { mockUserToken: token } : {});
-    return {
-      firestore,
-      documents: new FirebaseDocumentStore(firestore),
-      tree: new FirebaseTreeStore(database),
-    };
+    let tree: TreeStore = new LocalTreeStore(null);
+    if (withTree) {
+      const database = getDatabase(app, databaseURL);
+      connectDatabaseEmulator(database, ...hostPort(dbHost), token ? { mockUserToken: token } : {});
+      tree = new FirebaseTreeStore(database);
+    }
+    return { firestore, documents: new FirebaseDocumentStore(firestore), tree };
   };
   const seeder = open('seed');
   const accounts = new Map<Who, ReturnType<typeof open>>();
   for (const who of ['alice', 'bob', 'admin', 'anon'] as const) accounts.set(who, open(who));
 
-  await expectOk(
-    'loading the Realtime Database rules',
-    fetch(`http://${dbHost}/.settings/rules.json?ns=${projectId}`, {
-      method: 'PUT',
-      headers: { Authorization: 'Bearer owner' },
-      body: databaseRules,
-    }),
-  );
+  if (withTree)
+    await putDatabaseRules(
+      dbHost,
+      projectId,
+      readFileSync(resolve(ROOT, 'database.rules.json'), 'utf8'),
+    );
 
   return {
     reset: async (docs, tree) => {
-      await expectOk(
-        'clearing Firestore',
-        fetch(`http://${fsHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-          method: 'DELETE',
-        }),
-      );
-      await putFirestoreRules(OPEN_FIRESTORE_RULES);
+      await clearFirestore(fsHost, projectId);
+      await putFirestoreRules(fsHost, projectId, OPEN_FIRESTORE_RULES);
       for (const [path, data] of docs) await seeder.documents.setDoc(path, data);
-      await putFirestoreRules(firestoreRules);
-      // The owner token writes past the rules.
-      await expectOk(
-        'seeding the tree',
-        fetch(`http://${dbHost}/.json?ns=${projectId}`, {
-          method: 'PUT',
-          headers: { Authorization: 'Bearer owner' },
-          body: JSON.stringify(tree),
-        }),
-      );
+      await putFirestoreRules(fsHost, projectId, firestoreRules);
+      if (withTree) await putTree(dbHost, projectId, '', tree);
     },
     as: (who) => {
       const account = accounts.get(who);
