@@ -4,7 +4,6 @@
 module.exports = {
   testTimeout: 60_000,
   testEnvironment: 'node',
-  rootDir: __dirname,
   testMatch: [
     '<rootDir>/src/backend/contract.test.ts',
     '<rootDir>/src/backend/access_policy.test.ts',

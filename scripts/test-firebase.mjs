@@ -27,6 +27,8 @@ const CONFIG = join(ROOT, 'firebase.emulators.json');
 const ENV_LOCAL = join(ROOT, 'functions', '.env.local');
 const SECRET_LOCAL = join(ROOT, 'functions', '.secret.local');
 const JEST_RESULTS = join(LOGS, 'jest-results.json');
+const JOURNEYS = join(ROOT, 'e2e', 'firebase', 'run.mjs');
+const withJourneys = () => process.env.FIREBASE_TEST_JOURNEYS !== '0' && existsSync(JOURNEYS);
 
 const SKIPPED =
   'the backend contract suite and the access table on the emulators, the Firebase adapter services, the relay callable, the scheduled crawl and the journeys on the production adapter';
@@ -229,7 +231,8 @@ async function main() {
             hub: { host: '127.0.0.1', port: hubPort },
             logging: { host: '127.0.0.1', port: loggingPort },
             ui: { enabled: false },
-            singleProjectMode: true,
+            // The suites use several projects; the Functions emulator serves one of them.
+            singleProjectMode: false,
           },
         },
         null,
@@ -265,17 +268,15 @@ async function main() {
       env,
     );
     let journeysOk = true;
-    if (process.env.FIREBASE_TEST_JOURNEYS !== '0') {
-      journeysOk = await run(
-        'Journeys on the production adapter (Chromium)',
-        'node',
-        ['e2e/firebase/run.mjs'],
-        { ...env, E2E_BASE_URL: sandbox.url },
-      );
+    if (withJourneys()) {
+      journeysOk = await run('Journeys on the production adapter (Chromium)', 'node', [JOURNEYS], {
+        ...env,
+        E2E_BASE_URL: sandbox.url,
+      });
     }
     console.log('\nRan on the Firestore, Auth and Functions emulators:');
     for (const line of summarise()) console.log(line);
-    if (process.env.FIREBASE_TEST_JOURNEYS !== '0')
+    if (withJourneys())
       console.log(`  ${journeysOk ? '✓' : '✗'} journeys on the production adapter`);
     return jestOk && journeysOk ? 0 : 1;
   } finally {

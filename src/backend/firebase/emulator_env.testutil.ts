@@ -91,3 +91,21 @@ export const putTree = (dbHost: string, projectId: string, path: string, tree: u
       body: JSON.stringify(tree),
     }),
   );
+
+/** Writes a document of text fields past the rules (the emulator's owner token). */
+export const putTextDocument = (
+  fsHost: string,
+  projectId: string,
+  path: string,
+  fields: Record<string, string>,
+) =>
+  expectOk(
+    `seeding ${path}`,
+    fetch(`http://${fsHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+      }),
+    }),
+  );
