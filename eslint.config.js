@@ -61,7 +61,7 @@ const LAYER_ZONES = [
 
 // A page family keeps its parts to itself; what two families share lives in src/ui/widgets.
 // The play hook is the player's one way in, used by the details page.
-const SCREENS = path.join(__dirname, 'src/ui/screens');
+const SCREENS = path.join(__dirname, 'src/ui/screens'); // eslint-disable-line no-undef
 const FEATURE_DOORS = { player: ['./player/playback_start.tsx'] };
 const FEATURE_ZONES = fs
   .readdirSync(SCREENS, { withFileTypes: true })

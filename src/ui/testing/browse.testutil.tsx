@@ -80,8 +80,13 @@ function DetailsStub() {
 
 // The route files read the same parameters; pages here keep the tests free of app/.
 function CatalogRoute() {
-  const { title } = useLocalSearchParams<{ title?: string }>();
-  return <GenericCatalogScreen title={paramText(title, 'Películas')} category="all" />;
+  const { title, category } = useLocalSearchParams<{ title?: string; category?: string }>();
+  return (
+    <GenericCatalogScreen
+      title={paramText(title, 'Películas')}
+      category={paramText(category, 'all')}
+    />
+  );
 }
 
 function GenreRoute() {

@@ -22,13 +22,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isAdminProvider } from '@/providers/auth_provider';
+import { accessCodeProvider, isAdminProvider } from '@/providers/auth_provider';
 import { mainTabIndexProvider, PANEL_TAB } from '@/providers/navigation_provider';
 import { useCloseOnBack } from '@/ui/hardware_back';
 import { catalogRoute, searchRoute } from '@/ui/navigation';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
+import { SignOutDialog, signOutLabel } from '@/ui/widgets/sign_out_dialog';
 import { BrandColors, blackAlpha, font, whiteAlpha, CategoryColors } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
@@ -171,11 +172,13 @@ export function PremiumHomeDrawer() {
   const router = useRouter();
   const drawer = useHomeDrawer();
   const isAdmin = useAtomValue(isAdminProvider);
+  const accessCode = useAtomValue(accessCodeProvider);
   const setTabIndex = useSetAtom(mainTabIndexProvider);
   const insets = useSafeAreaInsets();
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
 
   // Close first, so going back returns to the page with the drawer closed.
-  const _navigateTo = (route: string) => {
+  const navigateTo = (route: string) => {
     drawer.close();
     router.push(route);
   };
@@ -211,23 +214,23 @@ export function PremiumHomeDrawer() {
         <Entry
           label={DRAWER_MAIN[0]!.label}
           icon={<Icon name="movie-open-outline" size={22} color={BrandColors.white} />}
-          onPress={() => _navigateTo(DRAWER_MAIN[0]!.route)}
+          onPress={() => navigateTo(DRAWER_MAIN[0]!.route)}
         />
         <Entry
           label={DRAWER_MAIN[1]!.label}
           icon={<Icon name="tv" size={22} color={BrandColors.white} />}
-          onPress={() => _navigateTo(DRAWER_MAIN[1]!.route)}
+          onPress={() => navigateTo(DRAWER_MAIN[1]!.route)}
         />
         <Entry
           label={DRAWER_MAIN[2]!.label}
           icon={<Icon name="face" size={22} color={BrandColors.white} />}
-          onPress={() => _navigateTo(DRAWER_MAIN[2]!.route)}
+          onPress={() => navigateTo(DRAWER_MAIN[2]!.route)}
         />
         <Divider />
         <Entry
           label={DRAWER_EXPLORE.label}
           icon={<Icon name="search" size={22} color={BrandColors.white} />}
-          onPress={() => _navigateTo(DRAWER_EXPLORE.route)}
+          onPress={() => navigateTo(DRAWER_EXPLORE.route)}
         />
         <View style={styles.gap} />
         <Text style={styles.groupHeading}>CATEGORÍAS</Text>
@@ -237,25 +240,28 @@ export function PremiumHomeDrawer() {
             label={c.label}
             compact
             icon={<Icon name={c.icon} size={20} color={c.color} />}
-            onPress={() => _navigateTo(catalogRoute(c.label, c.label))}
+            onPress={() => navigateTo(catalogRoute(c.label, c.label))}
           />
         ))}
       </ScrollView>
       <Divider spaced={false} />
       <View style={styles.footer}>
-        <View style={styles.avatar}>
-          <Icon name="person" size={20} color={whiteAlpha(0.8)} />
-        </View>
-        <Text style={styles.footerText}>Cerrar Sesion</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cerrar sesión"
-          hitSlop={8}
-          style={styles.logout}
+          accessibilityLabel={signOutLabel(accessCode)}
+          onPress={() => setConfirmingLogout(true)}
+          style={({ pressed }) => [styles.footerRow, pressed ? styles.entryPressed : null]}
         >
+          <View style={styles.avatar}>
+            <Icon name="person" size={20} color={whiteAlpha(0.8)} />
+          </View>
+          <Text style={styles.footerText} numberOfLines={1}>
+            {signOutLabel(accessCode)}
+          </Text>
           <Icon name="logout" size={20} color={whiteAlpha(0.35)} />
         </Pressable>
       </View>
+      {confirmingLogout ? <SignOutDialog onClose={() => setConfirmingLogout(false)} /> : null}
     </View>
   );
 }
@@ -290,13 +296,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 6,
   },
-  footer: {
+  // The shell's floating bar stays above the drawer; keep the footer clear of it.
+  footer: { paddingTop: 4, paddingBottom: 4 + BOTTOM_BAR_HEIGHT + BOTTOM_BAR_INSET },
+  footerRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 56,
     paddingHorizontal: 20,
-    paddingTop: 14,
-    // The shell's floating bar stays above the drawer; keep the footer clear of it.
-    paddingBottom: 14 + BOTTOM_BAR_HEIGHT + BOTTOM_BAR_INSET,
   },
   avatar: {
     width: 36,
@@ -307,5 +313,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   footerText: { ...font('600'), color: whiteAlpha(0.8), fontSize: 14, marginLeft: 12, flex: 1 },
-  logout: { padding: 4 },
 });

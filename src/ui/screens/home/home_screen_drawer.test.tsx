@@ -2,23 +2,29 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { submitAccessCodeAtom } from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
-import { catalogRoute } from '@/ui/navigation';
 import {
   browseServices,
   catalogueSeed,
   movieDoc,
   openLoaded,
+  seriesNode,
   settle,
   withBrowseTimers,
 } from '@/ui/testing/browse.testutil';
 
-import { DRAWER_CATEGORIES, DRAWER_EXPLORE, DRAWER_MAIN } from './home_drawer';
 import { HomeScreen } from './home_screen';
 
 withBrowseTimers();
 
+const CATALOGUE = {
+  m: movieDoc('Alien', { destacado: true, generos: ['Terror'] }),
+  r: movieDoc('Risas', { generos: ['Comedia'] }),
+};
+
 async function home() {
-  const t = browseServices(catalogueSeed({ m: movieDoc('Alien', { destacado: true }) }));
+  const t = browseServices(
+    catalogueSeed(CATALOGUE, { s1: seriesNode('Serie Uno', { generos: ['Drama'] }) }),
+  );
   const view = await openLoaded(t, HomeScreen);
   return { t, view };
 }
@@ -29,26 +35,8 @@ async function openDrawer() {
   return screen.getByTestId('home-drawer');
 }
 
-describe('drawer targets', () => {
-  it('opens each entry on its page', () => {
-    expect([...DRAWER_MAIN, DRAWER_EXPLORE]).toEqual([
-      { label: 'Películas', route: catalogRoute('Películas') },
-      { label: 'Series de TV', route: catalogRoute('Series') },
-      { label: 'Animes', route: catalogRoute('Animes', 'Animes') },
-      { label: 'Explorar Todo', route: '/search' },
-    ]);
-    expect(DRAWER_CATEGORIES.map((c) => [c.label, c.color])).toEqual([
-      ['Acción', '#FF5252'],
-      ['Terror', '#4CAF50'],
-      ['Comedia', '#FFEB3B'],
-      ['Romance', '#FF4081'],
-      ['Fantasía', '#18FFFF'],
-    ]);
-  });
-});
-
 describe('PremiumHomeDrawer', () => {
-  it('closes, opens "Terror" as a catalogue page, and back returns home', async () => {
+  it('closes, opens "Terror" with only its titles, and back returns home', async () => {
     const { view } = await home();
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Terror' }));
@@ -56,6 +44,9 @@ describe('PremiumHomeDrawer', () => {
     expect(view.getPathname()).toBe('/catalog');
     expect(view.getSearchParams()).toMatchObject({ title: 'Terror', category: 'Terror' });
     expect(screen.getByRole('header', { name: 'Terror' })).toBeTruthy();
+    // Only the genre's titles.
+    expect(screen.getByRole('button', { name: 'Alien' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Risas' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await settle(300);
     expect(view.getPathname()).toBe('/');
@@ -68,7 +59,7 @@ describe('PremiumHomeDrawer', () => {
     await openDrawer();
     expect(screen.queryByRole('button', { name: 'Panel de Control' })).toBeNull();
     expect(screen.getByText('CATEGORÍAS')).toBeTruthy();
-    expect(screen.getByText('Cerrar Sesion')).toBeTruthy();
+    expect(screen.getByText('Salir del modo invitado')).toBeTruthy();
   });
 
   it('takes the administrator to the panel tab', async () => {
@@ -84,15 +75,56 @@ describe('PremiumHomeDrawer', () => {
     expect(screen.queryByTestId('home-drawer')).toBeNull();
   });
 
-  it.each([
-    ['Explorar Todo', '/search'],
-    ['Animes', '/catalog'],
-  ])('"%s" pushes %s', async (label, path) => {
+  // Each entry opens its page for real: the page's own header or field, then back to home.
+  it.each<[string, string, Record<string, string>, () => unknown]>([
+    [
+      'Películas',
+      '/catalog',
+      { title: 'Películas' },
+      () => screen.getByRole('button', { name: 'Alien' }),
+    ],
+    [
+      'Series de TV',
+      '/catalog',
+      { title: 'Series' },
+      () => screen.getByRole('button', { name: 'Serie Uno' }),
+    ],
+    [
+      'Animes',
+      '/catalog',
+      { title: 'Animes', category: 'Animes' },
+      () => screen.getByRole('header', { name: 'Animes' }),
+    ],
+    [
+      'Explorar Todo',
+      '/search',
+      {},
+      () => screen.getByPlaceholderText('Busca películas, series...'),
+    ],
+  ])('"%s" opens %s', async (label, path, params, shown) => {
     const { view } = await home();
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await settle(50);
+    await settle(300);
     expect(view.getPathname()).toBe(path);
+    expect(view.getSearchParams()).toMatchObject(params);
+    expect(shown()).toBeTruthy();
+    expect(screen.queryByTestId('home-drawer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await settle(300);
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('signs a guest out from the footer after asking', async () => {
+    const { t } = await home();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Salir del modo invitado' }));
+    await settle(50);
+    expect(screen.getByTestId('logout-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await settle(50);
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
+    expect(t.local.auth.currentUser).not.toBeNull();
   });
 
   it('opens the profile from the top bar', async () => {

@@ -1,4 +1,4 @@
-// What the profile decides without drawing: which avatar a stored index shows, what sign-out says.
+// What the profile decides without drawing: which avatar a stored index shows, the guest's name.
 import type { IconName } from '@/ui/widgets/icon';
 
 export interface AvatarIcon {
@@ -31,7 +31,3 @@ export function avatarPosition(index: number): number {
 }
 
 export const GUEST_NAME = 'Invitado Ultra';
-
-/** A guest leaves the guest mode; an account with a code signs out. */
-export const signOutLabel = (accessCode: string | null): string =>
-  accessCode === null ? 'Salir del modo invitado' : 'Cerrar Sesión';

@@ -1,7 +1,6 @@
 // The viewer's own page: name and avatar, favourites, requests and reports, service links and
 // the sign-out.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,17 +10,15 @@ import {
   accessCodeProvider,
   guestNameProvider,
   setUserAvatarAtom,
-  signOutAtom,
   userAvatarProvider,
 } from '@/providers/auth_provider';
 import { useCloseOnBack } from '@/ui/hardware_back';
-import { useMounted } from '@/ui/hooks/use_mounted';
 import { BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_metrics';
 import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { IconButton } from '@/ui/widgets/icon_button';
-import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
+import { SignOutDialog, signOutLabel } from '@/ui/widgets/sign_out_dialog';
 import {
   accentRedAlpha,
   blackAlpha,
@@ -38,18 +35,16 @@ import { Avatar, AvatarPicker } from './avatar_picker';
 import { ProfileFavorites } from './profile_favorites';
 import { ProfileMenu } from './profile_menu';
 import { ProfileReportDialog } from './profile_report_dialog';
-import { avatarPosition, GUEST_NAME, signOutLabel } from './profile_rules';
+import { avatarPosition, GUEST_NAME } from './profile_rules';
 
 const HEADER_HEIGHT = 200;
 const BAR_HEIGHT = 56;
 
 export function ProfileScreen() {
-  const router = useRouter();
   const guestName = useAtomValue(guestNameProvider);
   const accessCode = useAtomValue(accessCodeProvider);
   const avatarIndex = useAtomValue(userAvatarProvider);
   const setAvatar = useSetAtom(setUserAvatarAtom);
-  const signOut = useSetAtom(signOutAtom);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const [reporting, setReporting] = useState(false);
@@ -57,17 +52,9 @@ export function ProfileScreen() {
   // The open avatar picker closes on back before the page goes back.
   useCloseOnBack(pickerOpen, () => setPickerOpen(false));
   const scrollY = useAnimatedValue(0);
-  const mounted = useMounted();
 
   const position = avatarPosition(avatarIndex);
   const name = guestName ?? GUEST_NAME;
-
-  const handleLogout = async () => {
-    setConfirmingLogout(false);
-    await signOut();
-    // The gate under every pushed page now shows the sign-in screen.
-    if (mounted.current && router.canDismiss()) router.dismissAll();
-  };
 
   const chooseAvatar = (index: number) => {
     setPickerOpen(false);
@@ -138,19 +125,7 @@ export function ProfileScreen() {
         }
       />
 
-      {confirmingLogout ? (
-        <LumoraDialog
-          title="¿Cerrar Sesión?"
-          testID="logout-dialog"
-          onDismiss={() => setConfirmingLogout(false)}
-          actions={[
-            { label: 'Cancelar', onPress: () => setConfirmingLogout(false) },
-            { label: 'Salir', primary: true, onPress: () => void handleLogout() },
-          ]}
-        >
-          <Text style={dialogText}>¿Estás seguro de que quieres salir?</Text>
-        </LumoraDialog>
-      ) : null}
+      {confirmingLogout ? <SignOutDialog onClose={() => setConfirmingLogout(false)} /> : null}
       {reporting ? <ProfileReportDialog onClose={() => setReporting(false)} /> : null}
       <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
     </View>
