@@ -1,4 +1,4 @@
-// The relay's rate limit in Firestore, so it holds across function instances. Clients cannot
+// The relay's rate limits in Firestore, so they hold across function instances. Clients cannot
 // read or write this collection; only the admin SDK reaches it.
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -6,16 +6,18 @@ import { nextSends, type QuotaStore } from './telegram_relay';
 
 export const QUOTA_COLLECTION = 'telegram_quota';
 
-export function firestoreQuota(db: Firestore): QuotaStore {
+export function firestoreQuota(db: Firestore, collection = QUOTA_COLLECTION): QuotaStore {
   return {
-    take: (uid, nowMs, max, windowMs) =>
+    take: (rules, nowMs) =>
       db.runTransaction(async (tx) => {
-        const ref = db.collection(QUOTA_COLLECTION).doc(uid);
-        const snap = await tx.get(ref);
-        const stored: unknown = snap.exists ? snap.get('sends') : [];
-        const next = nextSends(Array.isArray(stored) ? stored : [], nowMs, max, windowMs);
-        if (next === null) return false;
-        tx.set(ref, { sends: next });
+        const refs = rules.map((r) => db.collection(collection).doc(r.key));
+        const snaps = await tx.getAll(...refs);
+        const next = rules.map((r, i) => {
+          const stored: unknown = snaps[i]!.exists ? snaps[i]!.get('sends') : [];
+          return nextSends(Array.isArray(stored) ? stored : [], nowMs, r.max, r.windowMs);
+        });
+        if (next.some((n) => n === null)) return false;
+        refs.forEach((ref, i) => tx.set(ref, { sends: next[i] }));
         return true;
       }),
   };

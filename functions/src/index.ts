@@ -7,7 +7,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { firestoreQuota } from './firestore_quota';
-import { relayTelegramMessage, type HttpPost } from './telegram_relay';
+import { DEFAULT_TMDB_WEBSITE_BASE, relayTelegramMessage, type HttpPost } from './telegram_relay';
 
 initializeApp();
 
@@ -16,6 +16,7 @@ const telegramChatId = defineSecret('TELEGRAM_CHAT_ID');
 const telegramApiBase = defineString('TELEGRAM_API_BASE', {
   default: 'https://api.telegram.org',
 });
+const tmdbWebsiteBase = defineString('TMDB_WEBSITE_BASE', { default: DEFAULT_TMDB_WEBSITE_BASE });
 
 const TELEGRAM_TIMEOUT_MS = 10_000;
 
@@ -29,7 +30,11 @@ const post: HttpPost = async (url, jsonBody) => {
   return { status: res.status, body: await res.text() };
 };
 
-/** `{ text }` from a signed-in account → the operators' Telegram chat. */
+/**
+ * `{ instanceId, order }` from a signed-in account → the message it describes, in the
+ * operators' Telegram chat. No App Check: the JS SDK cannot attest an Android app, so the
+ * relay's own checks and limits are what protect it (see the README).
+ */
 export const sendTelegramMessage = onCall(
   { secrets: [telegramBotToken, telegramChatId], enforceAppCheck: false },
   async (request) => {
@@ -40,11 +45,12 @@ export const sendTelegramMessage = onCall(
         apiBase: telegramApiBase.value().replace(/\/+$/, ''),
         botToken: telegramBotToken.value(),
         chatId: telegramChatId.value(),
+        tmdbWebsiteBase: tmdbWebsiteBase.value(),
       },
     );
     if (result.ok) return { ok: true };
-    logger.warn('sendTelegramMessage refused', { code: result.code, message: result.message });
-    throw new HttpsError(result.code, result.message);
+    logger.warn('sendTelegramMessage refused', { code: result.code, reason: result.reason });
+    throw new HttpsError(result.code, result.message, { reason: result.reason });
   },
 );
 

@@ -1,16 +1,32 @@
-// The Telegram relay's core: checks one message from a signed-in account, applies that account's
-// rate limit and forwards the message with the operators' bot token and chat id, which never
-// leave the server. Plain code over three ports, so tests run it without Firebase.
+// The Telegram relay's core: takes the fields of one request or report from a signed-in
+// account, checks each, builds the message itself (the app's four formats, whose only link is
+// the title's page on the TMDB website) and forwards it with the operators' bot token and chat
+// id, which never leave the server. Sends are limited per account, per app instance and for
+// everyone together, since anonymous accounts cost nothing. Plain code over three ports, so
+// tests run it without Firebase.
+import {
+  messageOf,
+  parseOrder,
+  type OrderProblem,
+  type TelegramOrder,
+} from '../../src/services/telegram_messages';
 
-/** Telegram's own limit for one message. */
-export const MAX_MESSAGE_LENGTH = 4096;
-/** Messages an account may send per window. */
-export const DEFAULT_QUOTA = { maxMessages: 5, windowMs: 5 * 60_000 } as const;
+export { TELEGRAM_MESSAGE_MAX as MAX_MESSAGE_LENGTH } from '../../src/config/limits';
 
-/** Records sends per account; `take` is atomic across instances. */
+/** One counter: at most `max` events per `windowMs` under `key`. */
+export interface QuotaRule {
+  readonly key: string;
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/** Records sends under several keys at once; `take` is atomic across instances. */
 export interface QuotaStore {
-  /** Counts one send at `nowMs` unless `max` sends already fall inside the window; true if counted. */
-  take(uid: string, nowMs: number, max: number, windowMs: number): Promise<boolean>;
+  /**
+   * Counts one event at `nowMs` under every rule's key unless one of them already holds `max`
+   * events inside its window; then nothing is counted. True if counted.
+   */
+  take(rules: readonly QuotaRule[], nowMs: number): Promise<boolean>;
 }
 
 export interface HttpAnswer {
@@ -31,13 +47,33 @@ export interface RelayPorts {
   readonly clock: Clock;
 }
 
+export interface Limit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface RelayLimits {
+  readonly perAccount: Limit;
+  readonly perInstance: Limit;
+  readonly global: Limit;
+}
+
+export const DEFAULT_LIMITS: RelayLimits = {
+  perAccount: { max: 5, windowMs: 5 * 60_000 },
+  perInstance: { max: 8, windowMs: 10 * 60_000 },
+  global: { max: 20, windowMs: 60_000 },
+};
+
 export interface RelayConfig {
   readonly apiBase: string;
   readonly botToken: string;
   readonly chatId: string;
-  readonly maxMessages?: number;
-  readonly windowMs?: number;
+  /** The TMDB website root, ending in "/"; the only site a message links to. */
+  readonly tmdbWebsiteBase: string;
+  readonly limits?: Partial<RelayLimits>;
 }
+
+export const DEFAULT_TMDB_WEBSITE_BASE = 'https://www.themoviedb.org/';
 
 /** The refusal codes the callable reports (the names of HttpsError codes). */
 export type RefusalCode =
@@ -47,133 +83,110 @@ export type RefusalCode =
   | 'unavailable'
   | 'failed-precondition';
 
+/** What the app tells the viewer about a refusal. */
+export type RefusalReason = OrderProblem | 'rate' | 'instance' | 'telegram' | 'setup' | 'account';
+
 export type RelayResult =
   | { readonly ok: true }
-  | { readonly ok: false; readonly code: RefusalCode; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly code: RefusalCode;
+      readonly reason: RefusalReason;
+      readonly message: string;
+    };
 
-const refuse = (code: RefusalCode, message: string): RelayResult => ({ ok: false, code, message });
+const refuse = (code: RefusalCode, reason: RefusalReason, message: string): RelayResult => ({
+  ok: false,
+  code,
+  reason,
+  message,
+});
 
-// The tags of Telegram's HTML mode that the app's messages may use.
-const PLAIN_TAGS = new Set([
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'ins',
-  's',
-  'strike',
-  'del',
-  'code',
-  'pre',
-  'tg-spoiler',
-]);
-const ENTITY = /^&(?:amp|lt|gt|quot|#\d{1,7}|#x[0-9a-fA-F]{1,6});/;
-const OPEN_LINK = /^<a href="(https?:\/\/[^"<>\s]+)">/;
-const TAG = /^<(\/?)([a-z-]+)>/;
+const PROBLEM_MESSAGES: Record<OrderProblem, string> = {
+  'too-long': 'El mensaje es demasiado largo.',
+  link: 'Los textos no pueden llevar direcciones web.',
+  invalid: 'Faltan datos del pedido o no son válidos.',
+};
 
-/**
- * Why `text` is not a message Telegram's HTML mode accepts from this app, or null when it is:
- * only the allowed tags, balanced, links to http(s) addresses only, every "&" an entity and
- * every "<" a tag.
- */
-export function htmlProblem(text: string): string | null {
-  const open: string[] = [];
-  let i = 0;
-  while (i < text.length) {
-    const rest = text.slice(i);
-    const c = text[i];
-    if (c === '&') {
-      const m = ENTITY.exec(rest);
-      if (!m) return 'un "&" sin escapar';
-      i += m[0].length;
-    } else if (c === '<') {
-      const link = OPEN_LINK.exec(rest);
-      if (link) {
-        open.push('a');
-        i += link[0].length;
-        continue;
-      }
-      const m = TAG.exec(rest);
-      if (!m) return 'un "<" sin escapar';
-      const [whole, closing, name] = m;
-      if (name === 'a' && !closing) return 'un enlace sin dirección http(s)';
-      if (name !== 'a' && !PLAIN_TAGS.has(name!)) return `la etiqueta <${name}> no está permitida`;
-      if (closing) {
-        if (open.pop() !== name) return `la etiqueta </${name}> no cierra la última abierta`;
-      } else {
-        open.push(name!);
-      }
-      i += whole.length;
-    } else if (c === '>') {
-      return 'un ">" sin escapar';
-    } else {
-      i += 1;
-    }
-  }
-  return open.length > 0 ? `la etiqueta <${open[open.length - 1]}> queda abierta` : null;
-}
+/** The id the app keeps for its installation: letters, digits, "_" and "-". */
+const INSTANCE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
-/** The message of a call's data, or why the data is refused. */
-export function checkedText(data: unknown): { text: string } | { problem: string } {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return { problem: 'Se esperaba { text }.' };
-  }
-  const text = (data as { text?: unknown }).text;
-  if (typeof text !== 'string' || text.trim() === '') {
-    return { problem: 'El mensaje está vacío.' };
-  }
-  if (text.length > MAX_MESSAGE_LENGTH) {
-    return { problem: `El mensaje pasa de ${MAX_MESSAGE_LENGTH} caracteres.` };
-  }
-  const problem = htmlProblem(text);
-  return problem === null ? { text } : { problem: `HTML no válido: ${problem}.` };
-}
+/** Telegram's answer to a message over its length. */
+const TOO_LONG = /message is too long/i;
 
-/** Checks, counts and forwards one message. Never rejects: every outcome is a result. */
+/** Checks, counts, builds and forwards one message. Never rejects: every outcome is a result. */
 export async function relayTelegramMessage(
   call: { readonly uid: string | null; readonly data: unknown },
   ports: RelayPorts,
   config: RelayConfig,
 ): Promise<RelayResult> {
   if (call.uid === null || call.uid === '') {
-    return refuse('unauthenticated', 'Inicia sesión para enviar mensajes.');
+    return refuse('unauthenticated', 'account', 'Inicia sesión para enviar mensajes.');
   }
-  const checked = checkedText(call.data);
-  if ('problem' in checked) return refuse('invalid-argument', checked.problem);
+  const data = call.data as { instanceId?: unknown; order?: unknown } | null;
+  const instanceId = typeof data === 'object' && data !== null ? data.instanceId : undefined;
+  if (typeof instanceId !== 'string' || !INSTANCE_ID.test(instanceId)) {
+    return refuse('invalid-argument', 'instance', 'Falta el identificador de la app.');
+  }
+  const parsed = parseOrder(data?.order);
+  if ('problem' in parsed) {
+    return refuse('invalid-argument', parsed.problem, PROBLEM_MESSAGES[parsed.problem]);
+  }
   if (config.botToken === '' || config.chatId === '') {
-    return refuse('failed-precondition', 'El envío a Telegram no está configurado.');
+    return refuse('failed-precondition', 'setup', 'El envío a Telegram no está configurado.');
   }
-  const max = config.maxMessages ?? DEFAULT_QUOTA.maxMessages;
-  const windowMs = config.windowMs ?? DEFAULT_QUOTA.windowMs;
+  const limits = { ...DEFAULT_LIMITS, ...config.limits };
   let allowed: boolean;
   try {
-    allowed = await ports.quota.take(call.uid, ports.clock.now(), max, windowMs);
+    allowed = await ports.quota.take(
+      [
+        { key: `account:${call.uid}`, ...limits.perAccount },
+        { key: `instance:${instanceId}`, ...limits.perInstance },
+        { key: 'global', ...limits.global },
+      ],
+      ports.clock.now(),
+    );
   } catch {
-    return refuse('unavailable', 'No se pudo comprobar el límite de envíos.');
+    return refuse('unavailable', 'telegram', 'No se pudo comprobar el límite de envíos.');
   }
   if (!allowed) {
-    return refuse('resource-exhausted', 'Demasiados mensajes; intenta de nuevo en unos minutos.');
+    return refuse(
+      'resource-exhausted',
+      'rate',
+      'Demasiados mensajes; intenta de nuevo en unos minutos.',
+    );
   }
+  return forward(parsed.order, ports, config);
+}
+
+async function forward(
+  order: TelegramOrder,
+  ports: RelayPorts,
+  config: RelayConfig,
+): Promise<RelayResult> {
   const body = JSON.stringify({
     chat_id: config.chatId,
-    text: checked.text,
+    text: messageOf(order, config.tmdbWebsiteBase),
     parse_mode: 'HTML',
-    disable_web_page_preview: false,
+    // A message shows no page of any site, not even TMDB's.
+    disable_web_page_preview: true,
   });
   try {
     const answer = await ports.post(`${config.apiBase}/bot${config.botToken}/sendMessage`, body);
     if (answer.status >= 200 && answer.status <= 299) return { ok: true };
-    return refuse('unavailable', `Telegram respondió ${answer.status}.`);
+    if (answer.status === 400 && TOO_LONG.test(answer.body)) {
+      return refuse('invalid-argument', 'too-long', PROBLEM_MESSAGES['too-long']);
+    }
+    return refuse('unavailable', 'telegram', `Telegram respondió ${answer.status}.`);
   } catch {
     // The error may carry the address, and with it the token: it is not passed on.
-    return refuse('unavailable', 'Telegram no respondió.');
+    return refuse('unavailable', 'telegram', 'Telegram no respondió.');
   }
 }
 
 /**
- * The sends of the window that are kept after one more at `nowMs`, or null when `max` sends
- * already fall inside the window (that send is refused and nothing changes).
+ * The events of the window that are kept after one more at `nowMs`, or null when `max` events
+ * already fall inside the window (that one is refused and nothing changes).
  */
 export function nextSends(
   stored: readonly unknown[],
@@ -190,10 +203,10 @@ export function memoryQuota(): QuotaStore & { readonly sends: Map<string, number
   const sends = new Map<string, number[]>();
   return {
     sends,
-    take: async (uid, nowMs, max, windowMs) => {
-      const next = nextSends(sends.get(uid) ?? [], nowMs, max, windowMs);
-      if (next === null) return false;
-      sends.set(uid, next);
+    take: async (rules, nowMs) => {
+      const next = rules.map((r) => nextSends(sends.get(r.key) ?? [], nowMs, r.max, r.windowMs));
+      if (next.some((n) => n === null)) return false;
+      rules.forEach((r, i) => sends.set(r.key, next[i]!));
       return true;
     },
   };

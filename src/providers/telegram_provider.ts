@@ -5,9 +5,8 @@ import { atomFamily } from 'jotai-family';
 import { tmdbImageAddress } from '@/models/image_hosts';
 import type { JsonMap } from '@/models/json_read';
 import { titleResults } from '@/models/tmdb_request_result';
+import { appInstanceId } from '@/services/app_instance';
 import {
-  assistantManualMessage,
-  assistantRequestMessage,
   callableTransport,
   directTransport,
   TelegramService,
@@ -24,7 +23,10 @@ export const telegramServiceProvider = atom((get): TelegramService => {
   const transport =
     settings.telegramTransport === 'direct'
       ? directTransport(settings, platform.http)
-      : callableTransport(backend.callFunction);
+      : callableTransport(
+          backend.callFunction,
+          appInstanceId(platform.preferences, platform.random),
+        );
   return new TelegramService(transport, settings.tmdbWebsiteBase);
 });
 
@@ -48,7 +50,7 @@ export interface RequestOrder {
   readonly caller: LabelCaller;
 }
 
-/** Sends a request signed by the caller's label; resolves whether it reached the chat. */
+/** Sends a request signed by the caller's label; resolves whether it reached the chat and why not. */
 export const sendRequestAtom = atom(null, (get, _set, order: RequestOrder) =>
   get(telegramServiceProvider).sendRequest(
     order.title,
@@ -65,7 +67,7 @@ export interface ReportOrder {
   readonly caller: LabelCaller;
 }
 
-/** Sends a report signed by the caller's label; resolves whether it reached the chat. */
+/** Sends a report signed by the caller's label; resolves whether it reached the chat and why not. */
 export const sendReportAtom = atom(null, (get, _set, order: ReportOrder) =>
   get(telegramServiceProvider).sendReport(
     order.content,
@@ -89,13 +91,20 @@ export type AssistantOrder =
 export const sendAssistantRequestAtom = atom(null, (get, _set, order: AssistantOrder) => {
   const service = get(telegramServiceProvider);
   if (order.kind === 'manual') {
-    const label = get(userLabelProvider('assistantManual'));
-    return service.sendBuilt(() => assistantManualMessage(order.query, label));
+    return service.send({
+      kind: 'assistantManual',
+      query: order.query,
+      userLabel: get(userLabelProvider('assistantManual')),
+    });
   }
-  const label = get(userLabelProvider('assistantResult'));
-  return service.sendBuilt(() =>
-    assistantRequestMessage(order.title, order.tmdbId, order.type, order.query, label),
-  );
+  return service.send({
+    kind: 'assistantResult',
+    title: order.title,
+    tmdbId: order.tmdbId,
+    mediaType: order.type,
+    query: order.query,
+    userLabel: get(userLabelProvider('assistantResult')),
+  });
 });
 
 /** TMDB's films and series for a request search (at most `max`); rejects when TMDB fails. */

@@ -1,5 +1,6 @@
 // Message formats and labels as tables; sending against the sandbox's Telegram stand-in.
 import type { CallFunction } from '@/backend/backend';
+import { USER_LABEL_MAX } from '@/config/limits';
 import { httpRequest } from '@/platform/http';
 import { setLogSink } from '@/utils/log';
 
@@ -9,10 +10,15 @@ import {
   callableTransport,
   directTransport,
   escapeHtml,
+  LINK_NOTICE,
+  RATE_NOTICE,
   RELAY_FUNCTION,
   reportMessage,
   requestMessage,
+  SEND_FAILED_NOTICE,
   TelegramService,
+  TOO_LONG_NOTICE,
+  INVALID_NOTICE,
   userLabel,
   type LabelCaller,
   type Sender,
@@ -132,6 +138,11 @@ describe('userLabel', () => {
   ])('%s with %j signs as %s', (caller, sender, label) => {
     expect(userLabel(caller, sender)).toBe(label);
   });
+
+  it('cuts a name stored before names had a limit to the length of a label', () => {
+    const label = userLabel('profileReport', { ...none, guestName: 'n'.repeat(4200) });
+    expect(label).toBe('n'.repeat(USER_LABEL_MAX));
+  });
 });
 
 describe('TelegramService against the sandbox', () => {
@@ -157,6 +168,7 @@ describe('TelegramService against the sandbox', () => {
           telegramApiBase: `${sandbox.url}/telegram`,
           telegramBotToken: token,
           telegramChatId: chatId,
+          tmdbWebsiteBase: `${sandbox.url}/tmdb-site/`,
         },
         httpRequest,
       ),
@@ -172,7 +184,7 @@ describe('TelegramService against the sandbox', () => {
   it('delivers a request with the Bot API body and reports it', async () => {
     await expect(
       service().sendRequest('Ana <3 & "Tequila"', '91002', 'movie', 'Ana'),
-    ).resolves.toBe(true);
+    ).resolves.toEqual({ ok: true });
     const [sent, ...rest] = await messages();
     expect(rest).toEqual([]);
     expect(Object.keys(sent!.body)).toEqual([
@@ -191,7 +203,7 @@ describe('TelegramService against the sandbox', () => {
         `${sandbox.url}/tmdb-site/`,
       ),
       parse_mode: 'HTML',
-      disable_web_page_preview: false,
+      disable_web_page_preview: true,
     });
     expect(lines).toEqual(['TelegramService: Mensaje enviado con éxito']);
   });
@@ -199,11 +211,25 @@ describe('TelegramService against the sandbox', () => {
   it('delivers a report and both assistant messages as Telegram accepts them', async () => {
     const s = service();
     const nasty = 'Audio <desfasado> & "mudo"';
-    await expect(s.sendReport(nasty, nasty, 'Otro', nasty)).resolves.toBe(true);
+    await expect(s.sendReport(nasty, nasty, 'Otro', nasty)).resolves.toEqual({ ok: true });
     await expect(
-      s.sendMessage(assistantRequestMessage(nasty, '1', 'tv', nasty, nasty)),
-    ).resolves.toBe(true);
-    await expect(s.sendMessage(assistantManualMessage(nasty, nasty))).resolves.toBe(true);
+      s.send({
+        kind: 'assistantResult',
+        title: nasty,
+        tmdbId: '1',
+        mediaType: 'tv',
+        query: nasty,
+        userLabel: nasty,
+      }),
+    ).resolves.toEqual({ ok: true });
+    await expect(
+      s.send({ kind: 'assistantManual', query: nasty, userLabel: nasty }),
+    ).resolves.toEqual({ ok: true });
+    expect((await messages()).map((m) => m.text)).toEqual([
+      reportMessage(nasty, nasty, 'Otro', nasty),
+      assistantRequestMessage(nasty, '1', 'tv', nasty, nasty),
+      assistantManualMessage(nasty, nasty),
+    ]);
     expect((await messages()).map((m) => m.text.split('\n')[0])).toEqual([
       '<b>\u26A0\uFE0F REPORTE DE ERROR \u26A0\uFE0F</b>',
       '<b>🤖 BOT LUMORA: PEDIDO DESDE BÚSQUEDA 🤖</b>',
@@ -233,7 +259,10 @@ describe('TelegramService against the sandbox', () => {
     ],
   ])('reports %s as not delivered, logs it and never rejects', async (_n, arrange, make, why) => {
     await arrange();
-    await expect(make(sandbox).sendRequest('Dune', '1', 'movie', 'Ana')).resolves.toBe(false);
+    await expect(make(sandbox).sendRequest('Dune', '1', 'movie', 'Ana')).resolves.toMatchObject({
+      ok: false,
+      notice: SEND_FAILED_NOTICE,
+    });
     expect(lines).toHaveLength(1);
     expect(lines[0]!.startsWith('TelegramService: Error enviando mensaje a Telegram: ')).toBe(true);
     expect(lines[0]!.slice('TelegramService: Error enviando mensaje a Telegram: '.length)).toMatch(
@@ -250,21 +279,50 @@ describe('TelegramService against the sandbox', () => {
           telegramApiBase: `${sandbox.url}/telegram`,
           telegramBotToken: 'demo-bot-token',
           telegramChatId: '-1001234567890',
+          tmdbWebsiteBase: '',
         },
         (url, request) => httpRequest(url, { ...request, timeoutMs: 100 }),
       ),
       '',
     );
-    await expect(slow.sendMessage('<b>hola</b>')).resolves.toBe(false);
+    await expect(
+      slow.send({ kind: 'assistantManual', query: 'hola', userLabel: 'Ana' }),
+    ).resolves.toMatchObject({ ok: false, notice: SEND_FAILED_NOTICE });
     expect(lines).toEqual([
       'TelegramService: Error enviando mensaje a Telegram: TelegramSendError: sin respuesta en 100 ms',
     ]);
   });
 
-  it('treats a value that cannot be built as a failed send', async () => {
-    const broken = undefined as unknown as string;
-    await expect(service().sendReport(broken, 'x', 'Otro', 'Ana')).resolves.toBe(false);
-    expect(lines[0]).toMatch(/^TelegramService: Error enviando mensaje a Telegram: /);
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a value that is no text',
+      () => service().sendReport(undefined as unknown as string, 'x', 'Otro', 'Ana'),
+      INVALID_NOTICE,
+    ],
+    [
+      'a detail over its limit',
+      () => service().sendReport('Dune', 'd'.repeat(1001), 'Otro', 'Ana'),
+      TOO_LONG_NOTICE,
+    ],
+    [
+      'a detail with an address',
+      () => service().sendReport('Dune', 'mira https://x.example/a', 'Otro', 'Ana'),
+      LINK_NOTICE,
+    ],
+  ])('sends nothing for %s and says why', async (_n, sendIt, notice) => {
+    await expect(sendIt()).resolves.toEqual({ ok: false, failure: expect.any(String), notice });
+    expect(lines[0]).toMatch(
+      /^TelegramService: Error enviando mensaje a Telegram: pedido no válido/,
+    );
+    expect(await messages()).toEqual([]);
+  });
+
+  it("tells Telegram's refusal for length apart from a lost connection", async () => {
+    // The stand-in counts the escaped text, so 900 "&" go over its 4,096.
+    await expect(
+      service().sendReport('Dune', '&'.repeat(900), 'Otro', 'Ana'),
+    ).resolves.toMatchObject({ ok: false, failure: 'too-long', notice: TOO_LONG_NOTICE });
+    expect(lines[0]).toMatch(/HTTP 400 Bad Request: message is too long/);
   });
 });
 
@@ -286,8 +344,9 @@ describe('TelegramService through the relay function', () => {
 
   /** The backend's callable, running the relay's core with the server-side token and chat id. */
   function relayCall(uid: string | null, maxMessages = 5): CallFunction {
+    const quota = memoryQuota();
     const ports = {
-      quota: memoryQuota(),
+      quota,
       clock: { now: () => 0 },
       post: async (url: string, body: string) => {
         const res = await fetch(url, {
@@ -304,20 +363,28 @@ describe('TelegramService through the relay function', () => {
         apiBase: `${sandbox.url}/telegram`,
         botToken: 'demo-bot-token',
         chatId: '-1001234567890',
-        maxMessages,
+        tmdbWebsiteBase: 'https://www.themoviedb.org/',
+        limits: { perAccount: { max: maxMessages, windowMs: 60_000 } },
       });
-      if (!result.ok) throw new Error(`functions/${result.code}: ${result.message}`);
-      return { ok: true };
+      if (result.ok) return { ok: true };
+      // As the Firebase SDK hands over an HttpsError.
+      throw Object.assign(new Error(`functions/${result.code}: ${result.message}`), {
+        code: `functions/${result.code}`,
+        details: { reason: result.reason },
+      });
     };
   }
 
   const service = (call: CallFunction | undefined) =>
-    new TelegramService(callableTransport(call), 'https://www.themoviedb.org/');
+    new TelegramService(
+      callableTransport(call, async () => 'instancia-0000000001'),
+      'https://www.themoviedb.org/',
+    );
 
   it('delivers through the relay with no token in the app', async () => {
     await expect(
       service(relayCall('uid-1')).sendRequest('Dune & "Arena"', '1', 'movie', 'Ana'),
-    ).resolves.toBe(true);
+    ).resolves.toEqual({ ok: true });
     const res = await fetch(`${sandbox.url}/telegram/__messages`);
     const { messages } = (await res.json()) as { messages: { text: string }[] };
     expect(messages.map((m) => m.text)).toEqual([
@@ -326,16 +393,23 @@ describe('TelegramService through the relay function', () => {
   });
 
   it('reports a send as not delivered on a backend without functions', async () => {
-    await expect(service(undefined).sendMessage('<b>hola</b>')).resolves.toBe(false);
+    await expect(service(undefined).sendReport('Dune', 'x', 'Otro', 'Ana')).resolves.toMatchObject({
+      ok: false,
+      notice: SEND_FAILED_NOTICE,
+    });
     expect(lines[0]).toMatch(/no hay funciones/);
   });
 
   it('logs the relay refusals like any failed send', async () => {
+    const manual = (query: string) =>
+      ({ kind: 'assistantManual', query, userLabel: 'Ana' }) as const;
     const anonymous = service(relayCall(null));
-    await expect(anonymous.sendMessage('<b>hola</b>')).resolves.toBe(false);
+    await expect(anonymous.send(manual('hola'))).resolves.toMatchObject({
+      notice: SEND_FAILED_NOTICE,
+    });
     const limited = service(relayCall('uid-1', 1));
-    await expect(limited.sendMessage('<b>uno</b>')).resolves.toBe(true);
-    await expect(limited.sendMessage('<b>dos</b>')).resolves.toBe(false);
+    await expect(limited.send(manual('uno'))).resolves.toEqual({ ok: true });
+    await expect(limited.send(manual('dos'))).resolves.toMatchObject({ notice: RATE_NOTICE });
     expect(lines).toEqual([
       'TelegramService: Error enviando mensaje a Telegram: functions/unauthenticated: Inicia sesión para enviar mensajes.',
       'TelegramService: Mensaje enviado con éxito',

@@ -1,23 +1,68 @@
-// Requests and reports to the operators' Telegram chat. This module owns every message format
-// and the user-label rule of every caller.
+// Requests and reports to the operators' Telegram chat. This module owns the sending and the
+// user-label rule of every caller; the message formats are in `telegram_messages.ts`, which
+// the relay function shares.
 //
 // Use: `await telegram.sendRequest(title, tmdbId, type, label)` or
 // `await telegram.sendReport(content, detail, errorType, label)`, with the label from
-// `userLabel(caller, who)`. Each resolves true once Telegram accepted the message and false
-// otherwise (already logged); nothing here ever rejects. On false, callers show
-// `SEND_FAILED_NOTICE` and keep what the viewer typed.
+// `userLabel(caller, who)`. Each resolves `{ ok: true }` once Telegram accepted the message and
+// otherwise `{ ok: false, notice }` (already logged), where `notice` tells the viewer why;
+// nothing here ever rejects. On a failure, callers show the notice and keep what was typed.
 import type { CallFunction } from '@/backend/backend';
+import { USER_LABEL_MAX } from '@/config/limits';
 import { HttpTimeoutError, type HttpClient } from '@/platform/http';
 import { log } from '@/utils/log';
 
-/** Shown by every caller whose message did not arrive. */
+import {
+  messageOf,
+  orderProblem,
+  type OrderProblem,
+  type TelegramOrder,
+} from './telegram_messages';
+
+export {
+  assistantManualMessage,
+  assistantRequestMessage,
+  escapeHtml,
+  messageOf,
+  reportMessage,
+  requestMessage,
+  type TelegramOrder,
+} from './telegram_messages';
+
+/** Shown when a message did not arrive for a reason the viewer cannot fix by editing it. */
 export const SEND_FAILED_NOTICE = 'No se pudo enviar. Revisa tu conexión e intenta de nuevo.';
+export const TOO_LONG_NOTICE = 'El mensaje es demasiado largo. Acórtalo e intenta de nuevo.';
+export const LINK_NOTICE = 'Quita las direcciones web del texto e intenta de nuevo.';
+export const RATE_NOTICE = 'Enviaste muchos mensajes seguidos. Espera unos minutos.';
+export const INVALID_NOTICE = 'Faltan datos del mensaje; revísalo e intenta de nuevo.';
+
+/** Why a send failed, as far as the viewer is concerned. */
+export type SendFailure = OrderProblem | 'rate' | 'unavailable';
+
+const NOTICES: Record<SendFailure, string> = {
+  'too-long': TOO_LONG_NOTICE,
+  link: LINK_NOTICE,
+  invalid: INVALID_NOTICE,
+  rate: RATE_NOTICE,
+  unavailable: SEND_FAILED_NOTICE,
+};
+
+export type SendResult =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly failure: SendFailure; readonly notice: string };
+
+const failed = (failure: SendFailure): SendResult => ({
+  ok: false,
+  failure,
+  notice: NOTICES[failure],
+});
 
 /**
- * Hands one HTML message to Telegram; resolves once it was accepted, rejects with the reason
- * otherwise. Direct (the Bot API, demo) or through the relay function (production).
+ * Hands one order to Telegram; resolves once it was accepted, rejects with the reason
+ * otherwise. Direct (builds the message and posts to the Bot API: the demo) or through the
+ * relay function, which builds the message itself (production).
  */
-export type TelegramTransport = (text: string) => Promise<void>;
+export type TelegramTransport = (order: TelegramOrder) => Promise<void>;
 
 export interface DirectTransportSettings {
   readonly telegramApiBase: string;
@@ -26,7 +71,10 @@ export interface DirectTransportSettings {
 }
 
 export class TelegramSendError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly failure: SendFailure = 'unavailable',
+  ) {
     super(message);
     this.name = 'TelegramSendError';
   }
@@ -38,15 +86,22 @@ export function sendMessageBody(chatId: string, text: string): string {
     chat_id: chatId,
     text,
     parse_mode: 'HTML',
-    // Telegram shows a preview of the request's TMDB link.
-    disable_web_page_preview: false,
+    // No preview of any page, as the relay sends them.
+    disable_web_page_preview: true,
   });
 }
 
+/** Telegram's answer to a message over its length. */
+const TOO_LONG = /message is too long/i;
+
 /** Posts straight to the Bot API: only for builds that may hold the bot token (the demo). */
-export function directTransport(settings: DirectTransportSettings, http: HttpClient) {
+export function directTransport(
+  settings: DirectTransportSettings & { readonly tmdbWebsiteBase: string },
+  http: HttpClient,
+): TelegramTransport {
   const url = `${settings.telegramApiBase}/bot${settings.telegramBotToken}/sendMessage`;
-  return async (text: string): Promise<void> => {
+  return async (order: TelegramOrder): Promise<void> => {
+    const text = messageOf(order, settings.tmdbWebsiteBase);
     let res;
     try {
       res = await http(url, {
@@ -62,7 +117,11 @@ export function directTransport(settings: DirectTransportSettings, http: HttpCli
     // Reading the body also ends the request's time-out.
     const body = await res.text().catch(() => '');
     if (res.status < 200 || res.status > 299) {
-      throw new TelegramSendError(`HTTP ${res.status} ${describeRefusal(body)}`.trim());
+      const description = describeRefusal(body);
+      throw new TelegramSendError(
+        `HTTP ${res.status} ${description}`.trim(),
+        res.status === 400 && TOO_LONG.test(description) ? 'too-long' : 'unavailable',
+      );
     }
   };
 }
@@ -70,11 +129,28 @@ export function directTransport(settings: DirectTransportSettings, http: HttpCli
 /** The backend function that relays messages with the token it holds (production). */
 export const RELAY_FUNCTION = 'sendTelegramMessage';
 
-/** Hands the message to the relay function: the app holds no token and no chat id. */
-export function callableTransport(call: CallFunction | undefined): TelegramTransport {
-  return async (text: string): Promise<void> => {
+/** What a failed send means to the viewer: the transport's own reason or the relay's. */
+function failureOf(error: unknown): SendFailure {
+  if (error instanceof TelegramSendError) return error.failure;
+  const details = (error as { details?: unknown } | null)?.details;
+  const reason = (details as { reason?: unknown } | null | undefined)?.reason;
+  if (reason === 'too-long' || reason === 'link' || reason === 'invalid') return reason;
+  if (reason === 'rate') return 'rate';
+  return 'unavailable';
+}
+
+/**
+ * Hands the order's fields to the relay function, which builds the message: the app holds no
+ * token and no chat id, and sends no text of its own. `instanceId` names this installation,
+ * whose sends the relay limits whatever account makes them.
+ */
+export function callableTransport(
+  call: CallFunction | undefined,
+  instanceId: () => Promise<string>,
+): TelegramTransport {
+  return async (order: TelegramOrder): Promise<void> => {
     if (call === undefined) throw new TelegramSendError('no hay funciones en este backend');
-    await call(RELAY_FUNCTION, { text });
+    await call(RELAY_FUNCTION, { instanceId: await instanceId(), order });
   };
 }
 
@@ -85,97 +161,6 @@ function describeRefusal(body: string): string {
   } catch {
     return '';
   }
-}
-
-/** Text made safe for Telegram's HTML mode, inside elements and inside attribute values. */
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
-
-const kindWord = (type: string): string => (type === 'movie' ? 'Película' : 'Serie');
-
-/** The request message; `type` "movie" is a film, anything else a series. */
-export function requestMessage(
-  title: string,
-  tmdbId: string,
-  type: string,
-  userLabel: string,
-  tmdbWebsiteBase: string,
-): string {
-  const id = escapeHtml(tmdbId);
-  return (
-    '<b>🎬 NUEVO PEDIDO DE CONTENIDO 🎬</b>\n\n<b>👤 Usuario:</b> ' +
-    escapeHtml(userLabel) +
-    '\n<b>📂 Tipo:</b> ' +
-    kindWord(type) +
-    '\n<b>🍿 Título:</b> ' +
-    escapeHtml(title) +
-    '\n<b>🆔 TMDb ID:</b> ' +
-    id +
-    '\n\n<a href="' +
-    tmdbWebsiteBase +
-    (type === 'movie' ? 'movie' : 'tv') +
-    '/' +
-    id +
-    '">Ver en TMDb</a>\n'
-  );
-}
-
-export function reportMessage(
-  content: string,
-  detail: string,
-  errorType: string,
-  userLabel: string,
-): string {
-  return (
-    '<b>\u26A0\uFE0F REPORTE DE ERROR \u26A0\uFE0F</b>\n\n<b>👤 Usuario:</b> ' +
-    escapeHtml(userLabel) +
-    '\n<b>🎬 Contenido:</b> ' +
-    escapeHtml(content) +
-    '\n<b>🚨 Tipo de Error:</b> ' +
-    escapeHtml(errorType) +
-    '\n<b>📝 Detalle:</b> ' +
-    escapeHtml(detail) +
-    '\n'
-  );
-}
-
-/** The assistant's request of one TMDB match; `query` is what the viewer searched for. */
-export function assistantRequestMessage(
-  title: string,
-  tmdbId: string,
-  type: string,
-  query: string,
-  userLabel: string,
-): string {
-  return (
-    '<b>🤖 BOT LUMORA: PEDIDO DESDE BÚSQUEDA 🤖</b>\n\n<b>👤 Usuario:</b> ' +
-    escapeHtml(userLabel) +
-    '\n<b>📂 Tipo:</b> ' +
-    kindWord(type) +
-    '\n<b>🍿 Título:</b> ' +
-    escapeHtml(title) +
-    '\n<b>🆔 TMDb ID:</b> ' +
-    escapeHtml(tmdbId) +
-    '\n<b>🔍 Búsqueda Original:</b> ' +
-    escapeHtml(query) +
-    '\n'
-  );
-}
-
-/** The assistant's request of a text TMDB did not know (one line break after the heading). */
-export function assistantManualMessage(query: string, userLabel: string): string {
-  return (
-    '<b>🤖 BOT LUMORA: PEDIDO MANUAL 🤖</b>\n<b>👤 Usuario:</b> ' +
-    escapeHtml(userLabel) +
-    '\n<b>🔍 No encontrado en TMDb:</b> ' +
-    escapeHtml(query) +
-    '\n'
-  );
 }
 
 /** Who sends: the stored display name and the account's own name and e-mail. */
@@ -205,11 +190,12 @@ const LABEL_RULES: Record<LabelCaller, { from: readonly LabelSource[]; fallback:
   actorRequest: { from: ['accountName', 'accountEmail'], fallback: 'Usuario' },
 };
 
+/** The caller's label; a name stored before names had a limit is cut to the label's length. */
 export function userLabel(caller: LabelCaller, sender: Sender): string {
   const rule = LABEL_RULES[caller];
   for (const source of rule.from) {
     const value = sender[source];
-    if (value !== null && value !== '') return value;
+    if (value !== null && value !== '') return value.slice(0, USER_LABEL_MAX);
   }
   return rule.fallback;
 }
@@ -220,34 +206,30 @@ export class TelegramService {
     private readonly tmdbWebsiteBase: string,
   ) {}
 
-  /** True once Telegram accepted the message; a failure is logged and gives false. */
-  async sendMessage(text: string): Promise<boolean> {
+  /** Checks and sends one order; a failure is logged and described for the viewer. */
+  async send(order: TelegramOrder): Promise<SendResult> {
+    let problem: OrderProblem | null;
     try {
-      await this.transport(text);
+      problem = orderProblem(order, this.tmdbWebsiteBase);
+    } catch {
+      problem = 'invalid';
+    }
+    if (problem !== null) {
+      log('TelegramService: Error enviando mensaje a Telegram: ', `pedido no válido (${problem})`);
+      return failed(problem);
+    }
+    try {
+      await this.transport(order);
       log('TelegramService: Mensaje enviado con éxito');
-      return true;
+      return { ok: true };
     } catch (e) {
       log('TelegramService: Error enviando mensaje a Telegram: ', e);
-      return false;
+      return failed(failureOf(e));
     }
   }
 
-  /** Builds the message, then sends it; a value that cannot be built is a failed send. */
-  async sendBuilt(build: () => string): Promise<boolean> {
-    let text: string;
-    try {
-      text = build();
-    } catch (e) {
-      log('TelegramService: Error enviando mensaje a Telegram: ', e);
-      return false;
-    }
-    return this.sendMessage(text);
-  }
-
-  sendRequest(title: string, tmdbId: string, type: string, userLabel: string): Promise<boolean> {
-    return this.sendBuilt(() =>
-      requestMessage(title, tmdbId, type, userLabel, this.tmdbWebsiteBase),
-    );
+  sendRequest(title: string, tmdbId: string, type: string, userLabel: string): Promise<SendResult> {
+    return this.send({ kind: 'request', title, tmdbId, mediaType: type, userLabel });
   }
 
   sendReport(
@@ -255,7 +237,7 @@ export class TelegramService {
     detail: string,
     errorType: string,
     userLabel: string,
-  ): Promise<boolean> {
-    return this.sendBuilt(() => reportMessage(content, detail, errorType, userLabel));
+  ): Promise<SendResult> {
+    return this.send({ kind: 'report', content, detail, errorType, userLabel });
   }
 }

@@ -77,7 +77,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
     try {
       const title = firstTitle(result);
       const id = resultId(result);
-      const ok = await send({
+      const sent = await send({
         kind: 'result',
         title,
         tmdbId: id,
@@ -85,8 +85,8 @@ export function BotLumoraAssistant({ query }: { query: string }) {
         query,
       });
       if (!mountedRef.current) return;
-      if (!ok) {
-        snack(SEND_FAILED_NOTICE, { tone: 'error' });
+      if (!sent.ok) {
+        snack(sent.notice, { tone: 'error' });
         return;
       }
       setRequested((ids) => new Set(ids).add(id));
@@ -100,10 +100,10 @@ export function BotLumoraAssistant({ query }: { query: string }) {
   };
 
   const sendManual = async () => {
-    const ok = await send({ kind: 'manual', query });
+    const sent = await send({ kind: 'manual', query });
     if (!mountedRef.current) return;
-    if (ok) snack('He tomado nota, revisaré qué pasó.', { durationMs: 4000 });
-    else snack(SEND_FAILED_NOTICE, { tone: 'error' });
+    if (sent.ok) snack('He tomado nota, revisaré qué pasó.', { durationMs: 4000 });
+    else snack(sent.notice, { tone: 'error' });
   };
 
   let body = null;

@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tmdbImageUrl } from '@/models/image_hosts';
 import { sendTitleRequestAtom } from '@/providers/details_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
-import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -64,11 +63,11 @@ export function TitleRequestSheet({ title, variant, onClose }: TitleRequestSheet
     onClose();
     snack(texts.sending);
     void send({ title: title.title, tmdbId: title.tmdbId, mediaType: title.mediaType }).then(
-      (sent) => {
+      (result) => {
         // A page left meanwhile shows nothing more.
         if (!mounted.current) return;
-        if (sent) snack(texts.sent, { tone: 'success' });
-        else snack(SEND_FAILED_NOTICE, { tone: 'error' });
+        if (result.ok) snack(texts.sent, { tone: 'success' });
+        else snack(result.notice, { tone: 'error' });
       },
     );
   };

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendDetailsReportAtom } from '@/providers/details_provider';
-import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
@@ -42,12 +41,12 @@ export function ReportSheet({ title, visible, onClose }: ReportSheetProps) {
   const choose = async (errorType: string) => {
     if (sending !== null) return;
     setSending(errorType);
-    const sent = await send({ title, errorType });
+    const result = await send({ title, errorType });
     if (!mounted.current) return;
     setSending(null);
     onClose();
-    if (sent) snack(REPORT_SENT, { tone: 'success', durationMs: 4_000 });
-    else snack(SEND_FAILED_NOTICE, { tone: 'error' });
+    if (result.ok) snack(REPORT_SENT, { tone: 'success', durationMs: 4_000 });
+    else snack(result.notice, { tone: 'error' });
   };
 
   return (

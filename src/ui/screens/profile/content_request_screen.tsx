@@ -18,7 +18,6 @@ import {
   requestSearchAtom,
   sendRequestAtom,
 } from '@/providers/telegram_provider';
-import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { FadeIn } from '@/ui/widgets/fade_in';
@@ -84,15 +83,15 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
 
   const request = async (result: JsonMap) => {
     const title = titleByKind(result);
-    const ok = await sendRequest({
+    const sent = await sendRequest({
       title,
       tmdbId: resultId(result),
       type: requestType(result),
       caller: 'contentRequest',
     });
     if (!mounted.current) return;
-    if (ok) setReceived(title);
-    else snack(SEND_FAILED_NOTICE, { tone: 'error' });
+    if (sent.ok) setReceived(title);
+    else snack(sent.notice, { tone: 'error' });
   };
 
   let body;

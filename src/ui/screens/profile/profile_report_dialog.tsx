@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sendReportAtom } from '@/providers/telegram_provider';
-import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraDialog } from '@/ui/widgets/lumora_dialog';
@@ -32,15 +31,15 @@ export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
     // Not trimmed: a field of spaces counts as filled.
     if (content === '' || detail === '') return;
     setSending(true);
-    const ok = await sendReport({ content, detail, errorType, caller: 'profileReport' });
+    const result = await sendReport({ content, detail, errorType, caller: 'profileReport' });
     if (!mounted.current) return;
     setSending(false);
-    if (ok) {
+    if (result.ok) {
       onClose();
       snack('Reporte enviado', { durationMs: 4000 });
     } else {
       // The dialog stays open with what was typed.
-      snack(SEND_FAILED_NOTICE, { tone: 'error' });
+      snack(result.notice, { tone: 'error' });
     }
   };
 
