@@ -97,7 +97,6 @@ export function dateFromValue(value: unknown): Date | null {
 
 /** A stored year or date as text; `anio_lanzamiento` holds either ("2014" or "2014-10-10"). */
 const LEADING_YEAR = /^\s*(\d{4})(?!\d)/;
-const PLAIN_INTEGER = /^[+-]?\d+$/;
 
 /**
  * The year a card, the hero or a list shows: the leading four digits of a date ("2014-10-10"
@@ -109,15 +108,28 @@ export function yearText(value: string | null | undefined): string {
   return m === null ? value.trim() : m[1]!;
 }
 
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
 /**
  * The year a sort by release reads: a plain integer as it is, else the leading four digits
- * of a date, else 0.
+ * of a date, else 0. Read by character codes: it runs once per title whenever the catalogue
+ * changes.
  */
 export function sortYear(value: string | null | undefined): number {
   if (value === null || value === undefined) return 0;
-  if (PLAIN_INTEGER.test(value)) return Number.parseInt(value, 10);
-  const m = LEADING_YEAR.exec(value);
-  return m === null ? 0 : Number(m[1]);
+  const n = value.length;
+  let i = 0;
+  const sign = n > 0 ? value.charCodeAt(0) : 0;
+  if (sign === 43 || sign === 45) i = 1;
+  let digits = 0;
+  while (i + digits < n && isDigit(value.charCodeAt(i + digits))) digits++;
+  if (digits > 0 && i + digits === n) return Number.parseInt(value, 10);
+  if (i === 0 && digits === 4) return Number(value.slice(0, 4));
+  if (i === 0 && digits === 0) {
+    const m = LEADING_YEAR.exec(value);
+    return m === null ? 0 : Number(m[1]);
+  }
+  return 0;
 }
 
 const MONTHS = [

@@ -4,7 +4,13 @@ import type { Content } from '@/models/content_model';
 import { yearText } from '@/models/dates';
 import type { JsonMap } from '@/models/json_read';
 
-import { TITLE_SEPARATOR, type CatalogueIndex, type JoinedTexts } from './catalogue_sections';
+import {
+  MASKED_GENRES,
+  OTHER_GENRES,
+  TITLE_SEPARATOR,
+  type CatalogueIndex,
+  type JoinedTexts,
+} from './catalogue_sections';
 
 // ---- Forgiving text ----
 
@@ -116,24 +122,6 @@ function scanJoined(
   }
 }
 
-/** `scanJoined` for a short query: one test per entry not marked yet. */
-function testEach(
-  joined: JoinedTexts,
-  q: string,
-  mark: Uint8Array,
-  value: number,
-  out: number[],
-): void {
-  const { entries, at } = joined;
-  for (let k = 0; k < entries.length; k++) {
-    const record = at === null ? k : at[k]!;
-    if (mark[record] === 0 && entries[k]!.includes(q)) {
-      mark[record] = value;
-      out.push(record);
-    }
-  }
-}
-
 function addHolders(
   holders: readonly number[],
   mark: Uint8Array,
@@ -167,6 +155,70 @@ function marked(
   return out;
 }
 
+/** The bits of `genreMask` of the genres `hit` marks, and whether a higher genre id is hit. */
+function maskOf(hit: Uint8Array): { mask: number; other: boolean } {
+  let mask = 0;
+  let other = false;
+  for (let id = 0; id < hit.length; id++) {
+    if (hit[id] === 0) continue;
+    if (id < MASKED_GENRES) mask |= 1 << id;
+    else other = true;
+  }
+  return { mask, other };
+}
+
+/** Whether record i has a genre that `hit` marks (asked only of records with a high genre id). */
+function hasHitGenre(index: CatalogueIndex, i: number, hit: Uint8Array): boolean {
+  const { genreStart, genreIds } = index;
+  for (let k = genreStart[i]!; k < genreStart[i + 1]!; k++) if (hit[genreIds[k]!]) return true;
+  return false;
+}
+
+/**
+ * A short query matches a good share of the catalogue: one pass over the records, each tested
+ * once for a plain match and, failing that, for a forgiving one.
+ */
+function searchDense(
+  index: CatalogueIndex,
+  q: string,
+  qf: string,
+  plainGenres: Uint8Array,
+  forgivingGenres: Uint8Array,
+): Content[] {
+  const { records, titles, folded, originals, genreMask } = index;
+  const { mask: plainMask, other: plainOther } = maskOf(plainGenres);
+  const { mask: looseMask, other: looseOther } = maskOf(forgivingGenres);
+  const anyLoose = qf !== '';
+  const sameFold = qf === q;
+  const first: Content[] = [];
+  const then: Content[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const genres = genreMask[i]!;
+    const title = titles[i]!;
+    if (
+      (genres & plainMask) !== 0 ||
+      (plainOther && genres & OTHER_GENRES && hasHitGenre(index, i, plainGenres)) ||
+      title.includes(q)
+    ) {
+      first.push(records[i]!);
+      continue;
+    }
+    if (!anyLoose) continue;
+    const f = folded[i]!;
+    const o = originals[i]!;
+    if (
+      (genres & looseMask) !== 0 ||
+      ((sameFold ? f !== title : true) && f.includes(qf)) ||
+      (o !== '' && o.includes(qf)) ||
+      (looseOther && genres & OTHER_GENRES && hasHitGenre(index, i, forgivingGenres))
+    ) {
+      then.push(records[i]!);
+    }
+  }
+  for (let k = 0; k < then.length; k++) first.push(then[k]!);
+  return first;
+}
+
 /**
  * The local search. First, in catalogue order, the records whose lower-cased title, or one of
  * whose lower-cased genres, contains the lower-cased query; then, also in catalogue order, the
@@ -176,35 +228,38 @@ function marked(
 export function searchLocal(index: CatalogueIndex, text: string): Content[] {
   if (text.length === 0) return [];
   const q = text.toLowerCase();
+  const qf = foldText(text);
   const { records, genres, foldedGenres, genrePositions } = index;
+  const plainGenres = new Uint8Array(genres.length);
+  const forgivingGenres = new Uint8Array(genres.length);
+  for (let id = 0; id < genres.length; id++) {
+    if (genres[id]!.includes(q)) plainGenres[id] = 1;
+    else if (qf !== '' && foldedGenres[id]!.includes(qf)) forgivingGenres[id] = 1;
+  }
+  if (q.length < DENSE_QUERY || q.includes(TITLE_SEPARATOR) || qf.includes(TITLE_SEPARATOR)) {
+    return searchDense(index, q, qf, plainGenres, forgivingGenres);
+  }
   const mark = new Uint8Array(records.length);
   const exact: number[] = [];
   let exactSorted = true;
-  // Genres first: a title test is skipped for a record a genre already found.
+  // Genres first: their holders need no title search.
   for (let id = 0; id < genres.length; id++) {
-    if (!genres[id]!.includes(q)) continue;
+    if (plainGenres[id] === 0) continue;
     addHolders(genrePositions[id]!, mark, 1, exact);
     exactSorted = false;
   }
-  if (q.length < DENSE_QUERY) {
-    testEach(index.titleText, q, mark, 1, exact);
-  } else if (!q.includes(TITLE_SEPARATOR)) {
-    scanJoined(index.titleText, q, mark, 1, exact);
-  }
+  scanJoined(index.titleText, q, mark, 1, exact);
   const forgiving: number[] = [];
   let forgivingSorted = true;
-  const qf = foldText(text);
-  if (qf !== '' && !qf.includes(TITLE_SEPARATOR)) {
+  if (qf !== '') {
     // A query that folding leaves alone finds, in a title that folding leaves alone, exactly
     // what the plain search found: only the titles folding changed can add anything.
-    const among = qf === q ? index.changedText : index.foldedText;
-    if (qf.length < DENSE_QUERY) testEach(among, qf, mark, 2, forgiving);
-    else scanJoined(among, qf, mark, 2, forgiving);
+    scanJoined(qf === q ? index.changedText : index.foldedText, qf, mark, 2, forgiving);
     const before = forgiving.length;
     scanJoined(index.originalText, qf, mark, 2, forgiving);
     if (forgiving.length > before) forgivingSorted = false;
     for (let id = 0; id < genres.length; id++) {
-      if (!foldedGenres[id]!.includes(qf) || genres[id]!.includes(q)) continue;
+      if (forgivingGenres[id] === 0) continue;
       addHolders(genrePositions[id]!, mark, 2, forgiving);
       forgivingSorted = false;
     }

@@ -256,7 +256,8 @@ describe('precomputed index gives the plain algorithms’ results', () => {
   const list = Array.from({ length: 400 }, (_, i) =>
     c(`r${Math.floor(random() * 300)}`, {
       titulo: `${pick()} ${pick()} ${i}`,
-      generos: [pick(), pick()],
+      // Over 31 distinct genres: some live past the genre bit mask.
+      generos: [pick(), pick(), `Género ${Math.floor(random() * 40)}`],
       type: random() < 0.5 ? 'movie' : 'series',
       anio_lanzamiento: String(2000 + Math.floor(random() * 5)),
       calificacion_imdb: Math.floor(random() * 5),
@@ -264,21 +265,31 @@ describe('precomputed index gives the plain algorithms’ results', () => {
     }),
   );
 
-  it.each(['dra', 'ÑAN', 'épica', 'epica', 'o', ' nandu ', 'zz', '1'])(
-    'search %p matches a full scan: plain matches, then forgiving ones',
-    (q) => {
-      const lower = q.toLowerCase();
-      const folded = foldText(q);
-      const plain = (x: Content) =>
-        x.titulo.toLowerCase().includes(lower) ||
-        x.generos.some((g) => g.toLowerCase().includes(lower));
-      const forgiving = (x: Content) =>
-        folded !== '' &&
-        [x.titulo, x.titulo_original ?? '', ...x.generos].some((t) => foldText(t).includes(folded));
-      const expected = [...list.filter(plain), ...list.filter((x) => !plain(x) && forgiving(x))];
-      expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
-    },
-  );
+  it.each([
+    'dra',
+    'ÑAN',
+    'épica',
+    'epica',
+    'o',
+    'é',
+    ' nandu ',
+    'zz',
+    '1',
+    'género 3',
+    'genero 39',
+    '39',
+  ])('search %p matches a full scan: plain matches, then forgiving ones', (q) => {
+    const lower = q.toLowerCase();
+    const folded = foldText(q);
+    const plain = (x: Content) =>
+      x.titulo.toLowerCase().includes(lower) ||
+      x.generos.some((g) => g.toLowerCase().includes(lower));
+    const forgiving = (x: Content) =>
+      folded !== '' &&
+      [x.titulo, x.titulo_original ?? '', ...x.generos].some((t) => foldText(t).includes(folded));
+    const expected = [...list.filter(plain), ...list.filter((x) => !plain(x) && forgiving(x))];
+    expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
+  });
 
   it('newest and best-rated match a stable full sort', () => {
     const series = list.filter((x) => x.type === 'series');

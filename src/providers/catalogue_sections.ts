@@ -53,6 +53,11 @@ export interface CatalogueSections {
   /** Distinct genres, lower-cased, and the positions of the records that have each. */
   readonly genres: readonly string[];
   readonly genrePositions: readonly (readonly number[])[];
+  /**
+   * Per record, bit g set for each of its genres with id g below 31; bit 31 when it also has
+   * a genre of a higher id (then only `genreIds` tells).
+   */
+  readonly genreMask: Uint32Array;
   /** 1 movie, 2 series, 0 any other type. */
   readonly kind: Uint8Array;
   /** `created_at` in milliseconds, NaN when absent. */
@@ -83,6 +88,8 @@ export interface CatalogueSearchTexts {
   readonly folded: readonly string[];
   readonly titleText: JoinedTexts;
   readonly foldedText: JoinedTexts;
+  /** Per record, its folded original title when that differs from the folded title, else "". */
+  readonly originals: readonly string[];
   /** Only the folded titles that differ from their lower-cased form. */
   readonly changedText: JoinedTexts;
   /** Folded original titles that differ from the folded title. */
@@ -94,6 +101,10 @@ export type CatalogueIndex = CatalogueSections & CatalogueSearchTexts;
 
 /** Never part of a title one can type: it keeps joined titles apart. */
 export const TITLE_SEPARATOR = '\u0001';
+
+/** Genre ids below this have their own bit in `genreMask`; the others share the top bit. */
+export const MASKED_GENRES = 31;
+export const OTHER_GENRES = 1 << 31;
 
 const MOVIE = 1;
 const SERIES = 2;
@@ -210,6 +221,12 @@ function joined(texts: string[], at: number[] | null): JoinedTexts {
   };
 }
 
+// A loop rather than `includes`: the lists are one or two long, and the call costs more.
+function holds(list: readonly string[], value: string): boolean {
+  for (let k = 0; k < list.length; k++) if (list[k] === value) return true;
+  return false;
+}
+
 /** How long a slice may run before it hands the thread back, in milliseconds. */
 export const SLICE_BUDGET_MS = 4;
 const CHECK_EVERY = 128;
@@ -228,6 +245,7 @@ export class CatalogueIndexBuilder {
   private genreCount = 0;
   private readonly genres: string[] = [];
   private readonly genrePositions: number[][] = [];
+  private readonly genreMask: Uint32Array;
   private readonly genreIdOf = new Map<string, number>();
   private readonly genreRestricted: boolean[] = [];
   private readonly kind: Uint8Array;
@@ -246,6 +264,7 @@ export class CatalogueIndexBuilder {
   private readonly changedAt: number[] = [];
   private readonly originals: string[] = [];
   private readonly originalsAt: number[] = [];
+  private readonly originalOf: string[];
   private builtSections: CatalogueSections | null = null;
   private builtIndex: CatalogueIndex | null = null;
 
@@ -254,6 +273,7 @@ export class CatalogueIndexBuilder {
     this.n = n;
     this.genreStart = new Uint32Array(n + 1);
     this.genreIds = new Uint32Array(Math.max(16, n * 2));
+    this.genreMask = new Uint32Array(n);
     this.kind = new Uint8Array(n);
     this.added = new Float64Array(n);
     this.year = new Float64Array(n);
@@ -261,6 +281,7 @@ export class CatalogueIndexBuilder {
     this.rating = new Float64Array(n);
     this.titles = new Array<string>(n);
     this.folded = new Array<string>(n);
+    this.originalOf = new Array<string>(n);
     const view = { added: this.added, year: this.year, idText: this.idText };
     const recency = (i: number, j: number) =>
       compareRecencyAt(view as unknown as CatalogueSections, i, j);
@@ -300,6 +321,7 @@ export class CatalogueIndexBuilder {
       }
       const c = records[i]!;
       genreStart[i] = this.genreCount;
+      let mask = 0;
       let isRestricted = false;
       const own = c.generos;
       for (let k = 0; k < own.length; k++) {
@@ -322,14 +344,16 @@ export class CatalogueIndexBuilder {
         const holders = this.genrePositions[id]!;
         if (holders[holders.length - 1] !== i) holders.push(i);
         if (genreRestricted[id]) isRestricted = true;
+        mask |= id < MASKED_GENRES ? 1 << id : OTHER_GENRES;
       }
+      this.genreMask[i] = mask;
       if (!isRestricted) {
         const description = c.descripcion;
         isRestricted = description.includes('+18') || ADULT_WORD.test(description);
       }
       if (isRestricted) this.restricted.push(i);
       const latinoUrl = c.url_latino;
-      if ((latinoUrl != null && latinoUrl !== '') || c.origin_country.includes('MX')) {
+      if ((latinoUrl != null && latinoUrl !== '') || holds(c.origin_country, 'MX')) {
         this.latino.push(i);
       }
       const k = kindOf(c.type);
@@ -353,6 +377,7 @@ export class CatalogueIndexBuilder {
       genreIds: this.genreIds.subarray(0, this.genreCount),
       genres,
       genrePositions: this.genrePositions,
+      genreMask: this.genreMask,
       kind,
       added: this.added,
       year: this.year,
@@ -386,13 +411,16 @@ export class CatalogueIndexBuilder {
         this.changedAt.push(i);
       }
       const original = c.titulo_original;
+      let o = '';
       if (original != null && original !== '') {
-        const o = foldText(original);
-        if (o !== '' && o !== f) {
+        o = foldText(original);
+        if (o === f) o = '';
+        else if (o !== '') {
           this.originals.push(o);
           this.originalsAt.push(i);
         }
       }
+      this.originalOf[i] = o;
     }
     this.phase = 2;
     return true;
@@ -406,6 +434,7 @@ export class CatalogueIndexBuilder {
       folded: this.folded,
       titleText: joined(this.titles, null),
       foldedText: joined(this.folded, null),
+      originals: this.originalOf,
       changedText: joined(this.changed, this.changedAt),
       originalText: joined(this.originals, this.originalsAt),
       foldedGenres: sections.genres.map(foldText),
