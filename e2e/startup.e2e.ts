@@ -150,6 +150,23 @@ test('with an update required no link opens its page, however it was opened', as
   }
 });
 
+test('an unreadable id shows the one message of every route, with a way home', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('terms_accepted', 'true');
+    localStorage.setItem('guest_name', 'Ana');
+  });
+  for (const [path, text] of [
+    ['/details/n%3Aabc', 'No se encontró este contenido.'],
+    ['/actor/abc', 'No se encontró este perfil.'],
+    ['/collection/abc', 'No se encontró esta colección.'],
+  ]) {
+    await page.goto(path);
+    await expect(page.getByTestId('route-message')).toContainText(text);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expectShell(page);
+  }
+});
+
 test('an address that names no page opens home once the gate lets it through', async ({ page }) => {
   await openThroughGate(page, '/no-existe?x=1');
   await expectShell(page);

@@ -225,12 +225,7 @@ export function CollectionDetailsScreen({ collection }: { collection: TmdbCollec
 }
 
 /** The route's page: the collection by id, with a spinner while it is found. */
-export function CollectionDetailsRouteScreen({ id }: { id: number | null }) {
-  if (id === null) return <CollectionMissing />;
-  return <CollectionById id={id} />;
-}
-
-function CollectionById({ id }: { id: number }) {
+export function CollectionDetailsRouteScreen({ id }: { id: number }) {
   const value = useAtomValue(collectionByIdProvider(id));
   if (value.state === 'loading') {
     return (
