@@ -19,6 +19,7 @@ import { Buffer } from 'node:buffer';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline, Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -474,6 +475,12 @@ export async function startSandbox({
     if (!r) return send(res, 404, { error: 'not found' });
     if (r.destroy) {
       res.socket?.destroy();
+      return;
+    }
+    if (r.stream) {
+      // Sent as it is made; a client that stops reading ends it.
+      res.writeHead(r.status, r.headers ?? {});
+      pipeline(Readable.from(r.stream), res, () => undefined);
       return;
     }
     return send(res, r.status, r.body, r.headers ?? {});

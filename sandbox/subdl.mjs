@@ -1,6 +1,8 @@
 // SubDL stand-in: the subtitle search of /api/v1/subtitles and the files it links to
-// (SRT with CR LF line ends, WebVTT, and ZIP archives with several entries).
+// (SRT with CR LF line ends, WebVTT, and ZIP archives with several entries), and oversized
+// files for the download limits, made as they are sent.
 import { Buffer } from 'node:buffer';
+import { constants as zlibConstants, deflateRawSync } from 'node:zlib';
 
 import { strToU8, zipSync } from 'fflate';
 
@@ -52,6 +54,83 @@ function zipOf(name, title, variant) {
     files[`${name}.forzados.srt`] = strToU8(srt('es', `${title} (forzados)`));
   }
   return Buffer.from(zipSync(files));
+}
+
+const MIB = 1024 * 1024;
+
+let bombData = null;
+/**
+ * Raw DEFLATE data that inflates to 1 GiB of zeros in about 1 MB: one compressed MiB, flushed
+ * so that it stands alone, repeated 1024 times, then an empty final block.
+ */
+function gibOfZeros() {
+  if (bombData === null) {
+    const piece = deflateRawSync(Buffer.alloc(MIB), {
+      level: 9,
+      finishFlush: zlibConstants.Z_FULL_FLUSH,
+    });
+    bombData = Buffer.concat([...Array(1024).fill(piece), Buffer.from([3, 0])]);
+  }
+  return bombData;
+}
+
+/** A ZIP archive of one deflated entry whose headers declare `declaredSize`. */
+function oneEntryZip(name, data, declaredSize) {
+  const fileName = Buffer.from(name);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt16LE(0x21, 12);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(declaredSize, 22);
+  local.writeUInt16LE(fileName.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt16LE(0x21, 14);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(declaredSize, 24);
+  central.writeUInt16LE(fileName.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + fileName.length, 12);
+  end.writeUInt32LE(local.length + fileName.length + data.length, 16);
+  return Buffer.concat([local, fileName, data, central, fileName, end]);
+}
+
+/** `mb` MiB of SRT cues, 64 KiB at a time. */
+async function* srtOfMib(mb) {
+  const cue = '1\r\n00:00:00,500 --> 00:00:03,200\r\nUna línea que se repite sin fin.\r\n\r\n';
+  const chunk = Buffer.from(cue.repeat(Math.ceil((64 * 1024) / cue.length))).subarray(0, 64 * 1024);
+  for (let sent = 0; sent < mb * MIB; sent += chunk.length) yield chunk;
+}
+
+/**
+ * The oversized files: "bomba.zip" (1 GiB of zeros, declared as such), "bomba-mentirosa.zip"
+ * (the same data declaring 1,000 bytes) and "enorme.srt" (`mb` MiB, 200 by default, with its
+ * Content-Length unless `largo=no`).
+ */
+function oversized(file, q) {
+  if (file === 'bomba.zip' || file === 'bomba-mentirosa.zip') {
+    const declared = file === 'bomba.zip' ? 1024 * MIB : 1000;
+    return {
+      status: 200,
+      body: oneEntryZip('bomba.srt', gibOfZeros(), declared),
+      headers: { 'Content-Type': 'application/zip' },
+    };
+  }
+  if (file === 'enorme.srt') {
+    const mb = Number(q.get('mb') ?? 200);
+    const headers = { 'Content-Type': 'application/x-subrip; charset=utf-8' };
+    if (q.get('largo') !== 'no') headers['Content-Length'] = String(mb * MIB);
+    return { status: 200, stream: srtOfMib(mb), headers };
+  }
+  return null;
 }
 
 /** Answers one request under /subdl. Returns { status, body, headers } or null. */
@@ -139,6 +218,8 @@ export function subdlRespond(method, path, q, origin, apiKey) {
   if (m && method === 'GET') {
     const title = titleOf.get(Number(m[1])) ?? 'Lumora';
     const file = m[2];
+    const big = oversized(file, q);
+    if (big !== null) return big;
     const name = file.replace(/\.[a-z]+\.(srt|vtt|zip)$/i, '');
     if (file.endsWith('.upper.zip'))
       return {

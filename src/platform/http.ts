@@ -8,6 +8,17 @@ export class HttpTimeoutError extends TimeoutError {
   }
 }
 
+/** A body longer than the reader allowed; the rest of it was never read. */
+export class BodyTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`la respuesta pasa de ${maxBytes} bytes: ${url}`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
 export interface HttpRequest {
   readonly method?: 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
   readonly headers?: Readonly<Record<string, string>>;
@@ -22,7 +33,11 @@ export interface HttpResponse {
   readonly headers: Headers;
   text(): Promise<string>;
   json(): Promise<unknown>;
-  bytes(): Promise<Uint8Array>;
+  /**
+   * The body as bytes. With `maxBytes`, a longer body (by its Content-Length or as it streams
+   * in) rejects with `BodyTooLargeError` and the rest is not downloaded.
+   */
+  bytes(maxBytes?: number): Promise<Uint8Array>;
 }
 
 export type HttpClient = (url: string, request?: HttpRequest) => Promise<HttpResponse>;
@@ -62,7 +77,7 @@ export const httpRequest: HttpClient = async (url, request = {}) => {
       headers: res.headers,
       text: () => guard(() => res.text()),
       json: () => guard(async () => JSON.parse(await res.text()) as unknown),
-      bytes: () => guard(async () => new Uint8Array(await res.arrayBuffer())),
+      bytes: (maxBytes) => guard(() => readBytes(res, url, maxBytes)),
     };
   } catch (e) {
     clearTimeout(timer);
@@ -70,6 +85,42 @@ export const httpRequest: HttpClient = async (url, request = {}) => {
     throw e;
   }
 };
+
+/** The body, stopping at `maxBytes` when the platform streams it (Node, browsers). */
+async function readBytes(res: Response, url: string, maxBytes?: number): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await res.arrayBuffer());
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  const reader = res.body?.getReader?.();
+  if (declared > maxBytes) {
+    await reader?.cancel().catch(() => undefined);
+    throw new BodyTooLargeError(url, maxBytes);
+  }
+  if (reader === undefined) {
+    // No stream to stop early (React Native's fetch): the length is checked once it is read.
+    const all = new Uint8Array(await res.arrayBuffer());
+    if (all.length > maxBytes) throw new BodyTooLargeError(url, maxBytes);
+    return all;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(url, maxBytes);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
 
 /** Query string from pairs, percent-encoding names and values ("&", "#", "+" stay inside). */
 export function queryString(

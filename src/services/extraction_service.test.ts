@@ -19,6 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restore));
 
+const PAGE = 'https://hoster.example/e/abc';
+
 describe('generic patterns', () => {
   it.each<[string, string, string | null]>([
     [
@@ -57,14 +59,71 @@ describe('generic patterns', () => {
       'https://h.io/q.m3u8',
     ],
   ])('%s', (_name, html, url) => {
-    expect(extractGeneric(html)?.url ?? null).toBe(url);
+    expect(extractGeneric(html, PAGE)?.url ?? null).toBe(url);
   });
 
   it('types by ".m3u8" anywhere in the address', () => {
-    expect(extractGeneric('{"file":"https://h.io/a.m3u8"}')).toEqual(
+    expect(extractGeneric('{"file":"https://h.io/a.m3u8"}', PAGE)).toEqual(
       new VideoSource('https://h.io/a.m3u8', VideoType.hls),
     );
-    expect(extractGeneric('"https://h.io/a.mp4"')?.type).toBe(VideoType.mp4);
+    expect(extractGeneric('"https://h.io/a.mp4"', PAGE)?.type).toBe(VideoType.mp4);
+  });
+});
+
+describe('addresses the player can open', () => {
+  it.each<[string, string, string, string | null]>([
+    [
+      'relative',
+      'https://h.example/e/1',
+      '{"file":"/hls/master.m3u8"}',
+      'https://h.example/hls/master.m3u8',
+    ],
+    [
+      'relative to the page',
+      'https://h.example/e/1',
+      '{"file":"m/x.m3u8"}',
+      'https://h.example/e/m/x.m3u8',
+    ],
+    [
+      'protocol-relative',
+      'https://h.example/e/1',
+      '{"file":"//cdn.example/x.m3u8"}',
+      'https://cdn.example/x.m3u8',
+    ],
+    [
+      'protocol-relative, escaped',
+      'http://h.example/e/1',
+      '{"src":"\\/\\/cdn.example\\/x.m3u8"}',
+      'http://cdn.example/x.m3u8',
+    ],
+    [
+      'javascript:, nothing later',
+      'https://h.example/e/1',
+      '{"file":"javascript:alert(1)//.m3u8"}',
+      null,
+    ],
+    [
+      'javascript:, then an absolute address',
+      'https://h.example/e/1',
+      '{"file":"javascript:void(0)//.m3u8"} "https://cdn.example/y.m3u8"',
+      'https://cdn.example/y.m3u8',
+    ],
+    ['data:', 'https://h.example/e/1', '{"url":"data:text/plain,.m3u8"}', null],
+    [
+      'absolute kept as written',
+      'https://h.example/e/1',
+      '{"file":"HTTPS://CDN.example/a b.m3u8"}',
+      'HTTPS://CDN.example/a b.m3u8',
+    ],
+    [
+      'streamwish relative',
+      'https://streamwish.to/e/1',
+      'sources: [{file:"/hls/p"}]',
+      'https://streamwish.to/hls/p',
+    ],
+    ['filemoon javascript:', 'https://filemoon.sx/e/1', 'var c = {file:"javascript:go()"};', null],
+  ])('%s', (_n, page, html, url) => {
+    expect(sourceFromPage(page, html, 'swdyu')?.url ?? null).toBe(url);
   });
 });
 

@@ -131,14 +131,30 @@ export const GENERIC_PATTERNS: readonly Finder[] = [
   (h) => matchQuotedAddress(h, '.mp4'),
 ];
 
-/** First acceptable address of the generic patterns, unescaped, or null. */
-export function extractGeneric(html: string): VideoSource | null {
+/**
+ * What a match found on the page at `pageUrl` can be played as: an http(s) address as it was
+ * written, a relative or protocol-relative one resolved against the page; anything else
+ * (`javascript:`, `data:`, an address that does not parse) is nothing the player can open.
+ */
+export function playableAddress(found: string, pageUrl: string): string | null {
+  if (/^https?:\/\//i.test(found)) return found;
+  try {
+    const url = new URL(found, pageUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** First acceptable address of the generic patterns, unescaped and resolved, or null. */
+export function extractGeneric(html: string, pageUrl: string): VideoSource | null {
   for (const find of GENERIC_PATTERNS) {
     const found = find(html);
     if (found === null) continue;
     // Only the first match of each pattern counts; a rejected one moves to the next pattern.
     if (found.includes('google-analytics') || found.includes('ads')) continue;
-    return new VideoSource(found.split('\\/').join('/'));
+    const address = playableAddress(found.split('\\/').join('/'), pageUrl);
+    if (address !== null) return new VideoSource(address);
   }
   return null;
 }
@@ -186,19 +202,20 @@ export function sourceFromPage(
   html: string,
   streamwishAltHost: string,
 ): VideoSource | null {
-  const generic = extractGeneric(html);
+  const generic = extractGeneric(html, pageUrl);
   if (generic !== null) return generic;
+  const hosterLink = (found: string | null): VideoSource | null => {
+    const address = found === null ? null : playableAddress(found, pageUrl);
+    return address === null ? null : new VideoSource(address, VideoType.hls);
+  };
   if (
     pageUrl.includes('streamwish') ||
     (streamwishAltHost && pageUrl.includes(streamwishAltHost))
   ) {
-    const link = extractFromStreamWish(html);
-    if (link !== null) return new VideoSource(link, VideoType.hls);
+    const source = hosterLink(extractFromStreamWish(html));
+    if (source !== null) return source;
   }
-  if (pageUrl.includes('filemoon')) {
-    const link = extractFromFilemoon(html);
-    if (link !== null) return new VideoSource(link, VideoType.hls);
-  }
+  if (pageUrl.includes('filemoon')) return hosterLink(extractFromFilemoon(html));
   return null;
 }
 

@@ -138,6 +138,7 @@ describe('SubtitleService against the SubDL stand-in', () => {
   it.each<[string, number, string]>([
     ['unknown title (status false)', 1, 'demo-subdl-key'],
     ['wrong key (403)', 91003, 'wrong'],
+    ['a title without subtitles (status true, empty list)', 91006, 'demo-subdl-key'],
   ])('%s gives an empty list that is not cached', async (_n, id, key) => {
     expect(await service(key).searchSubtitles(null, null, id, 'movie')).toEqual([]);
     expect(await service(key).searchSubtitles(null, null, id, 'movie')).toEqual([]);
@@ -165,6 +166,72 @@ describe('SubtitleService against the SubDL stand-in', () => {
     expect(
       await service().downloadSubtitle(path.startsWith('http') ? path : `${sandbox.url}${path}`),
     ).toBeNull();
+  });
+
+  it.each([
+    ['a 1 GiB ZIP bomb', '/subdl/dl/91003/bomba.zip', 'bomba.srt declara 1073741824 bytes'],
+    [
+      'a ZIP entry that declares 1,000 bytes and inflates to 1 GiB',
+      '/subdl/dl/91003/bomba-mentirosa.zip',
+      'bomba.srt se descomprime',
+    ],
+    ['a 200 MB SRT', '/subdl/dl/91003/enorme.srt', 'BodyTooLargeError'],
+    [
+      'a 200 MB SRT sent without its length',
+      '/subdl/dl/91003/enorme.srt?largo=no',
+      'BodyTooLargeError',
+    ],
+  ])(
+    '%s is refused as too large, in little memory, with the event loop free',
+    async (_n, path, why) => {
+      const used = () => {
+        const m = process.memoryUsage();
+        return m.heapUsed + m.external;
+      };
+      const base = used();
+      let peak = base;
+      let last = performance.now();
+      let longestGap = 0;
+      const sampler = setInterval(() => {
+        const now = performance.now();
+        longestGap = Math.max(longestGap, now - last);
+        last = now;
+        peak = Math.max(peak, used());
+      }, 5);
+      const url = `${sandbox.url}${path}`;
+      const load = await service().loadSubtitle(url);
+      clearInterval(sampler);
+      peak = Math.max(peak, used());
+      expect(load).toEqual({
+        ok: false,
+        reason: 'too-large',
+        message: 'El subtítulo es demasiado grande y no se aplicó.',
+      });
+      expect(peak - base).toBeLessThan(50 * 1024 * 1024);
+      expect(longestGap).toBeLessThan(500);
+      expect(lines.at(-1)).toMatch(/^Error descargando subtítulo: /);
+      expect(lines.at(-1)).toContain(why);
+      expect(await service().downloadSubtitle(url)).toBeNull();
+      expect(requests.filter((r) => r === url)).toHaveLength(2);
+    },
+  );
+
+  it('applies a 1 MiB SRT but keeps only small texts for later', async () => {
+    const url = `${sandbox.url}/subdl/dl/91003/enorme.srt?mb=1`;
+    const track = await service().loadTrack(new Subtitle('r', 'Spanish', url, 'srt'));
+    expect(track.ok && track.source.startsWith('data:text/vtt;base64,V0VCVlRU')).toBe(true);
+    await service().loadSubtitle(url);
+    expect(requests.filter((r) => r === url)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no subtitle entry', '/subdl/dl/91003/x.upper.zip', 'no-subtitle'],
+    ['a missing file', '/subdl/dl/91003/a.srt?__status=404', 'failed'],
+  ])('%s is said as such', async (_n, path, reason) => {
+    expect(await service().loadSubtitle(`${sandbox.url}${path}`)).toMatchObject({
+      ok: false,
+      reason,
+    });
   });
 
   it('keys the search as id, type, season and episode', () => {

@@ -1,8 +1,12 @@
 // Subtitle search on the SubDL API, download (plain or ZIP), SRT to WebVTT, and the data URL
-// the track script injects. Search results and file texts are cached for the app's life.
-import { unzipSync } from 'fflate';
+// the track script injects. Search results and small file texts are cached for the app's life.
+//
+// A subtitle file comes from whatever the download server hands back, so every step is
+// bounded: the download, each archive entry (by its declared size before inflating, and by
+// what it actually inflates to) and therefore the text that is converted and injected.
+import { Inflate } from 'fflate';
 
-import { queryString, type HttpClient } from '@/platform/http';
+import { BodyTooLargeError, queryString, type HttpClient } from '@/platform/http';
 import { log } from '@/utils/log';
 
 export const BOT_TAG = '🤖 Bot Lumora: ';
@@ -30,15 +34,65 @@ export class Subtitle {
   }
 }
 
+/** The largest subtitle file downloaded, and the largest text an archive entry may hold. */
+export const SUBTITLE_MAX_BYTES = 4 * 1024 * 1024;
+/** Texts up to this length are kept for a second application; the cache holds four of them. */
+const CACHED_TEXT_MAX = 512 * 1024;
+const CONTENT_CACHE_MAX = 4 * CACHED_TEXT_MAX;
+
 // Shared by every player for the app's life.
 const searchCache = new Map<string, Subtitle[]>();
 const contentCache = new Map<string, string>();
+let cachedChars = 0;
+
+/** Keeps a small text; the oldest texts leave once the cache is full. */
+function cacheText(url: string, text: string): void {
+  if (text.length > CACHED_TEXT_MAX || contentCache.has(url)) return;
+  for (const [key, old] of contentCache) {
+    if (cachedChars + text.length <= CONTENT_CACHE_MAX) break;
+    contentCache.delete(key);
+    cachedChars -= old.length;
+  }
+  contentCache.set(url, text);
+  cachedChars += text.length;
+}
 
 /** Test hook: forget every cached search and file. */
 export function clearSubtitleCaches(): void {
   searchCache.clear();
   contentCache.clear();
+  cachedChars = 0;
 }
+
+/** An archive entry, or the text in it, is larger than a subtitle can be. */
+export class SubtitleTooLargeError extends Error {
+  constructor(what: string) {
+    super(`${what}, más de ${SUBTITLE_MAX_BYTES} bytes`);
+    this.name = 'SubtitleTooLargeError';
+  }
+}
+
+export type SubtitleFailure = 'too-large' | 'no-subtitle' | 'failed';
+
+/** What the player tells the viewer when a subtitle cannot be applied; the video plays on. */
+export const SUBTITLE_FAILURE_TEXTS: Readonly<Record<SubtitleFailure, string>> = {
+  'too-large': 'El subtítulo es demasiado grande y no se aplicó.',
+  'no-subtitle': 'El archivo descargado no contiene subtítulos.',
+  failed: 'No se pudo descargar el subtítulo.',
+};
+
+/** A downloaded subtitle's text, or why there is none. */
+export type SubtitleLoad =
+  | { readonly ok: true; readonly text: string }
+  | { readonly ok: false; readonly reason: SubtitleFailure; readonly message: string };
+
+/** A subtitle ready for the track script, or why there is none. */
+export type SubtitleTrack =
+  | { readonly ok: true; readonly source: string }
+  | { readonly ok: false; readonly reason: SubtitleFailure; readonly message: string };
+
+const failure = (reason: SubtitleFailure) =>
+  ({ ok: false, reason, message: SUBTITLE_FAILURE_TEXTS[reason] }) as const;
 
 export function subtitleSearchKey(
   episode: number | null,
@@ -175,20 +229,104 @@ function isZip(bytes: Uint8Array): boolean {
   return bytes.length > 4 && bytes[0] === 80 && bytes[1] === 75 && bytes[2] === 3 && bytes[3] === 4;
 }
 
-/** Text of the first file entry ending in ".srt" or ".vtt" (exact case), or null. */
-export function subtitleFromZip(bytes: Uint8Array): string | null {
-  let chosen: string | null = null;
-  const files = unzipSync(bytes, {
-    filter: (f) => {
-      if (chosen !== null || f.name.endsWith('/')) return false;
-      if (f.name.endsWith('.srt') || f.name.endsWith('.vtt')) {
-        chosen = f.name;
-        return true;
-      }
-      return false;
-    },
+interface ZipEntry {
+  readonly name: string;
+  /** 0 stored, 8 deflated. */
+  readonly method: number;
+  readonly compressedSize: number;
+  /** The size the archive declares; what the entry really inflates to is checked apart. */
+  readonly declaredSize: number;
+  readonly localHeader: number;
+}
+
+const u16 = (b: Uint8Array, at: number): number => b[at] | (b[at + 1] << 8);
+const u32 = (b: Uint8Array, at: number): number => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
+
+function malformed(): never {
+  throw new Error('archivo ZIP dañado');
+}
+
+/** The entries of the archive's central directory, in its order. */
+function zipEntries(b: Uint8Array): ZipEntry[] {
+  // The end record is 22 bytes plus a comment of at most 65,535.
+  let end = -1;
+  for (let at = b.length - 22; at >= Math.max(0, b.length - 22 - 0xffff); at--) {
+    if (u32(b, at) === 0x06054b50) {
+      end = at;
+      break;
+    }
+  }
+  if (end < 0) malformed();
+  const count = u16(b, end + 10);
+  let at = u32(b, end + 16);
+  const entries: ZipEntry[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > b.length || u32(b, at) !== 0x02014b50) malformed();
+    const nameLength = u16(b, at + 28);
+    if (at + 46 + nameLength > b.length) malformed();
+    entries.push({
+      name: decodeUtf8(b.subarray(at + 46, at + 46 + nameLength)),
+      method: u16(b, at + 10),
+      compressedSize: u32(b, at + 20),
+      declaredSize: u32(b, at + 24),
+      localHeader: u32(b, at + 42),
+    });
+    at += 46 + nameLength + u16(b, at + 30) + u16(b, at + 32);
+  }
+  return entries;
+}
+
+/** Compressed input handed to the inflater at a time: at most about 1 MiB comes out of it. */
+const INFLATE_STEP = 1024;
+
+/** Inflates `data`, giving up as soon as the output passes `max` bytes. */
+function inflateAtMost(data: Uint8Array, max: number, what: string): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const inflater = new Inflate((chunk) => {
+    total += chunk.length;
+    if (total <= max) chunks.push(chunk);
   });
-  return chosen === null ? null : decodeUtf8(files[chosen]);
+  for (let at = 0; at < data.length; at += INFLATE_STEP) {
+    inflater.push(data.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= data.length);
+    if (total > max) throw new SubtitleTooLargeError(`${what} se descomprime`);
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const c of chunks) {
+    out.set(c, offset);
+    offset += c.length;
+  }
+  return out;
+}
+
+function entryBytes(b: Uint8Array, entry: ZipEntry): Uint8Array {
+  if (entry.declaredSize > SUBTITLE_MAX_BYTES)
+    throw new SubtitleTooLargeError(`${entry.name} declara ${entry.declaredSize} bytes`);
+  const at = entry.localHeader;
+  if (at + 30 > b.length || u32(b, at) !== 0x04034b50) malformed();
+  const start = at + 30 + u16(b, at + 26) + u16(b, at + 28);
+  if (start + entry.compressedSize > b.length) malformed();
+  const data = b.subarray(start, start + entry.compressedSize);
+  if (entry.method === 0) {
+    if (data.length > SUBTITLE_MAX_BYTES) throw new SubtitleTooLargeError(`${entry.name} ocupa`);
+    return data;
+  }
+  if (entry.method !== 8) throw new Error(`compresión ${entry.method} no admitida`);
+  // The declared size may lie: the inflater stops at the same limit whatever it says.
+  return inflateAtMost(data, SUBTITLE_MAX_BYTES, entry.name);
+}
+
+/**
+ * Text of the first file entry ending in ".srt" or ".vtt" (exact case), or null. An entry
+ * larger than a subtitle can be rejects with `SubtitleTooLargeError`, before or while
+ * inflating.
+ */
+export function subtitleFromZip(bytes: Uint8Array): string | null {
+  const chosen = zipEntries(bytes).find(
+    (e) => !e.name.endsWith('/') && (e.name.endsWith('.srt') || e.name.endsWith('.vtt')),
+  );
+  return chosen === undefined ? null : decodeUtf8(entryBytes(bytes, chosen));
 }
 
 export interface SubtitleServiceOptions {
@@ -233,7 +371,8 @@ export class SubtitleService {
       if (res.status !== 200 || body === null || body.status !== true) return [];
       const entries = Array.isArray(body.subtitles) ? body.subtitles : [];
       const list = entries.map((e) => Subtitle.fromJson(e));
-      searchCache.set(key, list);
+      // An empty answer is not kept: subtitles added later are found by the next search.
+      if (list.length > 0) searchCache.set(key, list);
       return list;
     } catch (e) {
       log('Error buscando subtítulos: ', e);
@@ -241,24 +380,46 @@ export class SubtitleService {
     }
   }
 
-  async downloadSubtitle(url: string): Promise<string | null> {
+  /** The subtitle's text, or why there is none. Never fails. */
+  async loadSubtitle(url: string): Promise<SubtitleLoad> {
     const cached = contentCache.get(url);
     if (cached !== undefined) {
       log(`${BOT_TAG}Recuperando contenido de caché`);
-      return cached;
+      return { ok: true, text: cached };
     }
     try {
       const res = await this.options.http(url);
-      const bytes = await res.bytes();
-      if (res.status !== 200) return null;
+      const bytes = await res.bytes(SUBTITLE_MAX_BYTES);
+      if (res.status !== 200) return failure('failed');
+      // A client that ignores the limit still gets no further than this.
+      if (bytes.length > SUBTITLE_MAX_BYTES) throw new BodyTooLargeError(url, SUBTITLE_MAX_BYTES);
       const text = isZip(bytes) ? subtitleFromZip(bytes) : decodeUtf8(bytes);
-      if (text === null) return null;
-      contentCache.set(url, text);
-      return text;
+      if (text === null) return failure('no-subtitle');
+      cacheText(url, text);
+      return { ok: true, text };
     } catch (e) {
       log('Error descargando subtítulo: ', e);
-      return null;
+      const tooLarge = e instanceof BodyTooLargeError || e instanceof SubtitleTooLargeError;
+      return failure(tooLarge ? 'too-large' : 'failed');
     }
+  }
+
+  /** The subtitle's text, or null when it could not be had. Never fails. */
+  async downloadSubtitle(url: string): Promise<string | null> {
+    const load = await this.loadSubtitle(url);
+    return load.ok ? load.text : null;
+  }
+
+  /**
+   * Downloads, converts when needed and encodes a subtitle as the track script's source, or
+   * says why it cannot be shown. Never fails.
+   */
+  async loadTrack(subtitle: Subtitle): Promise<SubtitleTrack> {
+    const load = await this.loadSubtitle(subtitle.url);
+    if (!load.ok) return load;
+    const text = load.text;
+    const vtt = subtitle.type === 'srt' || !text.startsWith('WEBVTT') ? srtToVtt(text) : text;
+    return { ok: true, source: vttDataUrl(vtt) };
   }
 
   srtToVtt(text: string): string {
