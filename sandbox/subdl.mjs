@@ -74,26 +74,30 @@ function gibOfZeros() {
   return bombData;
 }
 
+/**
+ * The fields both headers of an entry share, in the same order from `at`: method (deflated),
+ * time, date, CRC (left 0, nothing checks it), compressed size, declared size, name length.
+ */
+function writeEntryFields(header, at, data, declaredSize, nameLength) {
+  header.writeUInt16LE(8, at);
+  header.writeUInt16LE(0x21, at + 4);
+  header.writeUInt32LE(data.length, at + 10);
+  header.writeUInt32LE(declaredSize, at + 14);
+  header.writeUInt16LE(nameLength, at + 18);
+}
+
 /** A ZIP archive of one deflated entry whose headers declare `declaredSize`. */
 function oneEntryZip(name, data, declaredSize) {
   const fileName = Buffer.from(name);
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
   local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt16LE(0x21, 12);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(declaredSize, 22);
-  local.writeUInt16LE(fileName.length, 26);
+  writeEntryFields(local, 8, data, declaredSize, fileName.length);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(20, 4);
   central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt16LE(0x21, 14);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(declaredSize, 24);
-  central.writeUInt16LE(fileName.length, 28);
+  writeEntryFields(central, 10, data, declaredSize, fileName.length);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
   end.writeUInt16LE(1, 8);

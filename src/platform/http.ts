@@ -1,4 +1,5 @@
 // The one HTTP helper: fetch with a time-out, so no request can hang a screen.
+import { joinBytes } from '@/utils/bytes';
 import { TimeoutError } from '@/utils/timeout';
 
 /** A request abandoned at its time-out; `url` is the address asked for. */
@@ -113,13 +114,7 @@ async function readBytes(res: Response, url: string, maxBytes?: number): Promise
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }
 
 /** Query string from pairs, percent-encoding names and values ("&", "#", "+" stay inside). */

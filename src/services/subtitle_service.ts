@@ -7,6 +7,7 @@
 import { Inflate } from 'fflate';
 
 import { BodyTooLargeError, queryString, type HttpClient } from '@/platform/http';
+import { joinBytes } from '@/utils/bytes';
 import { log } from '@/utils/log';
 
 export const BOT_TAG = '🤖 Bot Lumora: ';
@@ -291,13 +292,7 @@ function inflateAtMost(data: Uint8Array, max: number, what: string): Uint8Array 
     inflater.push(data.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= data.length);
     if (total > max) throw new SubtitleTooLargeError(`${what} se descomprime`);
   }
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const c of chunks) {
-    out.set(c, offset);
-    offset += c.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }
 
 function entryBytes(b: Uint8Array, entry: ZipEntry): Uint8Array {
