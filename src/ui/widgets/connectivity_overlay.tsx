@@ -63,7 +63,7 @@ const rise = (v: Animated.Value) => ({
   transform: [{ translateY: v.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
 });
 
-/** `_NoInternetOverlay`: full screen, absorbs every touch, fades in and stages its items. */
+/** Full screen, absorbs every touch, fades in and stages its items. */
 export function NoInternetOverlay({ onRetry }: { readonly onRetry: () => void }) {
   const fade = useTimed(0, 400);
   const bounce = useTimed(0, 1000, Easing.bounce);

@@ -17,7 +17,7 @@ export interface ForcedUpdateScreenProps {
   readonly url1: string;
 }
 
-/** `_launchURL`: an empty or unopenable address does nothing; the screen stays either way. */
+/** An empty or unopenable address does nothing; the screen stays either way. */
 export async function launchDownloadPage(launcher: Launcher, url: string): Promise<void> {
   if (url.trim() === '') return;
   try {

@@ -75,6 +75,7 @@ describe('LoginScreen: name entry', () => {
   });
 
   it.each([
+    ['an empty name', '', 'ENTRAR'],
     ['a name of spaces only', '    ', 'ENTRAR'],
     ['CANCELAR', 'Ana', 'CANCELAR'],
   ] as const)('stores nothing for %s', async (_name, text, action) => {
@@ -83,6 +84,12 @@ describe('LoginScreen: name entry', () => {
     expect(await t.preferences.getString('guest_name')).toBeNull();
     expect(t.store.get(guestNameProvider)).toBeNull();
     expect(t.local.auth.currentUser()).toBeNull();
+    // A blank name keeps the dialog open and says what is missing; CANCELAR closes it.
+    const open = action === 'ENTRAR';
+    expect(screen.queryByText('ACCESO ESTELAR GRATIS') !== null).toBe(open);
+    expect(screen.queryByTestId('guest-name-missing')?.props.children).toBe(
+      open ? 'Escribe tu nombre' : undefined,
+    );
   });
 
   it('enters without an account when the anonymous sign-in fails, quietly', async () => {

@@ -17,6 +17,7 @@ import {
   View,
 } from 'react-native';
 
+import { ACCESS_CODE_MAX, DISPLAY_NAME_MAX } from '@/config/limits';
 import { loginAsGuestAtom, submitAccessCodeAtom } from '@/providers/auth_provider';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { AppDialog, KEYBOARD_AVOID_BEHAVIOR } from '@/ui/widgets/dialog_host';
@@ -72,10 +73,10 @@ export function LoginScreen() {
     if (mounted.current) setBusy(false);
   };
 
-  // `_loginAsGuest`
+  // The dialog gives a name only once one is typed (trimmed), or null when cancelled.
   const onGuestName = async (name: string | null) => {
     setNameDialogOpen(false);
-    if (name === null || name.trim() === '') return;
+    if (name === null) return;
     setBusy(true);
     await loginAsGuest(name);
     if (mounted.current) setBusy(false);
@@ -112,6 +113,7 @@ export function LoginScreen() {
                   style={styles.input}
                   autoCapitalize="characters"
                   autoCorrect={false}
+                  maxLength={ACCESS_CODE_MAX}
                   returnKeyType="done"
                   onSubmitEditing={() => void onSubmitCode()}
                 />
@@ -163,7 +165,12 @@ export function LoginScreen() {
   );
 }
 
-/** "ACCESO ESTELAR GRATIS": closes with the trimmed name, or null for "CANCELAR". */
+export const NAME_NEEDED = 'Escribe tu nombre';
+
+/**
+ * "ACCESO ESTELAR GRATIS": closes with the trimmed name, or null for "CANCELAR". A blank name
+ * keeps it open and says what is missing.
+ */
 function GuestNameDialog({
   visible,
   onClose,
@@ -172,6 +179,12 @@ function GuestNameDialog({
   onClose: (name: string | null) => void;
 }) {
   const [name, setName] = useState('');
+  const [missing, setMissing] = useState(false);
+  const submit = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') setMissing(true);
+    else onClose(trimmed);
+  };
   return (
     <AppDialog visible={visible} onRequestClose={() => onClose(null)}>
       <View style={styles.dialogBackdrop}>
@@ -183,14 +196,27 @@ function GuestNameDialog({
             testID="guest-name-input"
             accessibilityLabel="Escribe tu nombre"
             value={name}
-            onChangeText={setName}
+            onChangeText={(text) => {
+              setName(text);
+              setMissing(false);
+            }}
             placeholder="Escribe tu nombre"
             placeholderTextColor={whiteAlpha(0.35)}
             autoFocus
-            style={styles.dialogInput}
+            maxLength={DISPLAY_NAME_MAX}
+            style={[styles.dialogInput, missing && styles.dialogInputMissing]}
             returnKeyType="done"
-            onSubmitEditing={() => onClose(name.trim())}
+            onSubmitEditing={submit}
           />
+          {missing ? (
+            <Text
+              style={styles.dialogProblem}
+              accessibilityRole="alert"
+              testID="guest-name-missing"
+            >
+              {NAME_NEEDED}
+            </Text>
+          ) : null}
           <View style={styles.dialogActions}>
             <Pressable
               testID="guest-name-cancel"
@@ -205,7 +231,7 @@ function GuestNameDialog({
               testID="guest-name-submit"
               accessibilityRole="button"
               accessibilityLabel="ENTRAR"
-              onPress={() => onClose(name.trim())}
+              onPress={submit}
               style={({ pressed }) => [styles.dialogEnter, pressed && styles.pressed]}
             >
               <Text style={styles.dialogEnterLabel}>ENTRAR</Text>
@@ -305,6 +331,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 24,
   },
+  dialogInputMissing: { marginBottom: 8 },
+  dialogProblem: { ...font('600'), color: BrandColors.error, fontSize: 13, marginBottom: 16 },
   dialogActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -23,7 +23,7 @@ import { SectionHeader } from './section_header';
 export const HISTORY_ROW_HEIGHT = 250;
 const CARD_WIDTH = 140;
 
-/** `_HistoryCard`: the cover and title open the title; the cross asks before removing it. */
+/** The cover and title open the title; the cross asks before removing it. */
 export const HistoryCard = memo(function HistoryCard({ progress }: { progress: WatchProgress }) {
   const hosts = useAtomValue(imageHostsProvider);
   const router = useRouter();

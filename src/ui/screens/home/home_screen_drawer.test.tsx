@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { submitAccessCodeAtom } from '@/providers/auth_provider';
+import {
+  guestNameProvider,
+  loginAsGuestAtom,
+  submitAccessCodeAtom,
+} from '@/providers/auth_provider';
 import { mainTabIndexProvider } from '@/providers/navigation_provider';
 import {
   browseServices,
@@ -115,16 +119,25 @@ describe('PremiumHomeDrawer', () => {
     expect(view.getPathname()).toBe('/');
   });
 
-  it('signs a guest out from the footer after asking', async () => {
+  it('signs a named guest out from the footer after asking', async () => {
     const { t } = await home();
+    await act(async () => {
+      await t.store.set(loginAsGuestAtom, 'Ana');
+    });
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Salir del modo invitado' }));
+    const footer = () => screen.getByRole('button', { name: 'Salir del modo invitado' });
+    fireEvent.press(footer());
     await settle(50);
-    expect(screen.getByTestId('logout-dialog')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
     await settle(50);
     expect(screen.queryByTestId('logout-dialog')).toBeNull();
-    expect(t.local.auth.currentUser).not.toBeNull();
+    expect(t.store.get(guestNameProvider)).toBe('Ana');
+
+    fireEvent.press(footer());
+    await settle(50);
+    fireEvent.press(screen.getByText('Salir'));
+    await settle(50);
+    expect(t.store.get(guestNameProvider)).toBeNull();
   });
 
   it('opens the profile from the top bar', async () => {
