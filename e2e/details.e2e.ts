@@ -206,7 +206,7 @@ test('a movie page, its actor, and a request for a missing title reaching Telegr
   await page.screenshot({ path: 'e2e/artifacts/details-movie.png' });
 
   await page.getByRole('button', { name: 'Valeria Montes' }).first().click();
-  await expect(page.getByText('Perfil del Actor')).toBeVisible();
+  await expect(page.getByText('Perfil', { exact: true })).toBeVisible();
   await expect(page.getByText('FILMOGRAFÍA EN LUMORA')).toBeVisible();
   const missing = page.getByTestId('credit-missing').first();
   await expect(missing).toBeVisible();

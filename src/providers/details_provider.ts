@@ -4,6 +4,12 @@ import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { Content } from '@/models/content_model';
+import {
+  castCreditsOf,
+  tmdbPersonFromJson,
+  type TmdbCredit,
+  type TmdbPerson,
+} from '@/models/tmdb_person';
 import type { EpisodioCompleto } from '@/models/watch_progress_model';
 import type { LabelCaller } from '@/services/telegram_service';
 
@@ -92,16 +98,24 @@ export const sendTitleRequestAtom = atom(
 
 export interface ActorPageAtoms {
   /** The person, or null when TMDB failed. */
-  readonly person: Atom<AsyncValue<Readonly<Record<string, unknown>> | null>>;
-  /** The combined credits body, or null when TMDB failed. */
-  readonly credits: Atom<AsyncValue<Readonly<Record<string, unknown>> | null>>;
+  readonly person: Atom<AsyncValue<TmdbPerson | null>>;
+  /** The titles the person appears in, or null when TMDB failed. */
+  readonly credits: Atom<AsyncValue<readonly TmdbCredit[] | null>>;
 }
 
 /** The actor page's two TMDB requests, made anew for each page (`useState(() => …)`). */
 export function createActorPageAtoms(personId: number): ActorPageAtoms {
-  const orNull = (work: Promise<Record<string, unknown>>) => work.catch(() => null);
+  const orNull = <T>(work: Promise<T>) => work.catch(() => null);
   return {
-    person: loadableOf(atom((get) => orNull(get(tmdbServiceProvider).getPersonDetails(personId)))),
-    credits: loadableOf(atom((get) => orNull(get(tmdbServiceProvider).getPersonCredits(personId)))),
+    person: loadableOf(
+      atom((get) =>
+        orNull(get(tmdbServiceProvider).getPersonDetails(personId).then(tmdbPersonFromJson)),
+      ),
+    ),
+    credits: loadableOf(
+      atom((get) =>
+        orNull(get(tmdbServiceProvider).getPersonCredits(personId).then(castCreditsOf)),
+      ),
+    ),
   };
 }

@@ -20,6 +20,10 @@ export const BrandColors = {
 export const Palette = {
   /** App bars, cards and dialogs a step above the black page. */
   surface: '#1E1E1E',
+  /** The actor page's near-black. */
+  page: '#0A0B0F',
+  /** An empty poster or portrait box on it. */
+  tile: '#2A2B31',
   /** Dialogs drawn over a page. */
   dialog: '#1C1C1C',
   /** Bottom sheets. */

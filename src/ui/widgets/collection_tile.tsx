@@ -9,12 +9,11 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { collectionRoute } from '@/ui/navigation';
+import { countOf } from '@/utils/plural';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 export interface CollectionTileProps {
   readonly collection: TmdbCollection;
-  /** Follows the number of films: " ítems" on the grid, " Películas" on the home row. */
-  readonly countSuffix: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
@@ -22,7 +21,6 @@ export interface CollectionTileProps {
 /** A franchise's backdrop under a darkening gradient, with its name and film count. */
 export const CollectionTile = memo(function CollectionTile({
   collection,
-  countSuffix,
   style,
   testID,
 }: CollectionTileProps) {
@@ -53,7 +51,7 @@ export const CollectionTile = memo(function CollectionTile({
         <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
           {collection.name}
         </Text>
-        <Text style={styles.tileCount}>{`${collection.parts.length}${countSuffix}`}</Text>
+        <Text style={styles.tileCount}>{countOf(collection.parts.length, 'película', 'películas')}</Text>
       </View>
     </Pressable>
   );

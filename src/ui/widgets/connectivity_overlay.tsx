@@ -103,7 +103,7 @@ export function NoInternetOverlay({ onRetry }: { readonly onRetry: () => void })
         </Animated.Text>
         <Animated.View style={rise(text)}>
           <Text style={styles.text}>Verifica tu conexión WiFi o datos móviles</Text>
-          <Text style={styles.text}>para continuar disfrutando de Lumora Plus.</Text>
+          <Text style={styles.text}>para continuar disfrutando de Lumora+.</Text>
         </Animated.View>
         <Animated.View style={[styles.buttonWrap, rise(button)]}>
           <Pressable

@@ -1,4 +1,4 @@
-// A cast member's page: portrait, birthplace, birthday and biography from TMDB, and the
+// A person's page: portrait, birthplace, birthday and biography from TMDB, and the
 // filmography, where titles the catalogue lacks can be requested.
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
@@ -17,6 +17,7 @@ import {
 
 import type { Content } from '@/models/content_model';
 import { tmdbImageUrl } from '@/models/image_hosts';
+import type { TmdbPerson } from '@/models/tmdb_person';
 import type { AsyncValue } from '@/providers/async_value';
 import { createActorPageAtoms } from '@/providers/details_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
@@ -25,47 +26,10 @@ import { detailsRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { TitleRequestSheet, kindWord, type MissingTitle } from '@/ui/widgets/title_request_sheet';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { blackAlpha, BrandColors, font, Palette, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
-const PAGE_COLOR = '#0A0B0F';
-export const MAX_CREDITS = 30;
-
-type TmdbMap = Readonly<Record<string, unknown>>;
-
-export interface FilmographyCell {
-  readonly credit: TmdbMap;
-  readonly title: string;
-  /** "movie" when TMDB says so (or says nothing), else the credit's own type. */
-  readonly mediaType: string;
-  readonly match: Content | undefined;
-}
-
-const normalized = (t: string): string => t.toLowerCase().trim();
-const popularity = (c: TmdbMap): number => (typeof c.popularity === 'number' ? c.popularity : 0);
-
-/** The 30 most popular credits, each with its catalogue title (by TMDB id or by name). */
-export function filmography(
-  credits: TmdbMap | null,
-  catalogue: readonly Content[],
-): FilmographyCell[] {
-  const cast = Array.isArray(credits?.cast) ? (credits.cast as unknown[]) : [];
-  return cast
-    .filter((c): c is TmdbMap => typeof c === 'object' && c !== null)
-    .slice()
-    .sort((a, b) => popularity(b) - popularity(a))
-    .slice(0, MAX_CREDITS)
-    .map((credit) => {
-      const name = credit.title ?? credit.name;
-      const title = typeof name === 'string' && name !== '' ? name : 'Sin título';
-      const wanted = normalized(title);
-      const match = catalogue.find(
-        (c) => (c.tmdb_id !== null && c.tmdb_id === credit.id) || normalized(c.titulo) === wanted,
-      );
-      const type = credit.media_type;
-      return { credit, title, mediaType: typeof type === 'string' ? type : 'movie', match };
-    });
-}
+import { birthdayLine, filmography, type FilmographyCell } from './actor_rules';
 
 function Portrait({ path }: { path: string | null }) {
   const hosts = useAtomValue(imageHostsProvider);
@@ -92,7 +56,7 @@ function PersonBlock({
   name,
   profilePath,
 }: {
-  person: AsyncValue<TmdbMap | null>;
+  person: AsyncValue<TmdbPerson | null>;
   name: string;
   profilePath: string | null;
 }) {
@@ -104,11 +68,7 @@ function PersonBlock({
     );
   }
   if (person.state === 'hasError' || person.data === null) return null;
-  const p = person.data;
-  const place =
-    typeof p.place_of_birth === 'string' && p.place_of_birth !== '' ? p.place_of_birth : null;
-  const birthday = typeof p.birthday === 'string' && p.birthday !== '' ? p.birthday : null;
-  const bio = typeof p.biography === 'string' && p.biography.trim() !== '' ? p.biography : null;
+  const { placeOfBirth: place, birthday, biography: bio } = person.data;
   return (
     <View style={styles.person}>
       <View style={styles.personTop}>
@@ -126,7 +86,7 @@ function PersonBlock({
           {birthday !== null ? (
             <View style={styles.fact}>
               <Icon name="cake" size={15} color={BrandColors.red} />
-              <Text style={styles.factText}>{`Nacido el: ${birthday}`}</Text>
+              <Text style={styles.factText}>{birthdayLine(birthday)}</Text>
             </View>
           ) : null}
         </View>
@@ -168,20 +128,20 @@ const CreditCell = memo(function CreditCell({
     return () => a.stop();
   }, [appear, index]);
   const [failed, setFailed] = useState(false);
-  const poster = typeof cell.credit.poster_path === 'string' ? cell.credit.poster_path : '';
+  const { title, posterPath: poster } = cell.credit;
   const available = cell.match !== undefined;
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
     <Animated.View style={[styles.cell, { opacity: appear, transform: [{ translateY }] }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={available ? cell.title : `${cell.title}, no disponible`}
+        accessibilityLabel={available ? title : `${title}, no disponible`}
         onPress={() => (cell.match !== undefined ? onOpen(cell.match) : onRequest(cell))}
         testID={available ? 'credit-available' : 'credit-missing'}
         style={styles.cellPress}
       >
         <View style={styles.cellPoster}>
-          {poster !== '' && !failed ? (
+          {poster !== null && !failed ? (
             <Image
               source={{ uri: tmdbImageUrl(hosts, poster, 'w200') }}
               style={[StyleSheet.absoluteFill, !available && styles.faded]}
@@ -201,9 +161,9 @@ const CreditCell = memo(function CreditCell({
           )}
         </View>
         <Text style={[styles.cellTitle, !available && styles.cellTitleFaint]} numberOfLines={1}>
-          {cell.title}
+          {title}
         </Text>
-        <Text style={styles.cellKind}>{kindWord(cell.mediaType)}</Text>
+        <Text style={styles.cellKind}>{kindWord(cell.credit.mediaType)}</Text>
       </Pressable>
     </Animated.View>
   );
@@ -230,7 +190,7 @@ export function ActorDetailsScreen({ actorId, name, profilePath }: ActorDetailsS
 
   return (
     <View style={styles.page} testID="actor-screen">
-      <PageBar title="Perfil del Actor" withoutHistory="home" style={styles.bar} />
+      <PageBar title="Perfil" withoutHistory="home" style={styles.bar} />
       <FlashList
         data={cells}
         numColumns={3}
@@ -244,10 +204,10 @@ export function ActorDetailsScreen({ actorId, name, profilePath }: ActorDetailsS
             onOpen={(c) => router.replace(detailsRoute(c.id))}
             onRequest={(c) =>
               setRequested({
-                title: c.title,
+                title: c.credit.title,
                 tmdbId: String(c.credit.id ?? ''),
-                posterPath: typeof c.credit.poster_path === 'string' ? c.credit.poster_path : null,
-                mediaType: c.mediaType,
+                posterPath: c.credit.posterPath,
+                mediaType: c.credit.mediaType,
               })
             }
           />
@@ -262,8 +222,8 @@ export function ActorDetailsScreen({ actorId, name, profilePath }: ActorDetailsS
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
-  bar: { backgroundColor: PAGE_COLOR },
+  page: { flex: 1, backgroundColor: Palette.page },
+  bar: { backgroundColor: Palette.page },
   grid: { paddingHorizontal: 10 },
   footer: { height: 50 },
   spinner: { height: 220, alignItems: 'center', justifyContent: 'center' },
@@ -274,7 +234,7 @@ const styles = StyleSheet.create({
     height: 180,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#2A2B31',
+    backgroundColor: Palette.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -297,7 +257,7 @@ const styles = StyleSheet.create({
     aspectRatio: 2 / 3,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#2A2B31',
+    backgroundColor: Palette.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -317,7 +277,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 5,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: blackAlpha(0.7),
   },
   missingText: { ...font('800'), color: BrandColors.white, fontSize: 8.5, letterSpacing: 0.8 },
   cellTitle: { ...font('700'), color: BrandColors.white, fontSize: 12, marginTop: 6 },

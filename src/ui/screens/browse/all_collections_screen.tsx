@@ -21,12 +21,7 @@ const PLACEHOLDERS = 10;
 
 function SmallCollectionCard({ collection }: { collection: TmdbCollection }) {
   return (
-    <CollectionTile
-      collection={collection}
-      countSuffix=" ítems"
-      style={styles.fill}
-      testID="small-collection-card"
-    />
+    <CollectionTile collection={collection} style={styles.fill} testID="small-collection-card" />
   );
 }
 

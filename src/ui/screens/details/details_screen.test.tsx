@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '@/backend/document_store';
-import { Content } from '@/models/content_model';
 import type { StubRoute } from '@/services/tmdb_stub.testutil';
-import { filmography } from '@/ui/screens/browse/actor_details_screen';
 import { movieDoc, renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
 
 import { ContentDetailsScreen } from './details_screen';
@@ -96,32 +94,5 @@ describe('ContentDetailsScreen', () => {
       () => expect(screen.getByText('Error: Contenido no encontrado: no-existe')).toBeTruthy(),
       SLOW,
     );
-  });
-});
-
-describe('filmography', () => {
-  const catalogueList = [
-    new Content({ id: 'a', titulo: 'Uno', tmdb_id: 1 }),
-    new Content({ id: 'b', titulo: '  La Casa  ' }),
-  ];
-
-  it('keeps the 30 most popular credits and matches by id or by name', () => {
-    const credits = {
-      cast: [
-        ...Array.from({ length: 45 }, (_, i) => ({ id: 100 + i, title: `T${i}`, popularity: i })),
-        { id: 1, title: 'Otro nombre', popularity: 1000 },
-        { id: 55, name: 'la casa', media_type: 'tv', popularity: 999 },
-        { id: 56, popularity: 998 },
-      ],
-    };
-    const cells = filmography(credits, catalogueList);
-    expect(cells).toHaveLength(30);
-    expect(cells.slice(0, 3).map((c) => [c.title, c.match?.id, c.mediaType])).toEqual([
-      ['Otro nombre', 'a', 'movie'],
-      ['la casa', 'b', 'tv'],
-      ['Sin título', undefined, 'movie'],
-    ]);
-    expect(cells[3].title).toBe('T44');
-    expect(filmography(null, catalogueList)).toEqual([]);
   });
 });

@@ -59,7 +59,7 @@ describe('CollectionsRow', () => {
     await waitFor(() => expect(screen.getByText('Colecciones de Películas')).toBeTruthy(), SLOW);
     expect(screen.getAllByTestId('collection-card')).toHaveLength(1);
     expect(screen.getByText('Saga Uno')).toBeTruthy();
-    expect(screen.getByText('12 Películas')).toBeTruthy();
+    expect(screen.getByText('12 películas')).toBeTruthy();
     expect(screen.queryByText('Saga Vacía')).toBeNull();
   });
 
@@ -71,7 +71,7 @@ describe('CollectionsRow', () => {
     fireEvent.press(screen.getByText('VER TODAS'));
     await waitFor(() => expect(screen.getByText('Todas las Colecciones')).toBeTruthy());
     expect(view.getPathname()).toBe('/collections');
-    expect(screen.getByText('12 ítems')).toBeTruthy();
+    expect(screen.getByText('12 películas')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('small-collection-card'));
     await waitFor(() => expect(screen.getByText('Películas en esta colección')).toBeTruthy());

@@ -62,7 +62,6 @@ export function CollectionsRow() {
           renderItem={({ item }) => (
             <CollectionTile
               collection={item}
-              countSuffix=" Películas"
               style={styles.collectionCard}
               testID="collection-card"
             />
