@@ -48,6 +48,8 @@ export const DEMO_ONLY_SETTINGS: readonly string[] = [
   'LUMORA_TELEGRAM_BOT_TOKEN',
   'LUMORA_TELEGRAM_CHAT_ID',
   'LUMORA_DEMO_ADMIN_CODE',
+  // Test builds on the Firebase emulators.
+  'LUMORA_FIREBASE_EMULATORS',
 ];
 
 /**

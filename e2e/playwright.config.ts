@@ -9,6 +9,8 @@ const port = Number(process.env.E2E_PORT ?? 8790);
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
+  // The journeys on the production adapter run inside `npm run test:firebase`.
+  testIgnore: ['firebase/**'],
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,

@@ -5,7 +5,7 @@
 // on failure. No Realtime Database emulator can be had here: the tree suites stay on the embedded
 // store. Without the Firestore emulator it prints one line saying what it skipped and succeeds.
 //
-// FIREBASE_TEST_JOURNEYS=0 leaves out the journeys; E2E_SKIP_BUILD=1 reuses dist-firebase/.
+// FIREBASE_TEST_JOURNEYS=0 leaves out the journeys (they build the web app, about a minute).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   closeSync,
@@ -28,7 +28,8 @@ const ENV_LOCAL = join(ROOT, 'functions', '.env.local');
 const SECRET_LOCAL = join(ROOT, 'functions', '.secret.local');
 const JEST_RESULTS = join(LOGS, 'jest-results.json');
 const JOURNEYS = join(ROOT, 'e2e', 'firebase', 'run.mjs');
-const withJourneys = () => process.env.FIREBASE_TEST_JOURNEYS !== '0' && existsSync(JOURNEYS);
+const JOURNEY_RESULTS = join(LOGS, 'journeys.json');
+const withJourneys = () => process.env.FIREBASE_TEST_JOURNEYS !== '0';
 
 const SKIPPED =
   'the backend contract suite and the access table on the emulators, the Firebase adapter services, the relay callable, the scheduled crawl and the journeys on the production adapter';
@@ -78,7 +79,11 @@ function startGroup(name, command, args, env, logName) {
     stdio: ['ignore', fd, fd],
   });
   closeSync(fd);
-  const entry = { name, child, out, text: () => readFileSync(out, 'utf8') };
+  const exited = new Promise((resolve) => {
+    child.once('error', () => resolve(1));
+    child.once('exit', (code) => resolve(code));
+  });
+  const entry = { name, child, out, exited, text: () => readFileSync(out, 'utf8') };
   started.push(entry);
   return entry;
 }
@@ -157,6 +162,25 @@ function summarise() {
   );
 }
 
+/** The journeys that ran, from Playwright's JSON report. */
+function summariseJourneys() {
+  if (!existsSync(JOURNEY_RESULTS)) return [];
+  const specs = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) specs.push(spec);
+    for (const inner of suite.suites ?? []) walk(inner);
+  };
+  for (const suite of JSON.parse(readFileSync(JOURNEY_RESULTS, 'utf8')).suites) walk(suite);
+  const failed = specs.filter((s) => !s.ok);
+  return [
+    `  ${failed.length > 0 ? '✗' : '✓'} journeys on the production adapter (Chromium): ${specs.length - failed.length} passed` +
+      (failed.length ? `, ${failed.length} failed` : ''),
+    ...specs.map((s) => `      ${s.ok ? '✓' : '✗'} ${s.title}`),
+  ];
+}
+
+let stopSandbox = async () => undefined;
+
 async function main() {
   const launcher = firestoreLauncher();
   if (launcher === null || !hasJava()) {
@@ -167,18 +191,32 @@ async function main() {
   }
   mkdirSync(LOGS, { recursive: true });
   rmSync(JEST_RESULTS, { force: true });
+  rmSync(JOURNEY_RESULTS, { force: true });
   const [fsPort, authPort, functionsPort, hubPort, loggingPort] = await Promise.all(
     [0, 0, 0, 0, 0].map(() => freePort()),
   );
   const fsHost = `127.0.0.1:${fsPort}`;
-
-  if (!(await run('Building functions/', 'npm', ['run', 'build', '-w', 'functions']))) return 1;
-
-  const { startSandbox } = await import('../sandbox/server.mjs');
-  const sandbox = await startSandbox({ port: 0, webRoot: join(ROOT, 'dist-firebase') });
-  const stopSandbox = () => sandbox.close();
+  const env = {
+    FIRESTORE_EMULATOR_HOST: fsHost,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
+    FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${functionsPort}`,
+    FIREBASE_EMULATOR_PROJECT: PROJECT,
+    FIREBASE_SUITES_ONLY: '1',
+  };
+  delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
 
   try {
+    // The web build only needs the emulators' addresses: it runs beside everything else.
+    const webBuild = withJourneys()
+      ? startGroup('Web build', 'node', [JOURNEYS, 'build'], env, 'web-build.log')
+      : null;
+    if (!(await run('Building functions/', 'npm', ['run', 'build', '-w', 'functions']))) return 1;
+
+    const { startSandbox } = await import('../sandbox/server.mjs');
+    const sandbox = await startSandbox({ port: 0, webRoot: join(ROOT, 'dist-firebase') });
+    stopSandbox = () => sandbox.close();
+    env.FIREBASE_EMULATOR_SANDBOX_URL = sandbox.url;
+
     console.log(`\n▶ Starting the Firestore emulator on ${fsHost}`);
     const firestore = startGroup(
       'Firestore emulator',
@@ -252,15 +290,6 @@ async function main() {
     if (!/sendTelegramMessage/.test(tools.text()))
       throw new Error(`the relay function did not load (log: ${tools.out})`);
 
-    const env = {
-      FIRESTORE_EMULATOR_HOST: fsHost,
-      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
-      FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${functionsPort}`,
-      FIREBASE_EMULATOR_PROJECT: PROJECT,
-      FIREBASE_EMULATOR_SANDBOX_URL: sandbox.url,
-      FIREBASE_SUITES_ONLY: '1',
-    };
-    delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
     const jestOk = await run(
       'Suites on the emulators (the tree suites stay on the embedded store: no Realtime Database emulator)',
       'npx',
@@ -268,16 +297,22 @@ async function main() {
       env,
     );
     let journeysOk = true;
-    if (withJourneys()) {
-      journeysOk = await run('Journeys on the production adapter (Chromium)', 'node', [JOURNEYS], {
-        ...env,
-        E2E_BASE_URL: sandbox.url,
-      });
+    if (webBuild !== null) {
+      console.log(`\n▶ Waiting for the web build on the production adapter (log: ${webBuild.out})`);
+      if ((await webBuild.exited) !== 0) {
+        console.log(webBuild.text().slice(-3000));
+        journeysOk = false;
+      } else {
+        journeysOk = await run(
+          'Journeys on the production adapter (Chromium)',
+          'node',
+          [JOURNEYS, 'journeys'],
+          { ...env, E2E_BASE_URL: sandbox.url, PLAYWRIGHT_JSON_OUTPUT_NAME: JOURNEY_RESULTS },
+        );
+      }
     }
     console.log('\nRan on the Firestore, Auth and Functions emulators:');
-    for (const line of summarise()) console.log(line);
-    if (withJourneys())
-      console.log(`  ${journeysOk ? '✓' : '✗'} journeys on the production adapter`);
+    for (const line of [...summarise(), ...summariseJourneys()]) console.log(line);
     return jestOk && journeysOk ? 0 : 1;
   } finally {
     await cleanUp();

@@ -7,10 +7,12 @@ import { log } from '@/utils/log';
 import type { Backend } from './backend';
 import type { DocData } from './document_store';
 import { createFirebaseBackend } from './firebase/create_firebase_backend';
-import { createLocalBackend } from './local/create_local_backend';
+import { createLocalBackend, TREE_RULES } from './local/create_local_backend';
 import type { LocalSeed } from './local/create_local_backend';
 import { rebaseSeed } from './local/demo_rebase';
 import type { RemoteDocument } from './local/local_document_store';
+import { LocalTreeStore } from './local/local_tree_store';
+import type { TreeStore } from './tree_store';
 
 const VERSION_DOC_TIMEOUT_MS = 5000;
 
@@ -68,15 +70,26 @@ export async function fetchDemoSeed(base: string, http: HttpClient): Promise<Loc
   return rebaseSeed({ firestore: isMap(firestore) ? firestore : {}, rtdb }, base);
 }
 
+/** The demo data set's tree, embedded, under the deployed tree rules. */
+function demoTree(base: string, http: HttpClient): TreeStore {
+  const holder: { store?: LocalTreeStore } = {};
+  const ready = fetchDemoSeed(base, http).then((seed) => holder.store?.replace(seed.rtdb ?? null));
+  holder.store = new LocalTreeStore(null, { ready, rules: TREE_RULES, currentUid: () => null });
+  return holder.store;
+}
+
 export function createBackend(
   settings: Settings,
   platform: Pick<PlatformServices, 'http' | 'preferences'>,
 ): Backend {
+  const sandbox = sandboxBaseOf(settings);
   if (settings.backend === 'firebase') {
     if (settings.firebase === null) throw new SettingsError(['LUMORA_FIREBASE_*']);
-    return createFirebaseBackend(settings.firebase, settings.functionsRegion);
+    // No Realtime Database emulator exists: a build on the emulators reads the demo tree.
+    const tree =
+      settings.firebase.emulators === null ? undefined : demoTree(sandbox, platform.http);
+    return createFirebaseBackend(settings.firebase, settings.functionsRegion, tree);
   }
-  const sandbox = sandboxBaseOf(settings);
   return createLocalBackend({
     preferences: platform.preferences,
     seed: () => fetchDemoSeed(sandbox, platform.http),

@@ -78,3 +78,22 @@ describe('Telegram transport', () => {
     if (transport === 'callable') expect(s.telegramChatId).toBe('');
   });
 });
+
+describe('Firebase emulators', () => {
+  const HOSTS = 'firestore=127.0.0.1:8080, auth=127.0.0.1:9099,functions=localhost:5001';
+  const production = Object.fromEntries(REQUIRED_IN_PRODUCTION.map((n) => [n, `v-${n}`]));
+
+  it.each([
+    ['a demo build on Firebase', { LUMORA_BACKEND: 'firebase' }, HOSTS, true],
+    ['one emulator missing', { LUMORA_BACKEND: 'firebase' }, 'firestore=127.0.0.1:8080', false],
+    ['a host without a port', { LUMORA_BACKEND: 'firebase' }, HOSTS.replace(':9099', ''), false],
+    ['production', { ...production, LUMORA_PROFILE: 'production' }, HOSTS, false],
+  ])('%s', (_what, raw, hosts, used) => {
+    const s = resolveSettings({ ...raw, LUMORA_FIREBASE_EMULATORS: hosts });
+    expect(s.firebase?.emulators ?? null).toEqual(
+      used
+        ? { firestore: '127.0.0.1:8080', auth: '127.0.0.1:9099', functions: 'localhost:5001' }
+        : null,
+    );
+  });
+});

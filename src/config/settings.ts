@@ -8,6 +8,13 @@ export type BackendKind = 'local' | 'firebase';
 /** How Telegram messages leave the app: straight to the Bot API, or through the relay function. */
 export type TelegramTransportKind = 'direct' | 'callable';
 
+/** host:port of each Firebase emulator a test build talks to instead of the cloud. */
+export interface FirebaseEmulators {
+  readonly firestore: string;
+  readonly auth: string;
+  readonly functions: string;
+}
+
 export interface FirebaseSettings {
   readonly apiKey: string;
   readonly authDomain: string;
@@ -18,6 +25,8 @@ export interface FirebaseSettings {
   readonly appId: string;
   /** Some Android networks break Firestore's streaming transport. */
   readonly forceLongPolling: boolean;
+  /** Demo builds only; there is no tree emulator, so such a build reads the demo tree. */
+  readonly emulators: FirebaseEmulators | null;
 }
 
 export interface Settings {
@@ -149,6 +158,22 @@ export function profileOf(value: string | undefined): Profile | null {
 }
 
 /**
+ * "firestore=127.0.0.1:8080,auth=127.0.0.1:9099,functions=127.0.0.1:5001" → the emulators; null
+ * unless all three are named.
+ */
+export function parseFirebaseEmulators(text: string): FirebaseEmulators | null {
+  const hosts = new Map<string, string>();
+  for (const entry of list(text)) {
+    const [name, host] = entry.split('=').map((s) => s.trim());
+    if (name && host && /^[\w.-]+:\d+$/.test(host)) hosts.set(name, host);
+  }
+  const firestore = hosts.get('firestore');
+  const auth = hosts.get('auth');
+  const functions = hosts.get('functions');
+  return firestore && auth && functions ? { firestore, auth, functions } : null;
+}
+
+/**
  * Builds the settings of the profile named by LUMORA_PROFILE (default "demo").
  * Throws one `SettingsError` naming every missing value of the production profile, or
  * LUMORA_PROFILE itself when it names no profile (a mistyped "Production" is not the demo).
@@ -191,6 +216,8 @@ export function resolveSettings(raw: RawSettings): Settings {
             messagingSenderId: get('LUMORA_FIREBASE_MESSAGING_SENDER_ID'),
             appId: get('LUMORA_FIREBASE_APP_ID'),
             forceLongPolling: get('LUMORA_FIRESTORE_LONG_POLLING') === 'true',
+            emulators:
+              profile === 'demo' ? parseFirebaseEmulators(get('LUMORA_FIREBASE_EMULATORS')) : null,
           }
         : null,
     sandboxUrl: sandbox,
