@@ -51,7 +51,9 @@ export const CollectionTile = memo(function CollectionTile({
         <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
           {collection.name}
         </Text>
-        <Text style={styles.tileCount}>{countOf(collection.parts.length, 'película', 'películas')}</Text>
+        <Text style={styles.tileCount}>
+          {countOf(collection.parts.length, 'película', 'películas')}
+        </Text>
       </View>
     </Pressable>
   );
