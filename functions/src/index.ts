@@ -8,6 +8,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { firestoreQuota } from './firestore_quota';
 import { DEFAULT_TMDB_WEBSITE_BASE, relayTelegramMessage, type HttpPost } from './telegram_relay';
+import { ADMIN_GRANT_FUNCTION, claimAdminGrant } from '../../src/backend/admin_grant';
 
 initializeApp();
 
@@ -19,6 +20,8 @@ const telegramApiBase = defineString('TELEGRAM_API_BASE', {
 const tmdbWebsiteBase = defineString('TMDB_WEBSITE_BASE', { default: DEFAULT_TMDB_WEBSITE_BASE });
 
 const TELEGRAM_TIMEOUT_MS = 10_000;
+/** The administrator code attempts; like the relay's counters, closed to clients. */
+const ADMIN_QUOTA_COLLECTION = 'admin_quota';
 
 const post: HttpPost = async (url, jsonBody) => {
   const res = await fetch(url, {
@@ -53,5 +56,30 @@ export const sendTelegramMessage = onCall(
     throw new HttpsError(result.code, result.message, { reason: result.reason });
   },
 );
+
+/**
+ * `{ code, instanceId }` from a signed-in account → `{ granted }`; a matching code writes the
+ * account's grant `admins/{uid}`. Attempts are limited (see admin_grant.ts).
+ */
+export const claimAdminAccess = onCall({ enforceAppCheck: false }, async (request) => {
+  const db = getFirestore();
+  const result = await claimAdminGrant(
+    { uid: request.auth?.uid ?? null, data: request.data },
+    {
+      quota: firestoreQuota(db, ADMIN_QUOTA_COLLECTION),
+      configuredCode: async () => {
+        const code: unknown = (await db.doc('config/admin').get()).get('code');
+        return typeof code === 'string' ? code : null;
+      },
+      grant: async (uid, code) => {
+        await db.collection('admins').doc(uid).set({ code });
+      },
+      now: () => Date.now(),
+    },
+  );
+  if (result.ok) return { granted: result.granted };
+  logger.warn(`${ADMIN_GRANT_FUNCTION} refused`, { code: result.code });
+  throw new HttpsError(result.code, result.message);
+});
 
 export { crawlLiveChannels } from './scheduled_crawler';

@@ -4,6 +4,7 @@
 // id, which never leave the server. Sends are limited per account, per app instance and for
 // everyone together, since anonymous accounts cost nothing. Plain code over three ports, so
 // tests run it without Firebase.
+import { INSTANCE_ID, type QuotaStore } from '../../src/backend/quota';
 import {
   messageOf,
   parseOrder,
@@ -11,23 +12,7 @@ import {
   type TelegramOrder,
 } from '../../src/services/telegram_messages';
 
-export { TELEGRAM_MESSAGE_MAX as MAX_MESSAGE_LENGTH } from '../../src/config/limits';
-
-/** One counter: at most `max` events per `windowMs` under `key`. */
-export interface QuotaRule {
-  readonly key: string;
-  readonly max: number;
-  readonly windowMs: number;
-}
-
-/** Records sends under several keys at once; `take` is atomic across instances. */
-export interface QuotaStore {
-  /**
-   * Counts one event at `nowMs` under every rule's key unless one of them already holds `max`
-   * events inside its window; then nothing is counted. True if counted.
-   */
-  take(rules: readonly QuotaRule[], nowMs: number): Promise<boolean>;
-}
+export { memoryQuota, nextSends, type QuotaRule, type QuotaStore } from '../../src/backend/quota';
 
 export interface HttpAnswer {
   readonly status: number;
@@ -108,9 +93,6 @@ const PROBLEM_MESSAGES: Record<OrderProblem, string> = {
   invalid: 'Faltan datos del pedido o no son válidos.',
 };
 
-/** The id the app keeps for its installation: letters, digits, "_" and "-". */
-const INSTANCE_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
 /** Telegram's answer to a message over its length. */
 const TOO_LONG = /message is too long/i;
 
@@ -182,32 +164,4 @@ async function forward(
     // The error may carry the address, and with it the token: it is not passed on.
     return refuse('unavailable', 'telegram', 'Telegram no respondió.');
   }
-}
-
-/**
- * The events of the window that are kept after one more at `nowMs`, or null when `max` events
- * already fall inside the window (that one is refused and nothing changes).
- */
-export function nextSends(
-  stored: readonly unknown[],
-  nowMs: number,
-  max: number,
-  windowMs: number,
-): number[] | null {
-  const recent = stored.filter((t): t is number => typeof t === 'number' && t > nowMs - windowMs);
-  return recent.length >= max ? null : [...recent, nowMs];
-}
-
-/** A quota kept in memory, for tests; the Firestore store applies the same window rule. */
-export function memoryQuota(): QuotaStore & { readonly sends: Map<string, number[]> } {
-  const sends = new Map<string, number[]>();
-  return {
-    sends,
-    take: async (rules, nowMs) => {
-      const next = rules.map((r) => nextSends(sends.get(r.key) ?? [], nowMs, r.max, r.windowMs));
-      if (next.some((n) => n === null)) return false;
-      rules.forEach((r, i) => sends.set(r.key, next[i]!));
-      return true;
-    },
-  };
 }

@@ -575,21 +575,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
 
   // Administrator grant and channels.
   {
-    name: 'a grant with the configured code',
+    // Only the code check function writes grants, so every guess goes through its limits.
+    name: 'a grant written by the account itself, with the configured code',
     who: 'alice',
     op: set('admins/alice', { code: POLICY_ADMIN_CODE }),
-    outcome: 'allowed',
+    outcome: 'denied',
   },
   {
     name: 'a grant with a wrong administrator code',
     who: 'alice',
     op: set('admins/alice', { code: 'codigo-admin-1' }),
-    outcome: 'denied',
-  },
-  {
-    name: 'a grant with a foreign field',
-    who: 'alice',
-    op: set('admins/alice', { code: POLICY_ADMIN_CODE, nivel: 'root' }),
     outcome: 'denied',
   },
   {

@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
 import type { Unsubscribe } from '@/backend/document_store';
+import { DISPLAY_NAME_MAX } from '@/config/limits';
+import { appInstanceId } from '@/services/app_instance';
 import { AuthService, type AdminClaim, type AuthUser } from '@/services/auth_service';
 import { log } from '@/utils/log';
 import { TimeoutError, withTimeout } from '@/utils/timeout';
@@ -20,13 +22,23 @@ export const CODE_NOT_FOUND = 'Código no encontrado';
 export const CODE_UNVERIFIED =
   'No se pudo verificar el código. Revisa tu conexión e intenta de nuevo.';
 export const ADMIN_ACCESS_GRANTED = '¡Acceso de administrador concedido!';
+export const CODE_LIMITED = 'Demasiados intentos. Espera una hora e intenta de nuevo.';
 
 /** A backend write waits for the server, which never answers offline: the entry gives up then. */
 export const CODE_CHECK_TIMEOUT_MS = 15_000;
 
+/** This installation's id, which the backend functions limit whatever account it uses. */
+export const appInstanceIdProvider = atom((get) => {
+  const { platform } = servicesOf(get);
+  return appInstanceId(platform.preferences, platform.random);
+});
+
 export const authServiceProvider = atom((get) => {
   const { backend } = servicesOf(get);
-  return new AuthService(backend.auth, backend.documents);
+  return new AuthService(backend.auth, backend.documents, {
+    call: backend.callFunction,
+    instanceId: get(appInstanceIdProvider),
+  });
 });
 
 export type AuthStateValue =
@@ -165,14 +177,14 @@ export const signOutAtom = atom(null, async (get, set): Promise<void> => {
 });
 
 /**
- * Name entry: stores the trimmed name (the gate moves on at once), then signs in anonymously,
- * keeping an existing account. Failures end the entry quietly: the viewer enters without an
- * account. Resolves false when nothing was stored.
+ * Name entry: stores the trimmed name, cut to its limit (the gate moves on at once), then signs
+ * in anonymously, keeping an existing account. Failures end the entry quietly: the viewer enters
+ * without an account. Resolves false when nothing was stored.
  */
 export const loginAsGuestAtom = atom(
   null,
   async (get, set, raw: string | null): Promise<boolean> => {
-    const name = (raw ?? '').trim();
+    const name = cutToLength((raw ?? '').trim(), DISPLAY_NAME_MAX);
     if (name === '') return false;
     try {
       await set(setGuestNameAtom, name);
@@ -187,6 +199,13 @@ export const loginAsGuestAtom = atom(
     return true;
   },
 );
+
+/** `text` cut to `max` UTF-16 units, never inside an emoji's pair. */
+export function cutToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
 
 export type CodeSubmission =
   | { readonly kind: 'empty' }
@@ -231,6 +250,7 @@ export const submitAccessCodeAtom = atom(
       }
       const claim = await claimWithinTime(service, code);
       if (claim === 'denied') throw new Error(`Exception: ${CODE_NOT_FOUND}`);
+      if (claim === 'limited') throw new Error(CODE_LIMITED);
       if (claim === 'unavailable') throw new Error(CODE_UNVERIFIED);
       await set(setAccessCodeAtom, code);
       return { kind: 'granted', message: ADMIN_ACCESS_GRANTED };

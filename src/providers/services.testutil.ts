@@ -202,6 +202,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     documents: heldDocuments(local.documents, versionHold, catalogueHold),
     tree: heldTree(local.tree, catalogueHold),
     auth: options.auth ? options.auth(local.auth) : local.auth,
+    callFunction: local.callFunction,
   };
   const platform: PlatformServices = {
     http: httpRequest,

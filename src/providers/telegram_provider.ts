@@ -5,7 +5,6 @@ import { atomFamily } from 'jotai-family';
 import { tmdbImageAddress } from '@/models/image_hosts';
 import type { JsonMap } from '@/models/json_read';
 import { titleResults } from '@/models/tmdb_request_result';
-import { appInstanceId } from '@/services/app_instance';
 import {
   callableTransport,
   directTransport,
@@ -14,7 +13,7 @@ import {
   type LabelCaller,
 } from '@/services/telegram_service';
 
-import { guestNameProvider, userProvider } from './auth_provider';
+import { appInstanceIdProvider, guestNameProvider, userProvider } from './auth_provider';
 import { servicesOf } from './services_provider';
 import { tmdbServiceProvider } from './tmdb_provider';
 
@@ -23,10 +22,7 @@ export const telegramServiceProvider = atom((get): TelegramService => {
   const transport =
     settings.telegramTransport === 'direct'
       ? directTransport(settings, platform.http)
-      : callableTransport(
-          backend.callFunction,
-          appInstanceId(platform.preferences, platform.random),
-        );
+      : callableTransport(backend.callFunction, get(appInstanceIdProvider));
   return new TelegramService(transport, settings.tmdbWebsiteBase);
 });
 

@@ -1,13 +1,21 @@
 // Thin wrapper over the backend's anonymous accounts, plus the backend check of the
 // administrator code: the code is never compared inside the app.
+import { ADMIN_GRANT_FUNCTION } from '@/backend/admin_grant';
 import type { AuthBackend, AuthUser } from '@/backend/auth_backend';
+import type { CallFunction } from '@/backend/backend';
 import { docPath, type DocumentStore, type Unsubscribe } from '@/backend/document_store';
 import { log } from '@/utils/log';
 
 export type { AuthUser };
 
 /** What the backend said about an administrator code for the current account. */
-export type AdminClaim = 'granted' | 'denied' | 'unavailable';
+export type AdminClaim = 'granted' | 'denied' | 'limited' | 'unavailable';
+
+/** The backend's code check: its function and this installation's id. */
+export interface AdminCheck {
+  readonly call: CallFunction | undefined;
+  readonly instanceId: () => Promise<string>;
+}
 
 export const ADMINS_COLLECTION = 'admins';
 
@@ -18,10 +26,17 @@ export function isPermissionDenied(error: unknown): boolean {
   return code === 'permission-denied' || code === 'firestore/permission-denied';
 }
 
+/** A backend function's refusal with `code` (the SDK writes "functions/<code>"). */
+function isRefusedAs(error: unknown, code: string): boolean {
+  const value = (error as { code?: unknown } | null)?.code;
+  return value === code || value === `functions/${code}`;
+}
+
 export class AuthService {
   constructor(
     private readonly auth: AuthBackend,
     private readonly documents: DocumentStore,
+    private readonly adminCheck?: AdminCheck,
   ) {}
 
   get currentUser(): AuthUser | null {
@@ -70,17 +85,22 @@ export class AuthService {
   }
 
   /**
-   * Asks the backend to record the administrator grant for the current account. The backend
-   * accepts it only when `code` equals the code it keeps out of clients' reach.
+   * Asks the backend's code check to record the administrator grant for the current account.
+   * It grants only when `code` equals the code it keeps out of clients' reach, and it limits
+   * the attempts of an account and of an installation.
    */
   async claimAdmin(code: string): Promise<AdminClaim> {
     const user = this.auth.currentUser();
-    if (user === null || code === '') return 'unavailable';
+    const call = this.adminCheck?.call;
+    if (user === null || code === '' || call === undefined) return 'unavailable';
     try {
-      await this.documents.setDoc(docPath(ADMINS_COLLECTION, user.uid), { code });
-      return 'granted';
+      const answer = await call(ADMIN_GRANT_FUNCTION, {
+        code,
+        instanceId: await this.adminCheck!.instanceId(),
+      });
+      return (answer as { granted?: unknown } | null)?.granted === true ? 'granted' : 'denied';
     } catch (e) {
-      if (isPermissionDenied(e)) return 'denied';
+      if (isRefusedAs(e, 'resource-exhausted')) return 'limited';
       log('AuthService: Error verificando el código de acceso: ', e);
       return 'unavailable';
     }

@@ -25,7 +25,7 @@ export async function adminBackend(
     seed: { firestore: { canales } },
   });
   const { uid } = await local.auth.signInAnonymously();
-  await local.documents.setDoc(`admins/${uid}`, { code: TEST_ADMIN_CODE });
+  await local.privileged.setDoc(`admins/${uid}`, { code: TEST_ADMIN_CODE });
   return { local, uid };
 }
 

@@ -160,14 +160,12 @@ describe('Firestore-backed services through the Firebase adapter on the emulator
     expect(viewer.exists).toBe(true);
   });
 
-  it('administrator grant: the rules compare the code with config/admin', async () => {
-    const { backend } = await account();
+  it('administrator grant: no account writes its own, even with the configured code', async () => {
+    const { backend, uid } = await account();
+    await expect(backend.documents.setDoc(`admins/${uid}`, { code: ADMIN_CODE })).rejects.toThrow(
+      expect.objectContaining({ code: 'permission-denied' }) as unknown as Error,
+    );
     const auth = new AuthService(backend.auth, backend.documents);
-    expect(await auth.claimAdmin('codigo-emulador-1')).toBe('denied');
-    expect(await auth.hasAdminGrant(ADMIN_CODE)).toBe(false);
-    expect(await auth.claimAdmin(ADMIN_CODE)).toBe('granted');
-    expect(await auth.hasAdminGrant(ADMIN_CODE)).toBe(true);
-    await auth.dropAdminGrant();
     expect(await auth.hasAdminGrant(ADMIN_CODE)).toBe(false);
   });
 });

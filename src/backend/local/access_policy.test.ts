@@ -53,7 +53,7 @@ describe('embedded access policy', () => {
 
   it('lets an administrator change channels, and drops the rights when the code changes', async () => {
     const { b, uid } = await setup();
-    await b.documents.setDoc(`admins/${uid}`, { code: CODE });
+    await b.privileged.setDoc(`admins/${uid}`, { code: CODE });
     const id = await b.documents.addDoc('canales', { nombre: 'Nuevo' });
     await b.documents.deleteDoc(`canales/${id}`);
     await b.privileged.setDoc('config/admin', { code: 'NEW-CODE' });
@@ -61,9 +61,14 @@ describe('embedded access policy', () => {
     expect((await b.documents.getDocs(query('canales'))).size).toBe(1);
   });
 
-  it('grants nothing when no code is configured', async () => {
+  it('grants nothing when no code is configured, and no account writes its own grant', async () => {
     const b = createLocalBackend({ preferences: memoryPreferences(), adminCode: '' });
     const { uid } = await b.auth.signInAnonymously();
+    const claim = (code: string) =>
+      b.callFunction('claimAdminAccess', { code, instanceId: 'instancia-prueba-1' });
+    await expect(claim('LUMORA-ADMIN-2024')).resolves.toEqual({ granted: false });
+    await expect(claim('')).rejects.toMatchObject({ code: 'functions/invalid-argument' });
     await expect(b.documents.setDoc(`admins/${uid}`, { code: '' })).rejects.toThrow(DENIED);
+    expect((await b.privileged.getDoc(`admins/${uid}`)).exists).toBe(false);
   });
 });

@@ -2,7 +2,6 @@
 // its twin in firestore.rules; change both together.
 import { Timestamp, type DocData, type Query } from '@/backend/document_store';
 import {
-  ACCESS_CODE_MAX,
   ADDRESS_MAX,
   CHANNEL_NAME_MAX,
   PROGRESS_CLOCK_ALLOWANCE_MS,
@@ -409,25 +408,9 @@ export function isAllowed(req: AccessRequest): boolean {
     return viewerAllowed(req, seg[1], seg[3]);
   }
 
+  // Grants are written by the code check function alone; their owner reads and drops them.
   if (seg[0] === 'admins' && seg.length === 2) {
-    if (!signedIn || seg[1] !== uid) return false;
-    switch (op) {
-      case 'get':
-      case 'delete':
-        return true;
-      case 'create':
-      case 'update': {
-        const code = adminCode(req);
-        return (
-          code !== null &&
-          after !== null &&
-          fits(after, { code: isText(ACCESS_CODE_MAX) }, ['code']) &&
-          after.code === code
-        );
-      }
-      default:
-        return false;
-    }
+    return signedIn && seg[1] === uid && (op === 'get' || op === 'delete');
   }
 
   if (seg[0] === 'canales' && seg.length === 2) {

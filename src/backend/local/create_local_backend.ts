@@ -1,5 +1,5 @@
 // The embedded backend: documents, tree and accounts in memory, saved through the preferences.
-import type { Backend } from '@/backend/backend';
+import type { Backend, CallFunction } from '@/backend/backend';
 import { BackendError, type DocData } from '@/backend/document_store';
 import type { Preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
@@ -7,6 +7,7 @@ import { log } from '@/utils/log';
 import { ADMIN_CONFIG_PATH, READ_ONLY_COLLECTIONS } from './access_policy';
 import { LocalAuthBackend } from './local_auth';
 import { LocalDocumentStore, type RemoteDocument } from './local_document_store';
+import { localFunctions } from './local_functions';
 import { LocalTreeStore } from './local_tree_store';
 import { decodeValue, encodeValue, isPlainMap } from './values';
 
@@ -32,6 +33,8 @@ export interface LocalBackendOptions {
 }
 
 export interface LocalBackend extends Backend {
+  /** The administrator code check, as the Cloud Function runs it. */
+  readonly callFunction: CallFunction;
   readonly documents: LocalDocumentStore;
   readonly tree: LocalTreeStore;
   readonly auth: LocalAuthBackend;
@@ -174,6 +177,11 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     documents,
     tree,
     auth,
+    callFunction: localFunctions({
+      privileged,
+      currentUid: () => auth.currentUser()?.uid ?? null,
+      ready,
+    }),
     privileged,
     privilegedTree,
     ready,

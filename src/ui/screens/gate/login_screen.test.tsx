@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'jotai';
 
 import type { AuthBackend } from '@/backend/auth_backend';
+import type { CallFunction } from '@/backend/backend';
 import { memoryPreferences } from '@/platform/preferences';
 import {
   accessCodeProvider,
@@ -171,10 +172,8 @@ describe('LoginScreen: code entry', () => {
 
   it('gives up on a backend that never answers, so the button does not spin for ever', async () => {
     const t = testServices();
-    const documents = t.services.backend.documents;
-    const setDoc = documents.setDoc.bind(documents);
-    documents.setDoc = (path, data, options) =>
-      path.startsWith('admins/') ? new Promise<void>(() => undefined) : setDoc(path, data, options);
+    (t.services.backend as { callFunction?: CallFunction }).callFunction = () =>
+      new Promise(() => undefined);
     await renderLogin(t);
     await enterCode(ADMIN_CODE);
     expect(screen.getByTestId('access-code-spinner')).toBeTruthy();

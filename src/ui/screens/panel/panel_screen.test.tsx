@@ -65,7 +65,7 @@ async function adminServices(config: Record<string, DocData> = {}): Promise<Test
     platform: { http: silentHttp },
   });
   const { uid } = await t.local.auth.signInAnonymously();
-  await t.local.documents.setDoc(`admins/${uid}`, {
+  await t.local.privileged.setDoc(`admins/${uid}`, {
     code: t.services.settings.demoAdminAccessCode,
   });
   return t;
