@@ -8,6 +8,7 @@ import { setLogSink } from '@/utils/log';
 import {
   OUTBOX_KEY,
   OUTBOX_LIMIT,
+  afterRefusal,
   WatchProgressService,
   episodeProgressPath,
   isRefusal,
@@ -398,10 +399,12 @@ describe('merging a save into the pending one', () => {
       },
     ],
   ])('%s', (_n, next, merged) => {
+    const before = { doc: pending.doc, at: 100, episodeOnly: undefined };
     expect(mergeOutboxEntry(pending, next)).toEqual({
       ...pending,
       episodeOnly: undefined,
       ...merged,
+      before,
     });
   });
 
@@ -410,6 +413,14 @@ describe('merging a save into the pending one', () => {
     expect(mergeOutboxEntry(deleted, entry(200, 2, {})).episodeOnly).toBeUndefined();
     expect(mergeOutboxEntry(deleted, entry(50, 2, {})).episodeOnly).toBe(true);
     expect(mergeOutboxEntry(undefined, deleted)).toBe(deleted);
+  });
+
+  it('a refused merge gives back the save it was merged into, once', () => {
+    const deleted = entry(100, 1, { position: 40 }, true);
+    const merged = mergeOutboxEntry(deleted, entry(200, 3, { position: 50 }));
+    expect(afterRefusal(merged, 4)).toEqual({ ...deleted, rev: 4, before: undefined });
+    expect(afterRefusal(afterRefusal(merged, 4)!, 5)).toBeNull();
+    expect(afterRefusal(pending, 2)).toBeNull();
   });
 
   it.each<[unknown, boolean]>([
@@ -470,6 +481,42 @@ describe('saves the backend would refuse', () => {
     expect(await online.pendingSaves()).toEqual([]);
     expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
       position: fortyMin,
+    });
+  });
+});
+
+describe('a save the backend refuses all the same', () => {
+  /** A backend that refuses, as its rules would, any write of this position. */
+  function refusing(inner: DocumentStore, position: number): DocumentStore {
+    return {
+      ...cutStore(inner, () => null),
+      writeBatch: (writes) =>
+        writes.some((w) => w.kind === 'set' && w.data.position === position)
+          ? Promise.reject(new BackendError('invalid-argument', 'refused'))
+          : inner.writeBatch(writes),
+    };
+  }
+
+  it('gives back the pending save of the same episode it was merged into', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    const offline = service(backend, prefs, cutStore(backend.documents, 'refuse'));
+    await offline.saveProgress(progress(uid, { position: 2_400_000, duration: 3_600_000 }));
+    await offline.saveProgress(
+      progress(uid, {
+        position: 2_405_000,
+        duration: 3_600_000,
+        lastWatched: at('2024-05-01T10:00:05Z'),
+      }),
+    );
+    const online = service(backend, prefs, refusing(backend.documents, 2_405_000));
+    await online.flushOutbox();
+    expect(await online.pendingSaves()).toEqual([]);
+    expect(await doc(backend, episodeProgressPath(uid, 'serie-1', 'S1_E3'))).toMatchObject({
+      position: 2_400_000,
+    });
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toMatchObject({
+      position: 2_400_000,
     });
   });
 });

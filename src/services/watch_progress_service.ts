@@ -92,6 +92,11 @@ export interface OutboxEntry {
   readonly rev: number;
   /** The title's history was deleted after this save: only the episode document is written. */
   readonly episodeOnly?: boolean;
+  /**
+   * The pending save this one was merged into. Should the backend refuse the merge, that
+   * save is written instead, so a good save is not lost with a bad one.
+   */
+  readonly before?: Pick<OutboxEntry, 'doc' | 'at' | 'episodeOnly'>;
 }
 
 /** One path segment: Firestore refuses "/" in a document id. */
@@ -108,17 +113,27 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof value.episodeKey === 'string' &&
     isMap(value.doc) &&
     typeof value.at === 'number' &&
-    typeof value.rev === 'number'
+    typeof value.rev === 'number' &&
+    (value.before === undefined ||
+      (isMap(value.before) && isMap(value.before.doc) && typeof value.before.at === 'number'))
   );
 }
 
 /** Merges a save into the pending one for the same episode; the newer one wins field by field. */
 export function mergeOutboxEntry(old: OutboxEntry | undefined, next: OutboxEntry): OutboxEntry {
   if (old === undefined) return next;
+  const before = { doc: old.doc, at: old.at, episodeOnly: old.episodeOnly };
   if (next.at >= old.at) {
-    return { ...next, doc: { ...old.doc, ...next.doc }, episodeOnly: undefined };
+    return { ...next, doc: { ...old.doc, ...next.doc }, episodeOnly: undefined, before };
   }
-  return { ...old, doc: { ...next.doc, ...old.doc }, rev: next.rev };
+  return { ...old, doc: { ...next.doc, ...old.doc }, rev: next.rev, before };
+}
+
+/** What stays of a save the backend refused: the save it was merged into, else nothing. */
+export function afterRefusal(entry: OutboxEntry, rev: number): OutboxEntry | null {
+  const before = entry.before;
+  if (before === undefined) return null;
+  return { ...entry, ...before, rev, before: undefined };
 }
 
 function liveStream<T>(
@@ -408,8 +423,9 @@ export class WatchProgressService {
         log('WatchProgressService: Sincronizado ', entry.contentId);
         // An unanswered backend answers the next ones no better: they wait for the next flush.
         if (e instanceof TimeoutError) return;
-        // A save the backend refuses as such is refused again on every retry: it leaves.
-        if (isRefusal(e)) await this.dropEntry(entry);
+        // A save the backend refuses as such is refused again on every retry: it leaves, and
+        // the save it was merged into, if any, is written in its place.
+        if (isRefusal(e) && (await this.replaceRefused(entry))) this.flushAgain = true;
         continue;
       }
       if (written) log('WatchProgressService: Sincronizado ', entry.contentId);
@@ -420,6 +436,25 @@ export class WatchProgressService {
         );
       await this.dropEntry(entry);
     }
+  }
+
+  /** Puts the save a refused one was merged into back in its place; true when there was one. */
+  private async replaceRefused(entry: OutboxEntry): Promise<boolean> {
+    const key = entryKey(entry);
+    let restored: OutboxEntry | null = null;
+    const same = (e: OutboxEntry) => entryKey(e) === key && e.rev === entry.rev;
+    await this.updateOutbox((entries) => {
+      const rev = entries.reduce((m, e) => Math.max(m, e.rev), entry.rev) + 1;
+      restored = afterRefusal(entry, rev);
+      const rest = entries.filter((e) => !same(e));
+      return restored !== null && rest.length < entries.length ? [...rest, restored] : rest;
+    });
+    const memory = this.memoryOnly.get(key);
+    if (memory !== undefined && same(memory)) {
+      if (restored === null) this.memoryOnly.delete(key);
+      else this.memoryOnly.set(key, restored);
+    }
+    return restored !== null;
   }
 
   /** Takes a save out of the outbox unless a newer one of the same key replaced it. */
