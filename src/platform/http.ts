@@ -87,7 +87,7 @@ export const httpRequest: HttpClient = async (url, request = {}) => {
   }
 };
 
-/** The body, stopping at `maxBytes` when the platform streams it (Node, browsers). */
+/** The body, stopping at `maxBytes` as it streams in (Node, browsers, Expo's fetch on Android). */
 async function readBytes(res: Response, url: string, maxBytes?: number): Promise<Uint8Array> {
   if (maxBytes === undefined) return new Uint8Array(await res.arrayBuffer());
   const declared = Number(res.headers.get('content-length') ?? NaN);
@@ -97,7 +97,8 @@ async function readBytes(res: Response, url: string, maxBytes?: number): Promise
     throw new BodyTooLargeError(url, maxBytes);
   }
   if (reader === undefined) {
-    // No stream to stop early (React Native's fetch): the length is checked once it is read.
+    // A fetch without body streams (React Native's own, when Expo's is turned off): the
+    // length can only be checked once it is read.
     const all = new Uint8Array(await res.arrayBuffer());
     if (all.length > maxBytes) throw new BodyTooLargeError(url, maxBytes);
     return all;
