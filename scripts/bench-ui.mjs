@@ -3,7 +3,8 @@
 // figure is the median of the runs, printed with its target and PASS/FAIL.
 //
 //   npm run bench:ui   (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_UI_SCROLL=wheel,
-//                       BENCH_SKIP_BUILD=1, BENCH_UI_ONLY=playback for the playback start alone)
+//                       BENCH_SKIP_BUILD=1, BENCH_UI_ONLY=playback for the playback start alone,
+//                       BENCH_UI_ONLY=session for the long session alone)
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,7 @@ const SWIPE_MOVES = 4;
 const PLAIN_MIN_IMAGES = 3 * Math.ceil((24 * 220 + 915) / 237);
 const TOUCH_SLOP = 16;
 const ONLY_PLAYBACK = process.env.BENCH_UI_ONLY === 'playback';
+const ONLY_SESSION = process.env.BENCH_UI_ONLY === 'session';
 
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run inside the page; keep them cheap, they share the slowed main thread)
@@ -54,6 +56,107 @@ function installProbes() {
   };
   requestAnimationFrame(frame);
   document.addEventListener('keydown', (e) => bench.keys.push(e.timeStamp), true);
+}
+
+/**
+ * Installed before any page script: counts the live timers (timeouts not yet run or cleared,
+ * intervals not cleared) and the event listeners of the window, the document, connected nodes
+ * and any other live target.
+ */
+function installResourceCounters() {
+  const w = window;
+  if (w.__resources) return;
+  const timeouts = new Set();
+  const intervals = new Set();
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;
+  w.setTimeout = function (fn, ms, ...args) {
+    const id = st.call(
+      w,
+      function () {
+        timeouts.delete(id);
+        if (typeof fn === 'function') fn.apply(this, args);
+      },
+      ms,
+    );
+    timeouts.add(id);
+    return id;
+  };
+  w.clearTimeout = (id) => {
+    timeouts.delete(id);
+    intervals.delete(id);
+    ct.call(w, id);
+  };
+  w.setInterval = function (...args) {
+    const id = si.apply(w, args);
+    intervals.add(id);
+    return id;
+  };
+  w.clearInterval = (id) => {
+    intervals.delete(id);
+    timeouts.delete(id);
+    ci.call(w, id);
+  };
+  const listeners = new WeakMap();
+  const targets = [];
+  const seen = new WeakSet();
+  const proto = EventTarget.prototype;
+  const add = proto.addEventListener;
+  const remove = proto.removeEventListener;
+  const keyOf = (type, options) =>
+    `${type}|${typeof options === 'boolean' ? options : Boolean(options && options.capture)}`;
+  proto.addEventListener = function (type, listener, options) {
+    if (listener) {
+      let byKey = listeners.get(this);
+      if (byKey === undefined) {
+        byKey = new Map();
+        listeners.set(this, byKey);
+      }
+      if (!seen.has(this)) {
+        seen.add(this);
+        targets.push(new WeakRef(this));
+      }
+      const key = keyOf(type, options);
+      if (!byKey.has(key)) byKey.set(key, new Set());
+      byKey.get(key).add(listener);
+      if (options && typeof options === 'object' && options.once) {
+        // A once listener leaves after its event; count it as gone when it has run.
+        const own = byKey.get(key);
+        add.call(this, type, () => own.delete(listener), { once: true, capture: options.capture });
+      }
+    }
+    return add.call(this, type, listener, options);
+  };
+  proto.removeEventListener = function (type, listener, options) {
+    listeners.get(this)?.get(keyOf(type, options))?.delete(listener);
+    return remove.call(this, type, listener, options);
+  };
+  const live = () => {
+    const out = [];
+    for (const ref of targets) {
+      const t = ref.deref();
+      if (t === undefined) continue;
+      if (t instanceof Node && t !== document && !t.isConnected) continue;
+      const name =
+        t === window ? 'window' : t === document ? 'document' : (t.nodeName ?? t.constructor.name);
+      for (const [key, set] of listeners.get(t) ?? []) {
+        for (let k = 0; k < set.size; k++) out.push(`${name} ${key}`);
+      }
+    }
+    return out;
+  };
+  // Listeners on the window, the document and other objects outlive any screen that forgot
+  // them; those on elements on screen come and go with what the screen shows.
+  w.__resources = () => {
+    const all = live();
+    const onElements = all.filter((k) => !/^(window|document|object:)/.test(k)).length;
+    return {
+      timeouts: timeouts.size,
+      intervals: intervals.size,
+      listeners: all.length - onElements,
+      elementListeners: onElements,
+    };
+  };
+  w.__listenerList = live;
 }
 
 /** Resolves with the times (ms since navigation) of the first poster and of the first full row. */
@@ -507,6 +610,116 @@ async function playbackStartFigures(browser, origin) {
   return { app, bare: bareMs };
 }
 
+const SESSION_DETAILS = 30;
+const SESSION_PLAYBACKS = 5;
+
+/** Resolves once a video of the page or of one of its frames has a frame to show. */
+async function videoPlaying(page, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    for (const frame of page.frames()) {
+      const shown = await frame
+        .evaluate(() =>
+          [...document.querySelectorAll('video')].some(
+            (v) => v.readyState >= 2 || v.currentTime > 0,
+          ),
+        )
+        .catch(() => false);
+      if (shown) return;
+    }
+    await sleep(200);
+  }
+  throw new Error('no video frame shown');
+}
+
+/**
+ * A long session: 30 details pages opened from home and left, then 5 playbacks started from
+ * the search and left, back on home at the end. The JS heap after a collection, the live
+ * timers and the event listeners, before and after. At full CPU speed: these figures count
+ * what stays behind, not time.
+ */
+async function longSessionFigures(browser, origin) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'es-MX',
+  });
+  await context.addInitScript(installProbes);
+  await context.addInitScript(installResourceCounters);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('guest_name') === null) {
+      localStorage.setItem('terms_accepted', 'true');
+      localStorage.setItem('guest_name', 'Bench');
+    }
+  });
+  const page = await context.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  const home = page.getByTestId('home-screen');
+  const cards = home.getByTestId('glass-movie-card');
+  const settled = async () => {
+    await home.waitFor({ timeout: 30_000 });
+    await waitIdle(page, 1500);
+    await sleep(1500);
+    const list = await page.evaluate(() => window.__listenerList());
+    const counts = await page.evaluate(() => window.__resources());
+    return { heap: await heapMb(cdp), ...counts, list };
+  };
+  await page.goto(`${origin}/`);
+  await cards.first().waitFor({ timeout: 60_000 });
+
+  const openDetails = async (i, shown) => {
+    await cards.nth(i % shown).tap();
+    await page.getByTestId('details-play').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await home.waitFor({ timeout: 30_000 });
+  };
+  const playOnce = async () => {
+    await page.getByLabel('Buscar', { exact: true }).tap();
+    const field = page.getByPlaceholder('Busca películas, series...');
+    await field.fill('Amor & Tequila');
+    await page
+      .getByTestId('search-grid')
+      .getByRole('button', { name: 'Amor & Tequila', exact: true })
+      .first()
+      .tap();
+    await page.getByTestId('details-play').tap();
+    // A first playback asks for a server; a resumed one starts at once.
+    const tile = page.getByTestId(`server-${PLAY_SERVER}`);
+    const asked = await tile.waitFor({ timeout: 4000 }).then(
+      () => true,
+      () => false,
+    );
+    if (asked) await tile.tap();
+    await videoPlaying(page);
+    await page.goBack();
+    await page.getByTestId('details-play').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.goBack();
+  };
+  // Once around first, so that what a first visit sets up for good (code, caches, the one
+  // listener of the app's lifecycle) is in the starting figures.
+  await openDetails(0, 1);
+  await playOnce();
+  const before = await settled();
+
+  const shown = Math.min(await cards.count(), SESSION_DETAILS);
+  for (let i = 0; i < SESSION_DETAILS; i++) await openDetails(i, shown);
+  process.stderr.write(`long session: ${SESSION_DETAILS} details pages done\n`);
+  for (let i = 0; i < SESSION_PLAYBACKS; i++) {
+    await playOnce();
+    process.stderr.write(`long session: playback ${i + 1}/${SESSION_PLAYBACKS}\n`);
+  }
+  const after = await settled();
+  await context.close();
+  // Which listeners stayed behind, by target and type, when more are left than before.
+  const left = new Map();
+  for (const k of after.list) left.set(k, (left.get(k) ?? 0) + 1);
+  for (const k of before.list) left.set(k, (left.get(k) ?? 0) - 1);
+  for (const [k, n] of left) if (n > 0) process.stderr.write(`long session: +${n} ${k}\n`);
+  return { before, after };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Figures
 
@@ -520,7 +733,37 @@ function quantile(values, q) {
 }
 const median = (values) => quantile(values, 0.5);
 
-function report(runs) {
+/** The long session's rows: [figure, value, format, target text, check]. */
+function sessionFigures(session) {
+  if (session === null) return [];
+  const { before, after } = session;
+  const fmtHeap = (v) => `${v.toFixed(1)} MB`;
+  const count = (v) => String(v);
+  const REPORT = ['report', () => true];
+  const noMore = (limit) => [`≤ ${limit} (before)`, (v) => v <= limit];
+  return [
+    ['long session: JS heap before', before.heap, fmtHeap, ...REPORT],
+    [
+      `long session: JS heap after ${SESSION_DETAILS} details, ${SESSION_PLAYBACKS} playbacks`,
+      after.heap,
+      fmtHeap,
+      `≤ ×1.3 before (${(before.heap * 1.3).toFixed(1)} MB)`,
+      (v) => v <= before.heap * 1.3,
+    ],
+    ['long session: live timeouts after', after.timeouts, count, ...noMore(before.timeouts)],
+    ['long session: live intervals after', after.intervals, count, ...noMore(before.intervals)],
+    [
+      'long session: window and document listeners after',
+      after.listeners,
+      count,
+      ...noMore(before.listeners),
+    ],
+    ['long session: element listeners before', before.elementListeners, count, ...REPORT],
+    ['long session: element listeners after', after.elementListeners, count, ...REPORT],
+  ];
+}
+
+function report(runs, session = null) {
   const fmtMs = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'never');
   const fmtBytes = (b) => (b >= MB ? `${(b / MB).toFixed(2)} MB` : `${(b / KB).toFixed(0)} KB`);
   const fmtHeap = (v) => `${v.toFixed(1)} MB`;
@@ -605,7 +848,9 @@ function report(runs) {
       atMost(2),
     ],
   );
-  const shown = ONLY_PLAYBACK ? figures.filter(([, value]) => Number.isFinite(value)) : figures;
+  figures.push(...sessionFigures(session));
+  const only = ONLY_PLAYBACK || ONLY_SESSION;
+  const shown = only ? figures.filter(([, value]) => Number.isFinite(value)) : figures;
   const rows = shown.map(([name, value, fmt, target, ok]) => ({
     name,
     value: fmt(value),
@@ -640,15 +885,19 @@ async function main() {
     args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
   const runs = [];
+  let session = null;
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.url, i));
+    if (!ONLY_SESSION) {
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.url, i));
+    }
+    if (!ONLY_PLAYBACK) session = await longSessionFigures(browser, sandbox.url);
   } finally {
     await browser.close();
     await sandbox.close();
   }
   if (process.env.BENCH_UI_RAW)
     writeFileSync(process.env.BENCH_UI_RAW, JSON.stringify(runs, null, 1));
-  process.exitCode = report(runs) === 0 ? 0 : 1;
+  process.exitCode = report(runs, session) === 0 ? 0 : 1;
 }
 
 await main();

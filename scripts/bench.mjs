@@ -13,93 +13,10 @@ const gc = vm.runInNewContext('gc');
 const require = createRequire(import.meta.url);
 require('./ts_require.cjs');
 
-const { createLocalBackend } = require('../src/backend/local/create_local_backend.ts');
-const { Content } = require('../src/models/content_model.ts');
+const workload = require('./bench_catalogue.ts');
+const { hasData, syntheticCatalogue, remoteSearchService, keystroke } = workload;
 const { seededRandom } = require('../src/platform/random.ts');
-const { hasData } = require('../src/providers/async_value.ts');
-const s = {
-  ...require('../src/providers/catalogue_sections.ts'),
-  ...require('../src/providers/catalogue_search.ts'),
-};
-const { FirestoreService } = require('../src/services/firestore_service.ts');
-
-const WORDS = [
-  'amor',
-  'noche',
-  'ciudad',
-  'sombra',
-  'guerra',
-  'mar',
-  'fuego',
-  'reino',
-  'camino',
-  'secreto',
-  'tiempo',
-  'familia',
-  'lobo',
-  'estrella',
-  'última',
-  'misión',
-  'casa',
-  'papel',
-  'matrix',
-  'viaje',
-  'héroe',
-  'dragón',
-  'sangre',
-  'luz',
-  'vida',
-  'muerte',
-  'río',
-  'isla',
-  'hermanos',
-  'leyenda',
-];
-const GENRES = [
-  'Drama',
-  'Comedia',
-  'Acción',
-  'Terror',
-  'Romance',
-  'Animación',
-  'Crimen',
-  'Documental',
-  'Suspenso',
-  'Fantasía',
-  'Ciencia ficción',
-  'Misterio',
-  'Familia',
-  'Aventura',
-  'Thriller',
-];
-const COUNTRIES = ['MX', 'US', 'AR', 'ES', 'CO', 'KR', 'JP', 'FR'];
-
-/** A catalogue shaped like the real one: about 7% Firestore movies, the rest tree titles. */
-function syntheticCatalogue(n, seed) {
-  const random = seededRandom(seed);
-  const pick = (list) => list[Math.floor(random() * list.length)];
-  const firestoreCount = Math.round((n * 120) / 1720);
-  const make = (i, fromFirestore) => {
-    const words = 1 + Math.floor(random() * 4);
-    const title = Array.from({ length: words }, () => pick(WORDS)).join(' ');
-    const isSeries = !fromFirestore && random() < 0.5;
-    return new Content({
-      id: fromFirestore ? `f${i}` : `t${i}`,
-      titulo: title.charAt(0).toUpperCase() + title.slice(1) + ` ${i}`,
-      descripcion: random() < 0.02 ? 'Solo para adultos' : 'Una historia.',
-      generos: Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(GENRES)),
-      type: isSeries ? 'series' : 'movie',
-      anio_lanzamiento: random() < 0.1 ? '2023-05-01' : String(1980 + Math.floor(random() * 45)),
-      created_at: random() < 0.3 ? new Date(1.6e12 + Math.floor(random() * 1e11)) : null,
-      calificacion_imdb: Math.round(random() * 100) / 10,
-      origin_country: [pick(COUNTRIES)],
-      url_latino: random() < 0.3 ? `https://v/${i}` : null,
-    });
-  };
-  const movies = Array.from({ length: firestoreCount }, (_, i) => make(i, true));
-  const tree = Array.from({ length: n - firestoreCount }, (_, i) => make(i, false));
-  return { movies, tree };
-}
+const s = { ...workload.sections, ...workload.search };
 
 const SAMPLES = 15;
 
@@ -147,43 +64,6 @@ async function measureAsync(fn) {
   return medianOf(samples);
 }
 
-/** Preferences that keep nothing: the benchmark's store is rebuilt on every run. */
-function scratchPreferences() {
-  const none = async () => null;
-  const ignore = async () => undefined;
-  return { getString: none, setString: ignore, getBool: none, setBool: ignore, remove: ignore };
-}
-
-/** The embedded store holding the catalogue's Firestore movies, as the remote search sees it. */
-async function remoteSearchService(movies) {
-  const docs = {};
-  for (const m of movies) {
-    docs[String(m.id)] = {
-      titulo: m.titulo,
-      generos: m.generos,
-      anio_lanzamiento: m.anio_lanzamiento,
-      type: m.type,
-    };
-  }
-  const backend = createLocalBackend({
-    preferences: scratchPreferences(),
-    seed: { firestore: { peliculas: docs } },
-    adminCode: 'bench',
-  });
-  await backend.ready;
-  return new FirestoreService(backend.documents);
-}
-
-/**
- * One keystroke as the app runs it: the local search, topped up by the remote catalogue search
- * when fewer than REMOTE_SEARCH_BELOW titles match.
- */
-function keystroke(index, service, text) {
-  const local = s.searchLocal(index, text);
-  if (local.length >= s.REMOTE_SEARCH_BELOW) return local;
-  return service.searchContent(text).then((remote) => s.appendUnseen(local, remote));
-}
-
 async function run(n) {
   const { movies, tree } = syntheticCatalogue(n, n);
   const merged = s.mergeCatalogue(hasData(movies), hasData(tree));
@@ -205,12 +85,20 @@ async function run(n) {
   const service = await remoteSearchService(movies);
   const keystrokes = {
     'search keystroke "ma" (many matches)': () => keystroke(index, service, 'ma'),
+    'search keystroke "heroe" (forgiving matches)': () => keystroke(index, service, 'heroe'),
     'search keystroke "zqx" (no match, with the remote search)': () =>
       keystroke(index, service, 'zqx'),
   };
   const times = {};
   for (const [name, fn] of Object.entries({ ...once, ...ops })) times[name] = measure(fn);
   for (const [name, fn] of Object.entries(keystrokes)) times[name] = await measureAsync(fn);
+  // The app builds the index in slices between frames: the longest of those tasks.
+  times[ARRIVAL] = await workload.arrivalLongestTask(
+    { now: () => performance.now(), gc: () => gc() },
+    movies,
+    tree,
+    SAMPLES,
+  );
   return {
     n,
     times,
@@ -219,6 +107,8 @@ async function run(n) {
     keystrokeNames: Object.keys(keystrokes),
   };
 }
+
+const ARRIVAL = 'catalogue arrival: longest task (index in slices)';
 
 const fmt = (ms) => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
 const rows = [];
@@ -261,7 +151,12 @@ for (const name of large.keystrokeNames) {
 const sections = sumOf(large, large.sectionNames);
 row('100,000', 'all sections together', sections, '< 100 ms', sections < 100);
 const change = sumOf(large, [...large.onceNames, ...large.sectionNames]);
-row('100,000', 'catalogue change: merge, index, all sections', change, '< 100 ms', change < 100);
+row('100,000', 'catalogue change: merge, index, all sections', change, 'report', true);
+for (const r of [small, large]) {
+  const limit = r === small ? 4 : 16;
+  const t = r.times[ARRIVAL];
+  row(r.n.toLocaleString('en-US'), ARRIVAL, t, `< ${limit} ms`, t < limit);
+}
 
 // Player figures: link extraction over hoster pages, SRT to WebVTT, blocker verdicts.
 function hosterPage(bytes) {

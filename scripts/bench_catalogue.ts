@@ -283,7 +283,7 @@ export async function catalogueFigures(
  * The tasks the providers run when the catalogue arrives: the merge and the first slice, then
  * one slice per later task until the index is whole. The median over runs of the longest.
  */
-async function arrivalLongestTask(
+export async function arrivalLongestTask(
   clock: Clock,
   movies: readonly Content[],
   tree: readonly Content[],

@@ -426,17 +426,37 @@ export class CatalogueIndexBuilder {
     return true;
   }
 
+  private readonly joins: JoinedTexts[] = [];
+
+  // The joined texts one at a time: each is a pass over every title.
   private finish(): void {
+    const lists: [string[], number[] | null][] = [
+      [this.titles, null],
+      [this.folded, null],
+      [this.changed, this.changedAt],
+      [this.originals, this.originalsAt],
+    ];
+    const next = lists[this.joins.length];
+    if (next !== undefined) {
+      this.joins.push(joined(next[0], next[1]));
+      return;
+    }
     const sections = this.builtSections!;
+    const [titleText, foldedText, changedText, originalText] = this.joins as [
+      JoinedTexts,
+      JoinedTexts,
+      JoinedTexts,
+      JoinedTexts,
+    ];
     this.builtIndex = {
       ...sections,
       titles: this.titles,
       folded: this.folded,
-      titleText: joined(this.titles, null),
-      foldedText: joined(this.folded, null),
+      titleText,
+      foldedText,
       originals: this.originalOf,
-      changedText: joined(this.changed, this.changedAt),
-      originalText: joined(this.originals, this.originalsAt),
+      changedText,
+      originalText,
       foldedGenres: sections.genres.map(foldText),
     };
     this.phase = 3;
