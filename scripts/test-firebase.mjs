@@ -250,6 +250,7 @@ async function main() {
         `TELEGRAM_API_BASE=${sandbox.url}/telegram`,
         'LIVE_CRAWLER_ENABLED=false',
         `YOUTUBE_BASE=${sandbox.url}/youtube`,
+        `TMDB_WEBSITE_BASE=${sandbox.url}/tmdb-site/`,
         '',
       ].join('\n'),
     );

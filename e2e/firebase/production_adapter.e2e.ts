@@ -164,7 +164,7 @@ test("a request goes through the relay callable to the operators' chat", async (
   await expect(message).toContainText(MISSING_TITLE);
   await expect(message).toContainText('Ana');
   // The relay counted it against the account's quota.
-  expect(await stored(`telegram_quota/${await onlyUid()}`)).not.toBeNull();
+  expect(await listed('telegram_quota')).toContain(`account:${await onlyUid()}`);
 });
 
 test('the administrator code is checked by firestore.rules against config/admin', async ({

@@ -18,6 +18,7 @@ import { Content } from '@/models/content_model';
 import { WatchProgress } from '@/models/watch_progress_model';
 import { memoryPreferences } from '@/platform/preferences';
 import { fakeConnectivity } from '@/providers/services.testutil';
+import { setLogSink } from '@/utils/log';
 import { until } from '@/utils/wait.testutil';
 
 import { AuthService } from './auth_service';
@@ -33,7 +34,10 @@ const PROJECT = 'demo-services';
 const ADMIN_CODE = 'CODIGO-EMULADOR-1';
 
 const backends: EmulatorBackend[] = [];
+const lines: string[] = [];
+let restoreLog: ReturnType<typeof setLogSink>;
 beforeAll(async () => {
+  restoreLog = setLogSink((line) => lines.push(line));
   const { firestore } = emulatorHosts();
   await clearFirestore(firestore, PROJECT);
   await putTextDocument(firestore, PROJECT, 'config/admin', { code: ADMIN_CODE });
@@ -44,6 +48,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
+  setLogSink(restoreLog);
   for (const b of backends) await b.close();
 });
 
@@ -133,6 +138,7 @@ describe('Firestore-backed services through the Firebase adapter on the emulator
       return pending === 0;
     }, 15_000);
     restarted.stop();
+    expect(lines).toContain('WatchProgressService: Sincronizado serie-1');
     for (const path of [
       mainProgressPath(uid, 'serie-1'),
       episodeProgressPath(uid, 'serie-1', 'S1_E3'),
