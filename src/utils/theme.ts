@@ -68,6 +68,9 @@ export const CategoryColors = {
   cards: ['#6366F1', '#EC4899', '#F59E0B', '#10B981', '#EF4444', '#8B5CF6', '#3B82F6', '#F97316'],
 } as const;
 
+/** Android's smallest comfortable touch target, in dp: every tappable element is at least this. */
+export const MIN_TOUCH = 48;
+
 /** White at a given opacity (0..1), for the many semi-transparent texts and borders. */
 export const whiteAlpha = (opacity: number): string => `rgba(255,255,255,${opacity})`;
 export const redAlpha = (opacity: number): string => `rgba(229,9,20,${opacity})`;
@@ -84,6 +87,12 @@ export const MarkColors = {
   /** An episode seen to the end. */
   seen: '#2ECC71',
 } as const;
+
+/** A `#RRGGBB` colour at an opacity (0..1). */
+export function hexAlpha(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
+}
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 

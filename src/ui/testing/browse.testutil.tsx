@@ -99,7 +99,11 @@ function ProfileStub() {
 }
 
 /** Renders `first` as the index route, with the pushed pages behind it. */
-export function renderWithRoutes(t: TestServices, first: () => ReactElement, initialUrl = '/') {
+export function renderWithRoutes(
+  t: TestServices,
+  first: () => ReactElement | null,
+  initialUrl = '/',
+) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={t.store}>{children}</Provider>
   );

@@ -11,6 +11,7 @@ import { currentUserIdProvider } from '@/providers/auth_provider';
 import { testServices } from '@/providers/services.testutil';
 import { servicesAtom } from '@/providers/services_provider';
 import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
+import { SnackBarHost } from '@/ui/widgets/snack_bar';
 
 import { GlassMovieCard } from './glass_movie_card';
 
@@ -97,6 +98,52 @@ describe('GlassMovieCard', () => {
     });
     expect(onTap).not.toHaveBeenCalled();
     stop();
+  });
+
+  it('says what a tap on the star did, and Deshacer takes it back', async () => {
+    const t = testServices();
+    const stop = t.store.sub(currentUserIdProvider, () => undefined);
+    const user = await t.local.auth.signInAnonymously();
+    render(
+      <Provider store={t.store}>
+        <GlassMovieCard content={new Content({ id: 603, titulo: 'Matrix' })} onTap={jest.fn()} />
+        <SnackBarHost />
+      </Provider>,
+    );
+    await settle();
+    const stored = async () =>
+      (await t.local.documents.getDoc(`usuarios/${user.uid}/favoritos/603`)).exists;
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar a favoritos' }));
+    await settle(10);
+    expect(screen.getByText('Añadido a favoritos')).toBeTruthy();
+    expect(await stored()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    await settle(10);
+    expect(await stored()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Agregar a favoritos' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar a favoritos' }));
+    await settle(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar de favoritos' }));
+    await settle(10);
+    expect(screen.getByText('Quitado de favoritos')).toBeTruthy();
+    expect(await stored()).toBe(false);
+    stop();
+  });
+
+  it('says so when there is no account to keep favourites in', async () => {
+    render(
+      <Provider store={testServices().store}>
+        <GlassMovieCard content={new Content({ id: 603, titulo: 'Matrix' })} onTap={jest.fn()} />
+        <SnackBarHost />
+      </Provider>,
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar a favoritos' }));
+    await settle(10);
+    expect(
+      screen.getByText('No se pudieron guardar tus favoritos. Intenta de nuevo.'),
+    ).toBeTruthy();
   });
 
   it('shimmers while the poster loads and shows the film icon when it fails', async () => {

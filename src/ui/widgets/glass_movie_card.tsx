@@ -3,8 +3,9 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 
 import { yearText } from '@/models/dates';
+import { useFavoriteToggle } from '@/ui/hooks/use_favorite_toggle';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, MIN_TOUCH, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 import { CardPoster, CardShade } from './card_poster';
@@ -15,7 +16,6 @@ import {
   CARD_WIDTH,
   kindLabel,
   useCardPosterUrl,
-  useFavoriteState,
   useRatingWarmup,
   type GlassMovieCardProps,
 } from './glass_movie_card_parts';
@@ -27,7 +27,7 @@ const UNFOCUSED_SHADOW = 12;
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
   const posterUrl = useCardPosterUrl(content);
-  const favorite = useFavoriteState(content);
+  const favorite = useFavoriteToggle(content);
   useRatingWarmup(content);
   const [focused, setFocused] = useState(false);
   const focus = useAnimatedValue(0);
@@ -138,15 +138,16 @@ function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProp
           accessibilityRole="button"
           accessibilityLabel={favorite.isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
           accessibilityState={{ selected: favorite.isFavorite }}
-          hitSlop={6}
           onPress={favorite.toggle}
           style={styles.star}
         >
-          <Icon
-            name={favorite.isFavorite ? 'star' : 'star-outline'}
-            size={15}
-            color={favorite.isFavorite ? BrandColors.red : whiteAlpha(0.7)}
-          />
+          <View style={styles.starDisc}>
+            <Icon
+              name={favorite.isFavorite ? 'star' : 'star-outline'}
+              size={15}
+              color={favorite.isFavorite ? BrandColors.red : whiteAlpha(0.7)}
+            />
+          </View>
         </Pressable>
         {focused ? <View pointerEvents="none" style={styles.focusBorder} /> : null}
       </Animated.View>
@@ -205,10 +206,17 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 6 },
   year: { ...font('700'), color: BrandColors.red, fontSize: 10.5, flexShrink: 1 },
   kind: { ...font('600'), color: whiteAlpha(0.65), fontSize: 9.5, letterSpacing: 0.8 },
+  // A small disc in a thumb-sized touch area at the card's corner.
   star: {
     position: 'absolute',
-    top: 8,
-    left: 8,
+    top: -2,
+    left: -2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  starDisc: {
     width: 28,
     height: 28,
     borderRadius: 14,

@@ -6,8 +6,9 @@
 import { memo } from 'react';
 
 import { yearText } from '@/models/dates';
+import { useFavoriteToggle } from '@/ui/hooks/use_favorite_toggle';
 import { addPageStyles } from '@/utils/page_styles';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, MIN_TOUCH, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 import { CardPoster, CardShade } from './card_poster';
 import {
@@ -17,7 +18,6 @@ import {
   CARD_WIDTH,
   kindLabel,
   useCardPosterUrl,
-  useFavoriteState,
   useRatingWarmup,
   type GlassMovieCardProps,
 } from './glass_movie_card_parts';
@@ -39,8 +39,9 @@ const CSS = `
 .lmc-meta{display:flex;align-items:center;gap:6px;margin-top:3px;white-space:nowrap}
 .lmc-year{font-family:${family('700')};font-weight:700;color:${BrandColors.red};font-size:10.5px;overflow:hidden;text-overflow:ellipsis;flex-shrink:1}
 .lmc-kind{font-family:${family('600')};font-weight:600;color:${whiteAlpha(0.65)};font-size:9.5px;letter-spacing:0.8px}
-.lmc-star{position:absolute;top:8px;left:8px;width:28px;height:28px;margin:0;padding:0;border:0;border-radius:14px;background:${blackAlpha(0.55)};display:flex;align-items:center;justify-content:center;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.lmc-star::before{content:'';position:absolute;inset:-6px}
+.lmc-star{position:absolute;top:-2px;left:-2px;width:${MIN_TOUCH}px;height:${MIN_TOUCH}px;margin:0;padding:0;border:0;background:transparent;display:flex;align-items:center;justify-content:center;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.lmc-star::before{content:'';position:absolute;top:10px;left:10px;width:28px;height:28px;border-radius:14px;background:${blackAlpha(0.55)}}
+.lmc-star>svg{position:relative}
 `;
 
 // One stylesheet for every card, added with the first card module load.
@@ -57,7 +58,7 @@ function Star({ filled }: { filled: boolean }) {
 
 function GlassMovieCardView({ content, onTap, fill = false }: GlassMovieCardProps) {
   const posterUrl = useCardPosterUrl(content);
-  const favorite = useFavoriteState(content);
+  const favorite = useFavoriteToggle(content);
   useRatingWarmup(content);
   const year = yearText(content.anio_lanzamiento);
   return (

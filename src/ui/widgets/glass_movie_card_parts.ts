@@ -1,11 +1,10 @@
-// What both builds of the poster card share: sizes, the favourite star's state, the label
+// What both builds of the poster card share: sizes, the label
 // under the title and the rating lookup a card starts.
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import type { Content } from '@/models/content_model';
 import { resizedTmdbImage } from '@/models/image_hosts';
-import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { whenIdle } from '@/utils/when_idle';
@@ -23,18 +22,6 @@ export interface GlassMovieCardProps {
   readonly onTap: () => void;
   /** Grids size cells themselves; strips keep the fixed card size and its right gap. */
   readonly fill?: boolean;
-}
-
-/** The favourite state of a title, as the star shows and toggles it. */
-export interface FavoriteState {
-  readonly isFavorite: boolean;
-  readonly toggle: () => void;
-}
-
-export function useFavoriteState(content: Content): FavoriteState {
-  const isFavorite = useAtomValue(favoriteIdsProvider).has(String(content.id));
-  const toggle = useSetAtom(toggleFavoriteAtom);
-  return { isFavorite, toggle: () => void toggle(content) };
 }
 
 /** Label shown under the title: only "movie" is a movie; every other type is a series. */

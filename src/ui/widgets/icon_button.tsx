@@ -2,10 +2,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/widgets/icon';
-import { BrandColors, Palette, blackAlpha, font, whiteAlpha } from '@/utils/theme';
-
-/** Android's smallest comfortable touch target, in dp. */
-export const MIN_TOUCH = 48;
+import { BrandColors, MIN_TOUCH, Palette, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 /** `plain`: the icon alone; `glass`: on a light see-through disc; `shade`: on a dark one. */
 export type IconButtonVariant = 'plain' | 'glass' | 'shade';
@@ -40,8 +37,6 @@ export function IconButton({
   style,
   testID,
 }: IconButtonProps) {
-  // A smaller drawing keeps a full-size touch area around it.
-  const slop = Math.max(0, (MIN_TOUCH - size) / 2);
   const disc = variant === 'plain' ? null : variant === 'glass' ? styles.glass : styles.shade;
   return (
     <Pressable
@@ -49,7 +44,6 @@ export function IconButton({
       accessibilityLabel={label}
       accessibilityState={disabled ? { disabled } : undefined}
       disabled={disabled}
-      hitSlop={slop}
       onPress={onPress}
       testID={testID}
       style={[styles.column, style]}
@@ -78,7 +72,13 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  // A smaller drawing sits in the middle of a full-size touch area.
+  column: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   face: { alignItems: 'center', justifyContent: 'center' },
   glass: { backgroundColor: whiteAlpha(0.1), borderWidth: 1, borderColor: whiteAlpha(0.15) },
   shade: { backgroundColor: blackAlpha(0.5), borderWidth: 1, borderColor: whiteAlpha(0.2) },

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { genreBackdropsLoadableProvider, type GenreEntry } from '@/providers/tmdb_rows';
 import { genreRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, blackAlpha, font, whiteAlpha, CategoryColors } from '@/utils/theme';
+import { BrandColors, blackAlpha, font, whiteAlpha, CategoryColors, hexAlpha } from '@/utils/theme';
 
 export const CATEGORY_STRIP_HEIGHT = 160;
 export const CATEGORY_CARD_WIDTH = 140;
@@ -23,12 +23,6 @@ export function categoryColor(name: string): string {
   return CATEGORY_COLORS[name.length % CATEGORY_COLORS.length]!;
 }
 
-/** `#RRGGBB` at an opacity. */
-function withAlpha(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
-}
-
 const CategoryCard = memo(function CategoryCard({ entry }: { entry: GenreEntry }) {
   const router = useRouter();
   const color = categoryColor(entry.name);
@@ -38,7 +32,7 @@ const CategoryCard = memo(function CategoryCard({ entry }: { entry: GenreEntry }
       accessibilityLabel={`Género ${entry.name}`}
       testID="category-card"
       onPress={() => router.push(genreRoute(entry.name))}
-      style={[styles.card, { shadowColor: color, borderColor: withAlpha(color, 0.45) }]}
+      style={[styles.card, { shadowColor: color, borderColor: hexAlpha(color, 0.45) }]}
     >
       <View style={styles.clip}>
         <View style={[StyleSheet.absoluteFill, styles.imageBox]} />
@@ -51,12 +45,12 @@ const CategoryCard = memo(function CategoryCard({ entry }: { entry: GenreEntry }
         />
         <LinearGradient
           testID="category-gradient"
-          colors={[withAlpha(color, 0.4), blackAlpha(0.92)]}
+          colors={[hexAlpha(color, 0.4), blackAlpha(0.92)]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
         <View style={styles.label} pointerEvents="none">
-          <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.85) }]}>
+          <View style={[styles.badge, { backgroundColor: hexAlpha(color, 0.85) }]}>
             <Icon name="movie-open" size={12} color={BrandColors.white} />
           </View>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

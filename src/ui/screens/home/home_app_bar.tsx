@@ -1,12 +1,12 @@
 // The home page's top bar: menu, logo, profile.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { profileRoute } from '@/ui/navigation';
-import { Icon } from '@/ui/widgets/icon';
+import { IconButton } from '@/ui/widgets/icon_button';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
-import { BrandColors, blackAlpha, whiteAlpha } from '@/utils/theme';
+import { blackAlpha } from '@/utils/theme';
 
 import { useHomeDrawer } from './home_drawer';
 
@@ -22,27 +22,18 @@ export function PremiumHomeAppBar() {
       style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}
       testID="home-app-bar"
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Menú"
-        hitSlop={8}
-        onPress={drawer.open}
-        style={styles.leading}
-      >
-        <Icon name="menu" size={26} color={BrandColors.white} />
-      </Pressable>
+      <IconButton icon="menu" label="Menú" iconSize={26} onPress={drawer.open} />
       <View style={styles.title} pointerEvents="none">
         <LumoraLogo size={24} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Perfil"
-        hitSlop={6}
+      <IconButton
+        icon="person-outline"
+        label="Perfil"
+        variant="glass"
+        size={40}
+        iconSize={20}
         onPress={() => router.push(profileRoute())}
-        style={styles.profile}
-      >
-        <Icon name="person-outline" size={20} color={BrandColors.white} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -51,21 +42,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 6,
     backgroundColor: blackAlpha(0.92),
     zIndex: 10,
   },
-  leading: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
-  profile: {
-    width: 38,
-    height: 38,
-    marginHorizontal: 3,
-    borderRadius: 19,
-    backgroundColor: whiteAlpha(0.1),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: whiteAlpha(0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -48,7 +48,7 @@ export function SectionHeader({
       ) : null}
       <View style={styles.headerSpacer} />
       {onViewAll ? (
-        <Pressable accessibilityRole="button" onPress={onViewAll} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={onViewAll} style={styles.viewAllButton}>
           <Text style={styles.viewAll}>VER TODAS</Text>
         </Pressable>
       ) : null}
@@ -101,5 +101,14 @@ const styles = StyleSheet.create({
   },
   newLabelText: { ...font('800'), color: BrandColors.black, fontSize: 9, letterSpacing: 0.6 },
   headerSpacer: { flex: 1 },
+  // A thumb-sized target around the small words, reaching to the row's edge.
+  viewAllButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginRight: -16,
+    marginVertical: -12,
+  },
   viewAll: { ...font('800'), color: BrandColors.red, fontSize: 12, letterSpacing: 0.8 },
 });
