@@ -1,8 +1,18 @@
 // Generates the Android project offline into a temporary folder and checks what a release
 // build would ship: package name, the exact permissions after the manifest merge, the launcher
 // and deep-link filters, portrait, no cleartext in production, and the brand icon and splash.
-import { execFileSync, execSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// It also exports the production JavaScript bundle and checks that none of the demo is in it.
+import { Buffer } from 'node:buffer';
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -52,6 +62,56 @@ function prebuild(profile) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return dir;
+}
+
+// What only the demo holds: the embedded store (its saved-data key and log tags), its data
+// loader, the sandbox address, the demo administrator code and the stand-in keys.
+const DEMO_ONLY = [
+  'local_backend_documents',
+  'LocalDocumentStore:',
+  'LocalBackend:',
+  '/demo-data/',
+  'localhost:8787',
+  'LUMORA-ADMIN-2024',
+  'demo-tmdb-token',
+  'demo-bot-token',
+  'demo-subdl-key',
+];
+// What a production bundle must hold, so a search that finds nothing proves something.
+const PRODUCTION_HOLDS = ['sendTelegramMessage', 'claimAdminAccess'];
+
+/** Exports the production Android bundle offline into a temporary folder; resolves the folder. */
+function exportProductionBundle() {
+  const out = mkdtempSync(join(tmpdir(), 'lumora-bundle-production-'));
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', LUMORA_PROFILE: 'production' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`expo export failed: ${stderr.slice(-2000)}`)),
+    );
+  });
+}
+
+/** Every demo-only text found in the bundle (Hermes keeps texts as UTF-8 or UTF-16). */
+function checkBundle(out) {
+  const dir = join(out, '_expo/static/js/android');
+  const files = readdirSync(dir).map((f) => readFileSync(join(dir, f)));
+  const holds = (text) =>
+    files.some(
+      (bytes) =>
+        bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le')),
+    );
+  const problems = DEMO_ONLY.filter(holds).map((t) => `production bundle holds "${t}"`);
+  for (const t of PRODUCTION_HOLDS) {
+    if (!holds(t)) problems.push(`production bundle lacks "${t}": the search proves nothing`);
+  }
+  return problems;
 }
 
 /** Manifests of the installed native libraries, merged into the app at build time. */
@@ -152,6 +212,8 @@ async function checkDemo(dir) {
 
 const dirs = [];
 let failed = false;
+// The export runs beside the two prebuilds.
+const bundle = exportProductionBundle();
 try {
   const prod = prebuild('production');
   dirs.push(prod);
@@ -159,11 +221,12 @@ try {
   const demo = prebuild('demo');
   dirs.push(demo);
   problems.push(...(await checkDemo(demo)), ...checkEas());
+  problems.push(...checkBundle(await bundle));
   console.log(process.env.KEEP_ANDROID ? `Android project kept in ${prod}` : 'Android project');
   console.log(`  release permissions: ${permissions.join(', ')}`);
   if (problems.length === 0) {
     console.log(
-      '  PASS: package, permissions, intent filters, portrait, cleartext, icon, splash, eas.json',
+      '  PASS: package, permissions, intent filters, portrait, cleartext, icon, splash, eas.json, no demo in the production bundle',
     );
   } else {
     failed = true;
@@ -175,6 +238,8 @@ try {
     `check:android could not generate the project: ${e.stderr?.toString() || e.message}`,
   );
 } finally {
+  const out = await bundle.catch(() => null);
+  if (out !== null) dirs.push(out);
   if (!process.env.KEEP_ANDROID) for (const d of dirs) rmSync(d, { recursive: true, force: true });
 }
 process.exitCode = failed ? 1 : 0;

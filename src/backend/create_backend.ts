@@ -1,100 +1,25 @@
 // Picks the backend the settings name: the embedded demo store or Firebase.
-import { DEFAULT_SANDBOX_URL, SettingsError, type Settings } from '@/config/settings';
+import { SettingsError, type Settings } from '@/config/settings';
 import type { PlatformServices } from '@/platform';
-import type { HttpClient } from '@/platform/http';
-import { log } from '@/utils/log';
 
 import type { Backend } from './backend';
-import type { DocData } from './document_store';
 import { createFirebaseBackend } from './firebase/create_firebase_backend';
-import { createLocalBackend, TREE_RULES } from './local/create_local_backend';
-import type { LocalSeed } from './local/create_local_backend';
-import { rebaseSeed } from './local/demo_rebase';
-import type { RemoteDocument } from './local/local_document_store';
-import { LocalTreeStore } from './local/local_tree_store';
-import type { TreeStore } from './tree_store';
+import { createDemoBackend, demoTree, sandboxBaseOf } from './local/create_demo_backend';
 
-const VERSION_DOC_TIMEOUT_MS = 5000;
-
-/** The sandbox's address in the demo profile (every demo service lives under it). */
-export function sandboxBaseOf(settings: Settings): string {
-  return settings.sandboxUrl || DEFAULT_SANDBOX_URL;
-}
-
-/**
- * Reads "atualizacion/{id}" from the sandbox, so tests can publish another version:
- * 404 means no document; any other failure falls back to the bundled data.
- */
-export function sandboxVersionDocument(base: string, http: HttpClient): RemoteDocument {
-  return async (path) => {
-    const id = path.split('/')[1] ?? '';
-    try {
-      const res = await http(`${base}/version-doc/${encodeURIComponent(id)}`, {
-        timeoutMs: VERSION_DOC_TIMEOUT_MS,
-      });
-      // The body is always read, which also ends the request's time-out.
-      const body = await res.json().catch(() => undefined);
-      if (res.status === 404) return null;
-      if (!res.ok) return undefined;
-      return typeof body === 'object' && body !== null && !Array.isArray(body)
-        ? (body as DocData)
-        : undefined;
-    } catch (e) {
-      log('LocalBackend: Error reading the version document: ', e);
-      return undefined;
-    }
-  };
-}
-
-const DEMO_DATA_TIMEOUT_MS = 15_000;
-
-/**
- * The demo data set, fetched from the sandbox at start rather than compiled into the script, with
- * its sandbox addresses pointed at this sandbox. A store that cannot be read stays empty.
- */
-export async function fetchDemoSeed(base: string, http: HttpClient): Promise<LocalSeed> {
-  const read = async (name: string): Promise<unknown> => {
-    try {
-      const res = await http(`${base}/demo-data/${name}`, { timeoutMs: DEMO_DATA_TIMEOUT_MS });
-      const body: unknown = await res.json().catch(() => null);
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return body;
-    } catch (e) {
-      log(`LocalBackend: Error loading ${name}: `, e);
-      return null;
-    }
-  };
-  const [firestore, rtdb] = await Promise.all([read('firestore.json'), read('rtdb.json')]);
-  const isMap = (v: unknown): v is NonNullable<LocalSeed['firestore']> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
-  return rebaseSeed({ firestore: isMap(firestore) ? firestore : {}, rtdb }, base);
-}
-
-/** The demo data set's tree, embedded, under the deployed tree rules. */
-function demoTree(base: string, http: HttpClient): TreeStore {
-  const holder: { store?: LocalTreeStore } = {};
-  const ready = fetchDemoSeed(base, http).then((seed) => holder.store?.replace(seed.rtdb ?? null));
-  holder.store = new LocalTreeStore(null, { ready, rules: TREE_RULES, currentUid: () => null });
-  return holder.store;
-}
+export { sandboxBaseOf };
 
 export function createBackend(
   settings: Settings,
   platform: Pick<PlatformServices, 'http' | 'preferences'>,
 ): Backend {
-  const sandbox = sandboxBaseOf(settings);
   if (settings.backend === 'firebase') {
     if (settings.firebase === null) throw new SettingsError(['LUMORA_FIREBASE_*']);
     // No Realtime Database emulator exists: a build on the emulators reads the demo tree.
     const tree =
-      settings.firebase.emulators === null ? undefined : demoTree(sandbox, platform.http);
+      settings.firebase.emulators === null
+        ? undefined
+        : demoTree(sandboxBaseOf(settings), platform.http);
     return createFirebaseBackend(settings.firebase, settings.functionsRegion, tree);
   }
-  return createLocalBackend({
-    preferences: platform.preferences,
-    seed: () => fetchDemoSeed(sandbox, platform.http),
-    adminCode: settings.demoAdminAccessCode,
-    remoteDocument:
-      settings.profile === 'demo' ? sandboxVersionDocument(sandbox, platform.http) : undefined,
-  });
+  return createDemoBackend(settings, platform);
 }
