@@ -230,6 +230,8 @@ function holds(list: readonly string[], value: string): boolean {
 /** How long a slice may run before it hands the thread back, in milliseconds. */
 export const SLICE_BUDGET_MS = 4;
 const CHECK_EVERY = 128;
+/** Catalogues up to this size are indexed in one go. */
+export const BUILT_AT_ONCE = 2_048;
 
 /**
  * Builds one catalogue's index a slice at a time: `run` works until `stop()` says so (asked
@@ -342,7 +344,10 @@ export class CatalogueIndexBuilder {
         }
         this.genreIds[this.genreCount++] = id;
         const holders = this.genrePositions[id]!;
-        if (holders[holders.length - 1] !== i) holders.push(i);
+        // A title may list a genre twice; it is held once. (No read before the start: an
+        // index of -1 turns every later read at this place into a slow one.)
+        const last = holders.length - 1;
+        if (last < 0 || holders[last] !== i) holders.push(i);
         if (genreRestricted[id]) isRestricted = true;
         mask |= id < MASKED_GENRES ? 1 << id : OTHER_GENRES;
       }
@@ -520,10 +525,14 @@ export function indexInSlices(
   const known = indexes.get(records);
   if (known !== undefined) return { sections: known, index: known };
   const builder = new CatalogueIndexBuilder(records);
-  const slice = () => {
-    const end = now() + budgetMs;
-    return builder.run(() => now() >= end);
-  };
+  // A catalogue of today's size is built at once, the same on every device and in every test.
+  const slice =
+    records.length <= BUILT_AT_ONCE
+      ? () => builder.run(() => false)
+      : () => {
+          const end = now() + budgetMs;
+          return builder.run(() => now() >= end);
+        };
   if (slice()) {
     indexes.set(records, builder.index!);
     return { sections: builder.index!, index: builder.index! };
