@@ -32,10 +32,11 @@ const JOURNEY_RESULTS = join(LOGS, 'journeys.json');
 const withJourneys = () => process.env.FIREBASE_TEST_JOURNEYS !== '0';
 
 const SKIPPED =
-  'the backend contract suite and the access table on the emulators, the Firebase adapter services, the relay callable, the scheduled crawl and the journeys on the production adapter';
+  'the backend contract suite and the access table on the emulators, the Firebase adapter services, the relay and administrator-code callables, the scheduled crawl and the journeys on the production adapter';
 
 function firestoreLauncher() {
-  if (process.env.FIRESTORE_EMULATOR_LAUNCHER) return process.env.FIRESTORE_EMULATOR_LAUNCHER;
+  const given = process.env.FIRESTORE_EMULATOR_LAUNCHER;
+  if (given) return existsSync(given) ? given : null;
   let root = '';
   try {
     root = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
@@ -147,19 +148,22 @@ function summarise() {
   for (const file of report.testResults) {
     for (const t of file.assertionResults) {
       const name = t.ancestorTitles[0] ?? file.name;
-      const s = suites.get(name) ?? { passed: 0, failed: 0, skipped: 0 };
+      const s = suites.get(name) ?? { passed: 0, failed: 0, skipped: 0, left: [] };
       if (t.status === 'passed') s.passed++;
       else if (t.status === 'failed') s.failed++;
-      else s.skipped++;
+      else {
+        s.skipped++;
+        s.left.push(t.title);
+      }
       suites.set(name, s);
     }
   }
-  return [...suites].map(
-    ([name, s]) =>
-      `  ${s.failed > 0 ? '✗' : '✓'} ${name}: ${s.passed} passed` +
+  return [...suites].flatMap(([name, s]) => [
+    `  ${s.failed > 0 ? '✗' : '✓'} ${name}: ${s.passed} passed` +
       (s.failed ? `, ${s.failed} failed` : '') +
-      (s.skipped ? `, ${s.skipped} skipped` : ''),
-  );
+      (s.skipped ? `, ${s.skipped} left to the embedded store:` : ''),
+    ...s.left.map((title) => `      ○ ${title}`),
+  ]);
 }
 
 /** The journeys that ran, from Playwright's JSON report. */

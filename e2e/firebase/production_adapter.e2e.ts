@@ -167,7 +167,7 @@ test("a request goes through the relay callable to the operators' chat", async (
   expect(await listed('telegram_quota')).toContain(`account:${await onlyUid()}`);
 });
 
-test('the administrator code is checked by firestore.rules against config/admin', async ({
+test('the administrator code is checked by the backend function against config/admin', async ({
   page,
 }) => {
   await page.goto('/');
