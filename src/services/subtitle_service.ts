@@ -384,8 +384,12 @@ export class SubtitleService {
     }
     try {
       const res = await this.options.http(url);
+      if (res.status !== 200) {
+        // Read a little of the error page, so the request and its time-out end.
+        await res.bytes(64 * 1024).catch(() => undefined);
+        return failure('failed');
+      }
       const bytes = await res.bytes(SUBTITLE_MAX_BYTES);
-      if (res.status !== 200) return failure('failed');
       // A client that ignores the limit still gets no further than this.
       if (bytes.length > SUBTITLE_MAX_BYTES) throw new BodyTooLargeError(url, SUBTITLE_MAX_BYTES);
       const text = isZip(bytes) ? subtitleFromZip(bytes) : decodeUtf8(bytes);
