@@ -4,7 +4,8 @@
 //
 //   npm run bench:ui   (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_UI_SCROLL=wheel,
 //                       BENCH_SKIP_BUILD=1, BENCH_UI_ONLY=playback for the playback start alone,
-//                       BENCH_UI_ONLY=session for the long session alone)
+//                       BENCH_UI_ONLY=session for the long session alone,
+//                       BENCH_UI_ONLY=start for the cold start alone)
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,8 @@ const PLAIN_MIN_IMAGES = 3 * Math.ceil((24 * 220 + 915) / 237);
 const TOUCH_SLOP = 16;
 const ONLY_PLAYBACK = process.env.BENCH_UI_ONLY === 'playback';
 const ONLY_SESSION = process.env.BENCH_UI_ONLY === 'session';
+const ONLY_START = process.env.BENCH_UI_ONLY === 'start';
+const TMDB_WINDOW_MS = 10_000;
 
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run inside the page; keep them cheap, they share the slowed main thread)
@@ -436,6 +439,7 @@ async function waitIdle(page, ms = 1500) {
 
 async function oneRun(browser, origin, run) {
   if (ONLY_PLAYBACK) return { playbackStart: await playbackStartFigures(browser, origin) };
+  if (ONLY_START) return { coldStart: await coldStartFigures(browser, origin) };
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -535,6 +539,7 @@ async function oneRun(browser, origin, run) {
   out.gridScroll = await scrollRecorded(page);
   await context.close();
   out.playbackStart = await playbackStartFigures(browser, origin);
+  out.coldStart = await coldStartFigures(browser, origin);
   process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   return out;
 }
@@ -723,6 +728,104 @@ async function longSessionFigures(browser, origin) {
 // ---------------------------------------------------------------------------------------------
 // Figures
 
+/**
+ * In-page: the page-clock time at which `selector` (CSS, or text when it starts with "text=")
+ * is first in view, or null after the time-out.
+ */
+function waitShown([selector, timeoutMs]) {
+  const find = () => {
+    if (!selector.startsWith('text=')) return document.querySelector(selector);
+    const text = JSON.stringify(selector.slice(5));
+    return document.evaluate(`//*[text()=${text}]`, document, null, 9, null).singleNodeValue;
+  };
+  // In view and fully drawn: no ancestor still fading in.
+  const opaque = (el) => {
+    for (let e = el; e instanceof Element; e = e.parentElement)
+      if (Number(getComputedStyle(e).opacity) < 0.99) return false;
+    return true;
+  };
+  const shown = (el) => {
+    const r = el?.getBoundingClientRect();
+    const inView = !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    return inView && opaque(el);
+  };
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const tick = (t) => {
+      if (shown(find())) return resolve(t);
+      if (t - started > timeoutMs) return resolve(null);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * A cold start as a new viewer meets it: the first paint (the splash), the terms fully drawn,
+ * and the name dialog fully drawn from the tap that asks for it; then a signed-in cold start's TMDB requests (and how
+ * many TMDB answered 404) in its first 10 seconds.
+ */
+async function coldStartFigures(browser, origin) {
+  const out = {};
+  const fresh = () =>
+    browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      locale: 'es-MX',
+    });
+  const context = await fresh();
+  await context.addInitScript(() => {
+    document.addEventListener('pointerdown', (e) => (window.__lastTap = e.timeStamp), true);
+  });
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(`${origin}/`);
+  out.terms = (await page.evaluate(waitShown, ['text=Seguridad y Privacidad', 30_000])) ?? NaN;
+  out.firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  await page.getByText('Aceptar Condiciones').tap();
+  const entry = page.getByText('¿No tienes código? Entrar Gratis');
+  await entry.waitFor();
+  // A viewer taps on as soon as the entry shows.
+  await entry.tap();
+  const shownAt = await page.evaluate(waitShown, [
+    'input[placeholder="Escribe tu nombre"]',
+    10_000,
+  ]);
+  const tapAt = await page.evaluate(() => window.__lastTap ?? null);
+  out.nameDialog = shownAt === null || tapAt === null ? NaN : shownAt - tapAt;
+  await context.close();
+
+  const signedIn = await fresh();
+  await signedIn.addInitScript(() => {
+    if (localStorage.getItem('guest_name') === null) {
+      localStorage.setItem('terms_accepted', 'true');
+      localStorage.setItem('guest_name', 'Bench');
+    }
+  });
+  const home = await signedIn.newPage();
+  await throttled(home);
+  let requests = 0;
+  let notFound = 0;
+  let started = 0;
+  const inWindow = () => Date.now() - started <= TMDB_WINDOW_MS;
+  home.on('request', (r) => {
+    if (r.url().includes('/tmdb/3/') && inWindow()) requests += 1;
+  });
+  home.on('response', (r) => {
+    if (r.url().includes('/tmdb/3/') && r.status() === 404 && inWindow()) notFound += 1;
+  });
+  started = Date.now();
+  await home.goto(`${origin}/`);
+  await sleep(Math.max(0, TMDB_WINDOW_MS - (Date.now() - started)));
+  out.tmdbRequests = requests;
+  out.tmdbNotFound = notFound;
+  await signedIn.close();
+  return out;
+}
+
 function quantile(values, q) {
   const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
   if (v.length === 0) return NaN;
@@ -849,7 +952,14 @@ function report(runs, session = null) {
     ],
   );
   figures.push(...sessionFigures(session));
-  const only = ONLY_PLAYBACK || ONLY_SESSION;
+  figures.push(
+    ['first paint (splash), first start', med((r) => r.coldStart.firstPaint), fmtMs, ...REPORT],
+    ['terms shown, first start', med((r) => r.coldStart.terms), fmtMs, '< 1 s', under(1000)],
+    ['tap to name dialog', med((r) => r.coldStart.nameDialog), fmtMs, '< 300 ms', under(300)],
+    ['TMDB requests, first 10 s', med((r) => r.coldStart.tmdbRequests), String, ...REPORT],
+    ['TMDB 404 answers, first 10 s', med((r) => r.coldStart.tmdbNotFound), String, ...REPORT],
+  );
+  const only = ONLY_PLAYBACK || ONLY_SESSION || ONLY_START;
   const shown = only ? figures.filter(([, value]) => Number.isFinite(value)) : figures;
   const rows = shown.map(([name, value, fmt, target, ok]) => ({
     name,
@@ -890,7 +1000,7 @@ async function main() {
     if (!ONLY_SESSION) {
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.url, i));
     }
-    if (!ONLY_PLAYBACK) session = await longSessionFigures(browser, sandbox.url);
+    if (!ONLY_PLAYBACK && !ONLY_START) session = await longSessionFigures(browser, sandbox.url);
   } finally {
     await browser.close();
     await sandbox.close();

@@ -1,5 +1,30 @@
 // Builds the web app into dist/ (demo profile unless LUMORA_PROFILE says otherwise).
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+function filesUnder(dir, ext) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, ext);
+    return entry.name.endsWith(ext) ? [path] : [];
+  });
+}
+
+/**
+ * The fonts' names carry their content hash, known only after the build: the page asks for
+ * them while the bundle still loads, instead of after it has run.
+ */
+function preloadFonts(outputDir) {
+  const fonts = filesUnder(join(outputDir, 'assets'), '.ttf');
+  const links = fonts.map((file) => {
+    const href = `/${relative(outputDir, file).split(sep).join('/')}`;
+    return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+  });
+  const page = join(outputDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
 
 export function buildWeb({ outputDir = 'dist' } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
@@ -10,6 +35,7 @@ export function buildWeb({ outputDir = 'dist' } = {}) {
     { stdio: 'inherit', env },
   );
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  preloadFonts(outputDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

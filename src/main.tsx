@@ -26,6 +26,7 @@ import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
 import { servicesAtom, type AppServices } from './providers/services_provider';
 import { AuthGate } from './ui/app_frame';
+import { hideLaunchSplash } from './ui/launch_splash';
 import { RouteStack } from './ui/shell/route_stack';
 import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
@@ -130,6 +131,10 @@ function useAppFonts(): boolean {
 export function MyApp() {
   const [app] = useState(main);
   const fontsReady = useAppFonts();
+  const drawn = fontsReady || app.kind === 'missingSettings';
+  useEffect(() => {
+    if (drawn) hideLaunchSplash();
+  }, [drawn]);
 
   if (app.kind === 'missingSettings') return <MissingSettingsScreen missing={app.missing} />;
   if (!fontsReady) return <View style={styles.page} />;

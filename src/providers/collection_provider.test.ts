@@ -20,6 +20,8 @@ import {
   savedOrBuiltCollections,
   FURTHER_COLLECTION_IDS,
   mapWithConcurrency,
+  MISSING_COLLECTION_MS,
+  MISSING_COLLECTIONS_KEY,
   PRIORITY_COLLECTION_IDS,
 } from './collection_provider';
 
@@ -248,7 +250,7 @@ describe('collections kept on the device', () => {
       ...prefs,
       setString: async (key, value) => {
         await prefs.setString(key, value);
-        rebuilt();
+        if (key === COLLECTIONS_CACHE_KEY) rebuilt();
       },
     };
     const shown = await start(watched, DAY);
@@ -266,6 +268,38 @@ describe('collections kept on the device', () => {
     const prefs = memoryPreferences({ [COLLECTIONS_CACHE_KEY]: text });
     expect(await start(prefs, 10)).toHaveLength(150);
     expect((await saved(prefs))?.savedAt).toBe(10);
+  });
+
+  it('does not ask for a week about collections TMDB answered 404 for, then asks again', async () => {
+    // Odd ids do not exist; a server error is not a 404 and is asked again next time.
+    const world: World = {
+      collection: (id) =>
+        id === 4228
+          ? { status: 500, body: {} }
+          : id % 2 === 1
+            ? { status: 404, body: { status_code: 34 } }
+            : collection(id),
+    };
+    const sorted = (ids: number[]) => [...ids].sort((x, y) => x - y);
+    const prefs = memoryPreferences();
+    const first = await start(prefs, 1_000, world);
+    const asked = sorted(collectionRequests());
+    const missing = asked.filter((id) => id % 2 === 1);
+    expect(missing.length).toBeGreaterThan(10);
+    const stored = (await prefs.getString(MISSING_COLLECTIONS_KEY)) ?? '{}';
+    expect(sorted(Object.keys(JSON.parse(stored) as object).map(Number))).toEqual(missing);
+    await stub!.close();
+
+    const missingOnly = { [MISSING_COLLECTIONS_KEY]: stored };
+    const week = MISSING_COLLECTION_MS;
+    const within = await start(memoryPreferences(missingOnly), 1_000 + week - 1, world);
+    expect(within.map((c) => c.id)).toEqual(first.map((c) => c.id));
+    expect(sorted(collectionRequests())).toEqual(asked.filter((id) => id % 2 === 0));
+    expect(collectionRequests()).toContain(4228);
+    await stub!.close();
+
+    await start(memoryPreferences(missingOnly), 1_000 + week, world);
+    expect(sorted(collectionRequests())).toEqual(asked);
   });
 
   it('keeps nothing when TMDB fails, so the next start tries again', async () => {

@@ -7,7 +7,7 @@ import { isMap } from '@/models/json_read';
 import { TmdbCollection } from '@/models/tmdb_collection_model';
 import type { Preferences } from '@/platform/preferences';
 import { shuffled, type RandomSource } from '@/platform/random';
-import type { JsonMap, TmdbService } from '@/services/tmdb_service';
+import { TmdbHttpError, type JsonMap, type TmdbService } from '@/services/tmdb_service';
 import { createLimiter } from '@/utils/limiter';
 import { log } from '@/utils/log';
 
@@ -110,14 +110,30 @@ export async function collectionCandidates(
   return [...PRIORITY_COLLECTION_IDS, ...others].slice(0, MAX_COLLECTIONS);
 }
 
+/**
+ * Collection ids TMDB answered 404 for: not asked again for a week (most of the fixed list
+ * names no collection, and asking cost a hundred requests at every build).
+ */
+export interface MissingCollections {
+  readonly known: ReadonlySet<number>;
+  found(id: number): void;
+}
+
+const NO_MISSING: MissingCollections = { known: new Set(), found: () => undefined };
+
 /** The collection's body when it has films; null for an empty, failing or broken one. */
-async function fetchCollectionBody(tmdb: CollectionsClient, id: number): Promise<JsonMap | null> {
+async function fetchCollectionBody(
+  tmdb: CollectionsClient,
+  id: number,
+  missing: MissingCollections,
+): Promise<JsonMap | null> {
   try {
     const body = await tmdb.getCollection(id);
     if (!Array.isArray(body.parts) || body.parts.length === 0) return null;
     TmdbCollection.fromJson(body);
     return body;
-  } catch {
+  } catch (e) {
+    if (e instanceof TmdbHttpError && e.status === 404) missing.found(id);
     return null;
   }
 }
@@ -127,6 +143,7 @@ export async function buildPopularCollectionBodies(
   tmdb: CollectionsClient,
   random: RandomSource,
   concurrency: number = COLLECTION_FETCH_CONCURRENCY,
+  missing: MissingCollections = NO_MISSING,
 ): Promise<JsonMap[]> {
   let candidates: number[];
   try {
@@ -135,8 +152,10 @@ export async function buildPopularCollectionBodies(
     log('Error extendiendo colecciones: ', e);
     return [];
   }
-  const fetched = await mapWithConcurrency(candidates, concurrency, (id) =>
-    fetchCollectionBody(tmdb, id),
+  // Skipped after the cut, so the list is the one a full build gives, with fewer requests.
+  const asked = candidates.filter((id) => !missing.known.has(id));
+  const fetched = await mapWithConcurrency(asked, concurrency, (id) =>
+    fetchCollectionBody(tmdb, id, missing),
   );
   return fetched.filter((b): b is JsonMap => b !== null);
 }
@@ -179,13 +198,52 @@ async function readSaved(preferences: Preferences): Promise<SavedCollections | n
   }
 }
 
+export const MISSING_COLLECTIONS_KEY = 'missing_collections';
+export const MISSING_COLLECTION_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The stored 404 answers still within their week: id → when TMDB gave it. */
+async function readMissing(preferences: Preferences, now: number): Promise<Map<number, number>> {
+  const fresh = new Map<number, number>();
+  try {
+    const text = await preferences.getString(MISSING_COLLECTIONS_KEY);
+    const stored: unknown = text === null ? {} : JSON.parse(text);
+    if (!isMap(stored)) return fresh;
+    for (const [key, at] of Object.entries(stored)) {
+      const id = Number(key);
+      if (!Number.isSafeInteger(id) || typeof at !== 'number') continue;
+      const age = now - at;
+      if (age >= 0 && age < MISSING_COLLECTION_MS) fresh.set(id, at);
+    }
+  } catch (e) {
+    log('Error leyendo colecciones inexistentes: ', e);
+  }
+  return fresh;
+}
+
+async function saveMissing(preferences: Preferences, missing: Map<number, number>): Promise<void> {
+  try {
+    await preferences.setString(
+      MISSING_COLLECTIONS_KEY,
+      JSON.stringify(Object.fromEntries(missing)),
+    );
+  } catch (e) {
+    log('Error guardando colecciones inexistentes: ', e);
+  }
+}
+
 async function buildAndSave(
   tmdb: CollectionsClient,
   random: RandomSource,
   preferences: Preferences,
   now: () => number,
 ): Promise<TmdbCollection[]> {
-  const bodies = await buildPopularCollectionBodies(tmdb, random);
+  const missing = await readMissing(preferences, now());
+  const known = new Set(missing.keys());
+  const bodies = await buildPopularCollectionBodies(tmdb, random, COLLECTION_FETCH_CONCURRENCY, {
+    known,
+    found: (id) => void missing.set(id, now()),
+  });
+  await saveMissing(preferences, missing);
   // An empty list (TMDB failing) is not kept: the next start tries again.
   if (bodies.length > 0) {
     try {
