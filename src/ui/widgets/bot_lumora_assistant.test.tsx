@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -6,7 +6,7 @@ import { setGuestNameAtom } from '@/providers/auth_provider';
 import { accountServices, film, renderAccount, show } from '@/ui/testing/account.testutil';
 import { settle, withBrowseTimers } from '@/ui/testing/browse.testutil';
 
-import { BotLumoraAssistant } from './bot_lumora_assistant';
+import { apologyFor, BotLumoraAssistant } from './bot_lumora_assistant';
 
 withBrowseTimers();
 
@@ -37,6 +37,39 @@ const next = async () => {
 };
 
 describe('BotLumoraAssistant', () => {
+  it.each(['', '   '])('asks for a title for %j instead of apologising', async (q) => {
+    const t = await open([q]);
+    expect(screen.getByTestId('assistant-says').props.children).toBe(
+      'Escribe el nombre de una película o serie y te ayudo a encontrarla.',
+    );
+    expect(t.outside.searches).toEqual([]);
+  });
+
+  it('echoes a long query shortened, and searches it without its surrounding spaces', async () => {
+    const long = `  ${'matrix '.repeat(70)}`;
+    const t = await open([long, '  dune  ']);
+    const said = screen.getByTestId('assistant-says').props.children as string;
+    expect(said).toMatch(/^Lo siento, "matrix matrix .{10,30}…" no está disponible aún,\n/);
+    expect(said.length).toBeLessThanOrEqual(apologyFor('').length + 40);
+    await next();
+    expect(t.outside.searches.at(-1)).toBe('dune');
+  });
+
+  it('offers "Ver" for a title the catalogue already holds, and opens its page', async () => {
+    const t = await open(['prueba'], {
+      prueba: [film(11, 'Película de prueba'), film(12, 'Otra prueba')],
+    });
+    await settle(100);
+    const [held, missing] = screen.getAllByTestId('tmdb-result-row');
+    expect(within(held!).getByText('Ya está en Lumora+')).toBeTruthy();
+    expect(within(held!).queryByRole('button', { name: 'Pedir Película de prueba' })).toBeNull();
+    expect(within(missing!).getByRole('button', { name: 'Pedir Otra prueba' })).toBeTruthy();
+    fireEvent.press(within(held!).getByRole('button', { name: 'Ver Película de prueba' }));
+    await settle(10);
+    expect(screen.getByTestId('details-page')).toBeTruthy();
+    expect(t.outside.sent).toEqual([]);
+  });
+
   it.each(['a', 'ab'])('shows only the header for %j and searches nothing', async (q) => {
     const t = await open([q]);
     expect(screen.getByText('BOT LUMORA')).toBeTruthy();

@@ -1,5 +1,7 @@
 // "BOT LUMORA": shown when a search finds nothing. Looks the text up on TMDB and offers each
-// match for a request, or a manual request of the text itself.
+// match for a request (or for its page, when the catalogue has it), or a manual request of
+// the text itself.
+import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +15,7 @@ import {
   requestType,
   resultId,
 } from '@/models/tmdb_request_result';
+import { catalogueMatchProvider } from '@/providers/movie_provider';
 import {
   requestPosterUrlProvider,
   requestSearchAtom,
@@ -20,18 +23,32 @@ import {
 } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { useMounted } from '@/ui/hooks/use_mounted';
+import { detailsRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
+import { shortened } from '@/utils/short_text';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 import { FadeIn } from './fade_in';
-import { RequestButton, TmdbResultRow } from './tmdb_result_row';
+import { IN_CATALOGUE, RequestButton, SeeButton, TmdbResultRow } from './tmdb_result_row';
 
 const MAX_RESULTS = 5;
 const MIN_QUERY = 3;
 
-export function BotLumoraAssistant({ query }: { query: string }) {
+/** What the assistant says before anything is typed. */
+export const ASSISTANT_PROMPT =
+  'Escribe el nombre de una película o serie y te ayudo a encontrarla.';
+
+/** The apology for a query, shortened to a line. */
+export const apologyFor = (query: string): string =>
+  `Lo siento, "${shortened(query)}" no está disponible aún,\npero no te preocupes, ¡yo te ayudo!`;
+
+export function BotLumoraAssistant({ query: typed }: { query: string }) {
+  // Surrounding spaces are no part of the query; a blank one is no query at all.
+  const query = typed.trim();
+  const router = useRouter();
+  const matchOf = useAtomValue(catalogueMatchProvider);
   const search = useSetAtom(requestSearchAtom);
   const send = useSetAtom(sendAssistantRequestAtom);
   const posterUrl = useAtomValue(requestPosterUrlProvider);
@@ -125,6 +142,7 @@ export function BotLumoraAssistant({ query }: { query: string }) {
           const id = resultId(r);
           const path = posterPath(r);
           const done = requested.has(id);
+          const match = matchOf(r);
           return (
             <FadeIn
               key={`${id}-${i}`}
@@ -137,9 +155,15 @@ export function BotLumoraAssistant({ query }: { query: string }) {
                 title={firstTitle(r)}
                 subtitle={`${kindText(r)} • ${firstYear(r)}`}
                 overview={typeof r.overview === 'string' ? r.overview : null}
+                note={match !== null ? IN_CATALOGUE : null}
                 posterUrl={path === null ? null : posterUrl(path)}
                 trailing={
-                  done ? (
+                  match !== null ? (
+                    <SeeButton
+                      title={firstTitle(r)}
+                      onPress={() => router.push(detailsRoute(match.id))}
+                    />
+                  ) : done ? (
                     <FadeIn durationMs={300} key="done">
                       <Icon
                         name="check-circle"
@@ -196,8 +220,8 @@ export function BotLumoraAssistant({ query }: { query: string }) {
           <Text style={styles.name}>BOT LUMORA</Text>
         </FadeIn>
         <FadeIn durationMs={600} from={{ dy: 20 }}>
-          <Text style={styles.sorry}>
-            {`Lo siento, "${query}" no está disponible aún,\npero no te preocupes, ¡yo te ayudo!`}
+          <Text style={styles.sorry} testID="assistant-says">
+            {query === '' ? ASSISTANT_PROMPT : apologyFor(query)}
           </Text>
         </FadeIn>
       </View>

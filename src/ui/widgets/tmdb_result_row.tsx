@@ -4,15 +4,17 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, MIN_TOUCH, font, whiteAlpha } from '@/utils/theme';
 
 export interface TmdbResultRowProps {
   readonly title: string;
   /** "Película • 2021" and the like. */
   readonly subtitle: string;
   readonly overview?: string | null;
+  /** A line in the brand yellow under the subtitle ("Ya está en Lumora+"). */
+  readonly note?: string | null;
   readonly posterUrl: string | null;
-  /** What stands at the end: the "Pedir" button or the check mark. */
+  /** What stands at the end: the "Pedir" or "Ver" button, or the check mark. */
   readonly trailing: ReactNode;
 }
 
@@ -20,6 +22,7 @@ export function TmdbResultRow({
   title,
   subtitle,
   overview,
+  note,
   posterUrl,
   trailing,
 }: TmdbResultRowProps) {
@@ -43,6 +46,11 @@ export function TmdbResultRow({
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
+        {note ? (
+          <Text style={styles.note} numberOfLines={1}>
+            {note}
+          </Text>
+        ) : null}
         {overview ? (
           <Text style={styles.overview} numberOfLines={2} ellipsizeMode="tail">
             {overview}
@@ -51,6 +59,23 @@ export function TmdbResultRow({
       </View>
       <View style={styles.trailing}>{trailing}</View>
     </View>
+  );
+}
+
+/** What a result the catalogue already holds says instead of offering a request. */
+export const IN_CATALOGUE = 'Ya está en Lumora+';
+
+/** The "Ver" button of a result the catalogue holds: it opens the title's page. */
+export function SeeButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Ver ${title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.request, styles.see, pressed && styles.pressed]}
+    >
+      <Text style={styles.requestLabel}>Ver</Text>
+    </Pressable>
   );
 }
 
@@ -83,17 +108,19 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { ...font('800'), color: BrandColors.white, fontSize: 15 },
   subtitle: { ...font('500'), color: whiteAlpha(0.5), fontSize: 12, marginTop: 4 },
+  note: { ...font('700'), color: BrandColors.yellow, fontSize: 12, marginTop: 4 },
   overview: { ...font('400'), color: whiteAlpha(0.4), fontSize: 11, marginTop: 4, lineHeight: 15 },
   trailing: { alignItems: 'center', justifyContent: 'center' },
   request: {
     minWidth: 80,
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     borderRadius: 10,
     backgroundColor: BrandColors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  see: { backgroundColor: BrandColors.yellow },
   requestLabel: { ...font('800'), color: BrandColors.black, fontSize: 12 },
   pressed: { opacity: 0.8 },
 });

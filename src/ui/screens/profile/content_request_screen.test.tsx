@@ -30,6 +30,29 @@ const type = async (text: string) => {
 };
 
 describe('ContentRequestScreen', () => {
+  it('opens with a prompt, not an apology, and a blank query searches nothing', async () => {
+    const t = await open();
+    const prompt = 'Escribe el nombre de una película o serie y te ayudo a encontrarla.';
+    expect(screen.getByTestId('assistant-says').props.children).toBe(prompt);
+    expect(screen.queryByText(/Lo siento/)).toBeNull();
+    await type('     ');
+    expect(screen.getByTestId('assistant-says').props.children).toBe(prompt);
+    expect(t.outside.searches).toEqual([]);
+  });
+
+  it('marks a result the catalogue holds with "Ya está en Lumora+" and "Ver"', async () => {
+    await open((k) => {
+      k.outside.answers.set('prueba', [film(11, 'Película de prueba')]);
+    });
+    await type('prueba');
+    await settle(100);
+    expect(screen.getByText('Ya está en Lumora+')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pedir Película de prueba' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Película de prueba' }));
+    await settle(10);
+    expect(screen.getByTestId('details-page')).toBeTruthy();
+  });
+
   it('lists films and series with their kind and year, and fallbacks for missing fields', async () => {
     const t = await open((k) => {
       k.outside.answers.set('dun', [

@@ -1,9 +1,11 @@
 // "Pedir Contenido": search TMDB and ask the operators for a title through Telegram.
+import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { REQUEST_QUERY_MAX } from '@/config/limits';
 import type { JsonMap } from '@/models/json_read';
 import {
   kindText,
@@ -13,19 +15,26 @@ import {
   titleByKind,
   yearByKind,
 } from '@/models/tmdb_request_result';
+import { catalogueMatchProvider } from '@/providers/movie_provider';
 import {
   requestPosterUrlProvider,
   requestSearchAtom,
   sendRequestAtom,
 } from '@/providers/telegram_provider';
 import { useMounted } from '@/ui/hooks/use_mounted';
+import { detailsRoute } from '@/ui/navigation';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { FadeIn } from '@/ui/widgets/fade_in';
 import { Icon } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import { RequestButton, TmdbResultRow } from '@/ui/widgets/tmdb_result_row';
+import {
+  IN_CATALOGUE,
+  RequestButton,
+  SeeButton,
+  TmdbResultRow,
+} from '@/ui/widgets/tmdb_result_row';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -39,10 +48,12 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
   const search = useSetAtom(requestSearchAtom);
   const sendRequest = useSetAtom(sendRequestAtom);
   const posterUrl = useAtomValue(requestPosterUrlProvider);
+  const matchOf = useAtomValue(catalogueMatchProvider);
+  const router = useRouter();
   const snack = useSnackBar();
   const [text, setText] = useState(initialQuery);
   const [results, setResults] = useState<readonly JsonMap[]>([]);
-  const [loading, setLoading] = useState(initialQuery !== '');
+  const [loading, setLoading] = useState(initialQuery.trim() !== '');
   const [received, setReceived] = useState<string | null>(null);
   // Only the newest search may set the list: a slower, older one is dropped.
   const latest = useRef(0);
@@ -72,13 +83,14 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
 
   useEffect(() => {
     // The text the page was opened with; loading already shows.
-    if (initialQuery !== '') void finishSearch(initialQuery, ++latest.current);
+    if (initialQuery.trim() !== '') void finishSearch(initialQuery.trim(), ++latest.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Surrounding spaces search nothing more; a blank field searches nothing.
   const onChange = (next: string) => {
     setText(next);
-    performSearch(next);
+    performSearch(next.trim());
   };
 
   const request = async (result: JsonMap) => {
@@ -111,6 +123,7 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
       >
         {results.map((r, i) => {
           const path = posterPath(r);
+          const match = matchOf(r);
           return (
             <FadeIn
               key={`${resultId(r)}-${i}`}
@@ -122,8 +135,18 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
               <TmdbResultRow
                 title={titleByKind(r)}
                 subtitle={`${kindText(r)} • ${yearByKind(r)}`}
+                note={match !== null ? IN_CATALOGUE : null}
                 posterUrl={path === null ? null : posterUrl(path)}
-                trailing={<RequestButton title={titleByKind(r)} onPress={() => void request(r)} />}
+                trailing={
+                  match !== null ? (
+                    <SeeButton
+                      title={titleByKind(r)}
+                      onPress={() => router.push(detailsRoute(match.id))}
+                    />
+                  ) : (
+                    <RequestButton title={titleByKind(r)} onPress={() => void request(r)} />
+                  )
+                }
               />
             </FadeIn>
           );
@@ -147,6 +170,7 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
           selectionColor={BrandColors.red}
           style={styles.input}
           autoCorrect={false}
+          maxLength={REQUEST_QUERY_MAX}
           returnKeyType="search"
           accessibilityLabel="Busca una película o serie..."
         />

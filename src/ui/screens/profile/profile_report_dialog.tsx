@@ -3,12 +3,13 @@ import { useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { REPORT_DETAIL_MAX, TITLE_MAX } from '@/config/limits';
 import { sendReportAtom } from '@/providers/telegram_provider';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import { BrandColors, font, whiteAlpha, Palette } from '@/utils/theme';
+import { BrandColors, MIN_TOUCH, font, whiteAlpha, Palette } from '@/utils/theme';
 
 export const REPORT_ERROR_TYPES = [
   'Error de reproducción',
@@ -16,6 +17,13 @@ export const REPORT_ERROR_TYPES = [
   'Calidad',
   'Otro',
 ] as const;
+
+/** What is missing before a report can go, first field first; null when it can be sent. */
+export function reportProblem(content: string, detail: string): string | null {
+  if (content.trim() === '') return 'Escribe el título del contenido';
+  if (detail.trim() === '') return 'Escribe qué pasó';
+  return null;
+}
 
 export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
   const sendReport = useSetAtom(sendReportAtom);
@@ -25,13 +33,21 @@ export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
   const [detail, setDetail] = useState('');
   const [choosing, setChoosing] = useState(false);
   const [sending, setSending] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useMounted();
 
   const send = async () => {
-    // Not trimmed: a field of spaces counts as filled.
-    if (content === '' || detail === '') return;
+    // A field of spaces says nothing to the operators: it is not sent.
+    const missing = reportProblem(content, detail);
+    setProblem(missing);
+    if (missing !== null) return;
     setSending(true);
-    const result = await sendReport({ content, detail, errorType, caller: 'profileReport' });
+    const result = await sendReport({
+      content: content.trim(),
+      detail: detail.trim(),
+      errorType,
+      caller: 'profileReport',
+    });
     if (!mounted.current) return;
     setSending(false);
     if (result.ok) {
@@ -57,7 +73,11 @@ export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
         <Text style={styles.label}>Contenido</Text>
         <TextInput
           value={content}
-          onChangeText={setContent}
+          onChangeText={(text) => {
+            setContent(text);
+            setProblem(null);
+          }}
+          maxLength={TITLE_MAX}
           accessibilityLabel="Contenido"
           style={styles.input}
           selectionColor={BrandColors.red}
@@ -96,13 +116,23 @@ export function ProfileReportDialog({ onClose }: { onClose: () => void }) {
         <Text style={styles.label}>Detalles</Text>
         <TextInput
           value={detail}
-          onChangeText={setDetail}
+          onChangeText={(text) => {
+            setDetail(text);
+            setProblem(null);
+          }}
+          maxLength={REPORT_DETAIL_MAX}
           accessibilityLabel="Detalles"
           multiline
           numberOfLines={3}
           style={[styles.input, styles.multiline]}
           selectionColor={BrandColors.red}
         />
+        <Text style={styles.count}>{`${detail.length}/${REPORT_DETAIL_MAX}`}</Text>
+        {problem !== null ? (
+          <Text style={styles.problem} accessibilityRole="alert" testID="report-problem">
+            {problem}
+          </Text>
+        ) : null}
       </ScrollView>
     </LumoraDialog>
   );
@@ -123,6 +153,7 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 66, textAlignVertical: 'top' },
   select: {
     marginTop: 16,
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -133,7 +164,15 @@ const styles = StyleSheet.create({
   },
   selectText: { ...font('600'), color: BrandColors.white, fontSize: 14 },
   options: { marginTop: 4, borderRadius: 10, backgroundColor: Palette.raised },
-  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  option: { paddingHorizontal: 12, minHeight: MIN_TOUCH, justifyContent: 'center' },
   optionText: { ...font('500'), color: whiteAlpha(0.75), fontSize: 14 },
   optionOn: { ...font('800'), color: BrandColors.red },
+  count: {
+    ...font('500'),
+    color: whiteAlpha(0.35),
+    fontSize: 11,
+    textAlign: 'right',
+    marginTop: 4,
+  },
+  problem: { ...font('600'), color: BrandColors.error, fontSize: 13, marginTop: 8 },
 });

@@ -183,12 +183,15 @@ describe('the report dialog', () => {
   }
 
   it.each([
-    ['', 'se corta'],
-    ['Dune', ''],
-  ])('does nothing with content %j and detail %j', async (content, detail) => {
+    ['', 'se corta', 'Escribe el título del contenido'],
+    ['   ', 'se corta', 'Escribe el título del contenido'],
+    ['Dune', '', 'Escribe qué pasó'],
+    ['Dune', '    ', 'Escribe qué pasó'],
+  ])('sends nothing with content %j and detail %j, and says %j', async (content, detail, said) => {
     const { t, stop } = await open();
     expect(await report(t, content, detail)).toEqual([]);
     expect(screen.getByTestId('report-dialog')).toBeTruthy();
+    expect(screen.getByTestId('report-problem').props.children).toBe(said);
     stop();
   });
 
@@ -196,9 +199,9 @@ describe('the report dialog', () => {
     const { t, stop } = await open((k) =>
       k.store.set(setGuestNameAtom, 'Ana').then(() => undefined),
     );
-    expect(await report(t, 'Dune', ' ')).toEqual([
+    expect(await report(t, ' Dune ', ' se corta ')).toEqual([
       '<b>\u26A0\uFE0F REPORTE DE ERROR \u26A0\uFE0F</b>\n\n<b>👤 Usuario:</b> Ana' +
-        '\n<b>🎬 Contenido:</b> Dune\n<b>🚨 Tipo de Error:</b> Calidad\n<b>📝 Detalle:</b>  \n',
+        '\n<b>🎬 Contenido:</b> Dune\n<b>🚨 Tipo de Error:</b> Calidad\n<b>📝 Detalle:</b> se corta\n',
     ]);
     expect(screen.queryByTestId('report-dialog')).toBeNull();
     expect(screen.getByText('Reporte enviado')).toBeTruthy();
