@@ -1,14 +1,17 @@
 // Lumora+'s Cloud Functions. Each function's core lives in its own module; this file only wires
 // it to Firebase.
 import { initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { firestoreQuota } from './firestore_quota';
 import { DEFAULT_TMDB_WEBSITE_BASE, relayTelegramMessage, type HttpPost } from './telegram_relay';
 import { ADMIN_GRANT_FUNCTION, claimAdminGrant } from '../../src/backend/admin_grant';
+import { describeViewedTitle as describeTitle } from '../../src/backend/view_stats';
 
 initializeApp();
 
@@ -80,6 +83,24 @@ export const claimAdminAccess = onCall({ enforceAppCheck: false }, async (reques
   if (result.ok) return { granted: result.granted };
   logger.warn(`${ADMIN_GRANT_FUNCTION} refused`, { code: result.code });
   throw new HttpsError(result.code, result.message);
+});
+
+/**
+ * A new content_stats document gets the title's fields from the catalogue record, or goes when
+ * the catalogue has no such title. A store that cannot be read leaves it as it is.
+ */
+export const describeViewedTitle = onDocumentCreated('content_stats/{statId}', async (event) => {
+  const db = getFirestore();
+  const stats = db.collection('content_stats');
+  const described = await describeTitle(event.params.statId, {
+    catalogueDocument: async (path) => (await db.doc(path).get()).data() ?? null,
+    treeNode: async (path) => (await getDatabase().ref(path).get()).val() as unknown,
+    describe: async (id, fields) => {
+      await stats.doc(id).set(fields, { merge: true });
+    },
+    remove: (id) => db.recursiveDelete(stats.doc(id)),
+  });
+  if (!described) logger.info('describeViewedTitle: removed a title the catalogue lacks');
 });
 
 export { crawlLiveChannels } from './scheduled_crawler';

@@ -130,14 +130,10 @@ const favourite = (over: DocData = {}): DocData => ({
   ...over,
 });
 
+/** A first view as the app writes it: the backend adds the title's fields from the catalogue. */
 const stats = (id: string, over: DocData = {}): DocData => ({
   id,
-  titulo: 'Dos',
   views: 1,
-  type: 'movie',
-  portada_url: '/p.jpg',
-  tmdb_id: 12,
-  fondo: null,
   updated_at: serverTimestamp(),
   ...over,
 });
@@ -536,6 +532,27 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     op: {
       kind: 'commit',
       writes: [set('content_stats/m2', stats('m2', { titulo: { a: 1 } })), viewer('m2', 'bob')],
+    },
+    outcome: 'denied',
+  },
+  {
+    name: 'a first view naming its own title and poster',
+    who: 'bob',
+    op: {
+      kind: 'commit',
+      writes: [
+        set(
+          'content_stats/not-a-real-title',
+          stats('not-a-real-title', {
+            titulo: 'Hack<b>',
+            type: 'movie',
+            portada_url: 'https://evil.example/p.jpg',
+            tmdb_id: null,
+            fondo: null,
+          }),
+        ),
+        viewer('not-a-real-title', 'bob'),
+      ],
     },
     outcome: 'denied',
   },

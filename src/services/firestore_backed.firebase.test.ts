@@ -159,7 +159,9 @@ describe('Firestore-backed services through the Firebase adapter on the emulator
     await views.incrementViews(movie);
     await new StatsService(bob.backend.documents, () => bob.uid).incrementViews(movie);
     const stats = await alice.backend.documents.getDoc(`content_stats/${movie.id}`);
-    expect(stats.data()).toMatchObject({ id: movie.id, titulo: 'Primera', views: 2 });
+    // The app writes counts only; the function describeViewedTitle adds the title's fields.
+    expect(stats.data()).toMatchObject({ id: movie.id, views: 2 });
+    expect(stats.data()).not.toHaveProperty('titulo');
     const viewer = await alice.backend.documents.getDoc(
       `content_stats/${movie.id}/viewers/${alice.uid}`,
     );

@@ -4,11 +4,28 @@ import { LocalDocumentStore } from '@/backend/local/local_document_store';
 import { Content } from '@/models/content_model';
 import { memoryPreferences } from '@/platform/preferences';
 import { setLogSink } from '@/utils/log';
+import { nextTurn } from '@/utils/wait.testutil';
 
 import { StatsService, VIEW_WINDOW_MS } from './stats_service';
 
+// The catalogue the backend describes viewed titles from: a movie in Firestore, a series in
+// the tree.
+const CATALOGUE = {
+  firestore: {
+    peliculas: {
+      m1: { titulo: 'Primera', portada_url: '/a.jpg', tmdb_id: 11, fondo: '/f.jpg' },
+      '603': { titulo: 'Matrix', tmdb_id: 603 },
+    },
+  },
+  rtdb: { series: { s1: { titulo: 'Serie del árbol', poster: '/s.jpg' } } },
+};
+
 async function signedInBackend(): Promise<LocalBackend> {
-  const backend = createLocalBackend({ preferences: memoryPreferences(), adminCode: 'x' });
+  const backend = createLocalBackend({
+    preferences: memoryPreferences(),
+    adminCode: 'x',
+    seed: CATALOGUE,
+  });
   await backend.ready;
   await backend.auth.signInAnonymously();
   return backend;
@@ -26,6 +43,17 @@ function otherAccount(backend: LocalBackend, uid: string): StatsService {
 
 const stats = async (backend: LocalBackend, id: string) =>
   (await backend.privileged.getDoc(`content_stats/${id}`)).data();
+
+/** The stats document once the backend has described it (or removed it: undefined). */
+async function described(backend: LocalBackend, id: string) {
+  let doc = await stats(backend, id);
+  for (let turn = 0; doc !== undefined && !('titulo' in doc); turn++) {
+    if (turn > 200) throw new Error(`content_stats/${id} was never described`);
+    await nextTurn();
+    doc = await stats(backend, id);
+  }
+  return doc;
+}
 
 async function withLog<T>(work: () => Promise<T>): Promise<string[]> {
   const lines: string[] = [];
@@ -49,8 +77,11 @@ const movie = new Content({
 describe('incrementViews', () => {
   it('creates the document with one view and the viewer record on the first view', async () => {
     const backend = await signedInBackend();
-    await serviceOf(backend).incrementViews(movie);
-    const doc = await stats(backend, 'm1');
+    // What the app sends: the descriptive fields come from the catalogue, not from it.
+    await serviceOf(backend).incrementViews(
+      movie.copyWith({ titulo: 'Hack<b>', portada_url: 'https://evil.example/p.jpg' }),
+    );
+    const doc = await described(backend, 'm1');
     expect(doc).toMatchObject({
       id: 'm1',
       titulo: 'Primera',
@@ -58,7 +89,7 @@ describe('incrementViews', () => {
       type: 'movie',
       portada_url: '/a.jpg',
       tmdb_id: 11,
-      fondo: null,
+      fondo: '/f.jpg',
     });
     expect(doc?.updated_at).toBeInstanceOf(Timestamp);
     const uid = backend.auth.currentUser()!.uid;
@@ -84,11 +115,29 @@ describe('incrementViews', () => {
     await Promise.all(
       ['u2', 'u3', 'u4'].map((uid) => otherAccount(backend, uid).incrementViews(changed)),
     );
-    expect(await stats(backend, 'm1')).toMatchObject({
+    expect(await described(backend, 'm1')).toMatchObject({
       views: 4,
       titulo: 'Primera',
       portada_url: '/a.jpg',
     });
+  });
+
+  it('describes a title of the tree, and removes the count of a title the catalogue lacks', async () => {
+    const backend = await signedInBackend();
+    await serviceOf(backend).incrementViews(new Content({ id: 's1', titulo: 'x', type: 'series' }));
+    expect(await described(backend, 's1')).toMatchObject({
+      titulo: 'Serie del árbol',
+      type: 'series',
+      portada_url: '/s.jpg',
+      tmdb_id: null,
+    });
+    await serviceOf(backend).incrementViews(
+      new Content({ id: 'not-a-real-title', titulo: 'Hack<b>' }),
+    );
+    expect(await described(backend, 'not-a-real-title')).toBeUndefined();
+    const uid = backend.auth.currentUser()!.uid;
+    const viewer = await backend.privileged.getDoc(`content_stats/not-a-real-title/viewers/${uid}`);
+    expect(viewer.exists).toBe(false);
   });
 
   it('counts the same account again once the hour has passed', async () => {
@@ -104,7 +153,11 @@ describe('incrementViews', () => {
   it('counts an integer id 603 under "603"', async () => {
     const backend = await signedInBackend();
     await serviceOf(backend).incrementViews(new Content({ id: 603, titulo: 'Matrix' }));
-    expect(await stats(backend, '603')).toMatchObject({ id: '603', views: 1 });
+    expect(await described(backend, '603')).toMatchObject({
+      id: '603',
+      views: 1,
+      titulo: 'Matrix',
+    });
   });
 
   it('writes nothing without an account', async () => {

@@ -1,4 +1,5 @@
-// Counts views per title in "content_stats"; the app never reads these documents back.
+// Counts views per title in "content_stats"; the app never reads these documents back. The
+// app writes only counts: the backend describes each title from the catalogue (view_stats.ts).
 import {
   docPath,
   increment,
@@ -40,16 +41,8 @@ export class StatsService {
         const last = viewer.data()?.last_view;
         if (last instanceof Timestamp && Date.now() - last.toMillis() < VIEW_WINDOW_MS) return;
         if (!snap.exists) {
-          tx.set(path, {
-            id,
-            titulo: content.titulo,
-            views: 1,
-            type: content.type,
-            portada_url: content.portada_url ?? null,
-            tmdb_id: content.tmdb_id ?? null,
-            fondo: content.fondo ?? null,
-            updated_at: serverTimestamp(),
-          });
+          // The backend adds the title's fields from the catalogue record, not from the app.
+          tx.set(path, { id, views: 1, updated_at: serverTimestamp() });
         } else {
           tx.update(path, { views: increment(1), updated_at: serverTimestamp() });
         }

@@ -166,25 +166,12 @@ export const FAVOURITE_SCHEMA: Schema = {
   origin_country: isOptList(50),
 };
 
-export const CONTENT_STATS_FIELDS: readonly string[] = [
-  'id',
-  'titulo',
-  'views',
-  'type',
-  'portada_url',
-  'tmdb_id',
-  'fondo',
-  'updated_at',
-];
+/** What a client creates; the backend fills in the title's fields from the catalogue. */
+export const CONTENT_STATS_FIELDS: readonly string[] = ['id', 'views', 'updated_at'];
 
 const CONTENT_STATS_SCHEMA: Schema = {
   id: isText(128),
-  titulo: isText(TITLE_MAX),
   views: isInt(1, 1),
-  type: isText(SHORT_TEXT_MAX),
-  portada_url: isOptText(ADDRESS_MAX),
-  tmdb_id: isOptInt(0, BIG_COUNT),
-  fondo: isOptText(ADDRESS_MAX),
   updated_at: isTime,
 };
 

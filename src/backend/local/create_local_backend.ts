@@ -1,6 +1,7 @@
 // The embedded backend: documents, tree and accounts in memory, saved through the preferences.
 import type { Backend, CallFunction } from '@/backend/backend';
-import { BackendError, type DocData } from '@/backend/document_store';
+import { BackendError, query, type DocData } from '@/backend/document_store';
+import { describeViewedTitle } from '@/backend/view_stats';
 import type { Preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
 
@@ -52,6 +53,8 @@ export interface LocalBackend extends Backend {
 export const TREE_RULES: unknown = require('../../../database.rules.json');
 
 export const LOCAL_DOCUMENTS_KEY = 'local_backend_documents';
+
+const STATS_COLLECTION = 'content_stats';
 
 const isReadOnlyPath = (path: string): boolean =>
   READ_ONLY_COLLECTIONS.includes(path.split('/')[0]);
@@ -155,6 +158,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     currentUid: () => auth.currentUser()?.uid ?? null,
     ready: gate,
     onCommit: persist,
+    onCreated: (paths) => {
+      for (const path of paths) {
+        const seg = path.split('/');
+        if (seg.length === 2 && seg[0] === STATS_COLLECTION) void describeStats(seg[1]!);
+      }
+    },
     remoteDocument: options.remoteDocument,
     remoteCollections: options.remoteCollections,
   });
@@ -165,6 +174,21 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     shareWith: documents,
   });
   const ready = Promise.all([auth.ready, load()]).then(() => resolveReady());
+  // What the function describeViewedTitle does for the real backend.
+  const describeStats = (id: string): Promise<unknown> =>
+    describeViewedTitle(id, {
+      catalogueDocument: async (path) => (await privileged.getDoc(path)).data() ?? null,
+      treeNode: (path) => privilegedTree.get(path),
+      describe: (statId, fields) =>
+        privileged.setDoc(`${STATS_COLLECTION}/${statId}`, { ...fields }, { merge: true }),
+      remove: async (statId) => {
+        const viewers = await privileged.getDocs(query(`${STATS_COLLECTION}/${statId}/viewers`));
+        await privileged.writeBatch([
+          ...viewers.docs.map((d) => ({ kind: 'delete' as const, path: d.path })),
+          { kind: 'delete', path: `${STATS_COLLECTION}/${statId}` },
+        ]);
+      },
+    }).catch((e: unknown) => log('LocalBackend: Error describing a viewed title: ', e));
   const tree = new LocalTreeStore(typeof options.seed === 'function' ? null : options.seed?.rtdb, {
     ready,
     rules: TREE_RULES,

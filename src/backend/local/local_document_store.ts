@@ -171,6 +171,8 @@ export interface LocalDocumentStoreOptions {
   readonly ready?: Promise<void>;
   /** Called after every committed change; the write is confirmed once it resolves. */
   readonly onCommit?: () => Promise<void> | void;
+  /** Told the paths of the documents a commit created, after it (the backend's triggers). */
+  readonly onCreated?: (paths: readonly string[]) => void;
   /** When false, the access policy is skipped (fixtures, tools). */
   readonly enforce?: boolean;
   readonly remoteDocument?: RemoteDocument;
@@ -194,6 +196,7 @@ class Engine {
   private unconfirmed = 0;
   txQueue: Promise<unknown> = Promise.resolve();
   readonly commitHooks = new Set<() => Promise<void> | void>();
+  readonly createdHooks = new Set<(paths: readonly string[]) => void>();
 
   /** Calls `fn` with each document of one collection. */
   forEachIn(collection: string, fn: (path: string, data: DocData) => void): void {
@@ -253,6 +256,16 @@ class Engine {
     }
   }
 
+  created(paths: readonly string[]): void {
+    for (const hook of this.createdHooks) {
+      try {
+        hook(paths);
+      } catch (e) {
+        log('LocalDocumentStore: trigger failed: ', e);
+      }
+    }
+  }
+
   notifyListeners(): void {
     for (const l of this.listeners) {
       // A listener ended by an error is gone, as in Firestore, even if nobody unsubscribes.
@@ -305,6 +318,7 @@ export class LocalDocumentStore implements DocumentStore {
     this.remoteDocument = options.remoteDocument;
     this.remoteCollections = options.remoteCollections ?? ['atualizacion'];
     if (options.onCommit) this.engine.commitHooks.add(options.onCommit);
+    if (options.onCreated) this.engine.createdHooks.add(options.onCreated);
   }
 
   /** Replaces stored documents without checks or listeners (loading seeds and saved state). */
@@ -507,8 +521,17 @@ export class LocalDocumentStore implements DocumentStore {
       this.check(c.op, c.path, { before: c.before, after: c.after, now, lookupAfter: current });
     }
     if (staged.size === 0) return Promise.resolve();
+    const created = checks.filter((c) => c.op === 'create').map((c) => c.path);
     for (const [path, data] of staged) this.engine.put(path, data);
-    return this.engine.notifyAll();
+    const saved = this.engine.notifyAll();
+    if (created.length > 0) {
+      // Like a backend trigger: after the commit, never part of it.
+      void saved.then(
+        () => this.engine.created(created),
+        () => undefined,
+      );
+    }
+    return saved;
   }
 
   async setDoc(path: string, data: DocData, options?: SetOptions): Promise<void> {
