@@ -43,11 +43,29 @@ test('search finds posters as the viewer types and clearing brings back the empt
   await expect(page.getByPlaceholder('Busca películas, series...')).toHaveValue('mar');
 });
 
+test('search forgives accents and case: "cronicas del desierto" finds and opens the series', async ({
+  page,
+}) => {
+  await page.getByLabel('Buscar', { exact: true }).click();
+  await page.getByPlaceholder('Busca películas, series...').fill('  CRONICAS del desierto');
+  const card = page
+    .getByTestId('search-grid')
+    .getByRole('button', { name: 'Crónicas del Desierto' })
+    .first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page.getByTestId('details-screen')).toContainText(/Crónicas del Desierto/i);
+});
+
 test('the movies tab grows by a further page when scrolled near its end', async ({ page }) => {
   await page.getByLabel('Películas', { exact: true }).click();
   await expect(page.getByText('Películas', { exact: true }).first()).toBeVisible();
   const grid = page.getByTestId('catalog-grid');
   await expect(grid.getByRole('button').first()).toBeVisible();
+  // Cards show a release year, never a whole stored date.
+  const years = await grid.locator('.lmc-year').allTextContents();
+  expect(years.length).toBeGreaterThan(0);
+  expect(years.filter((y) => !/^\d{4}$/.test(y))).toEqual([]);
   const extent = () =>
     page.evaluate(() => {
       let best = 0;
@@ -72,7 +90,10 @@ test('the drawer opens the Terror catalogue and back returns home', async ({ pag
   await expect(drawer.getByText('CATEGORÍAS')).toBeVisible();
   await drawer.getByRole('button', { name: 'Terror' }).click();
   await expect(page.getByText('Terror', { exact: true }).first()).toBeVisible();
-  await expect(page.getByTestId('catalog-grid').getByRole('button').first()).toBeVisible();
+  // The page keeps its genre: a Terror series is there, the comedy is not.
+  const grid = page.getByTestId('catalog-grid');
+  await expect(grid.getByRole('button', { name: 'La Noche del Norte' })).toBeVisible();
+  await expect(grid.getByRole('button', { name: 'Amor & Tequila' })).toHaveCount(0);
   await page.getByLabel('Atrás').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-drawer')).toBeHidden();
