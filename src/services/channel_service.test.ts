@@ -111,6 +111,23 @@ describe('channels', () => {
     expect(filterChannels(list, '').map((c) => c.id)).toEqual(['b', 'c', 'a']);
   });
 
+  it('refuses a name or an address over its limit before writing', async () => {
+    const { local } = await adminBackend();
+    const service = new ChannelService(local.documents);
+    const add = (over: Partial<{ nombre: string; canal: string; image: string }>) =>
+      service.addManualChannel({
+        nombre: 'Canal',
+        canal: 'https://y/watch?v=a',
+        image: '',
+        ...over,
+      });
+    expect(await add({ nombre: 'n'.repeat(201) })).toBe(false);
+    expect(await add({ canal: `https://y/${'a'.repeat(2039)}` })).toBe(false);
+    expect(await add({ image: `https://i/${'a'.repeat(2039)}` })).toBe(false);
+    expect((await service.listChannels())!).toEqual([]);
+    expect(await add({ nombre: `  ${'n'.repeat(200)}  ` })).toBe(true);
+  });
+
   it('refuses a viewer without failing', async () => {
     const { local } = await adminBackend({ a: { nombre: 'Uno', fecha_agregado: at(1) } });
     await local.auth.signOut();

@@ -8,6 +8,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '@/backend/document_store';
+import { ADDRESS_MAX, CHANNEL_NAME_MAX } from '@/config/limits';
 import { log } from '@/utils/log';
 import { countOf } from '@/utils/plural';
 
@@ -109,13 +110,26 @@ export class ChannelService {
     }
   }
 
-  /** Adds a hand-made channel under a generated id; false when the write failed. */
+  /** Adds a hand-made channel under a generated id; false when it is refused or the write failed. */
   async addManualChannel(channel: ManualChannel): Promise<boolean> {
     const image = channel.image.trim();
+    const nombre = channel.nombre.trim();
+    const canal = channel.canal.trim();
+    if (
+      nombre.length > CHANNEL_NAME_MAX ||
+      canal.length > ADDRESS_MAX ||
+      image.length > ADDRESS_MAX
+    ) {
+      log(
+        'ChannelService: Error agregando canal: ',
+        `el nombre pasa de ${CHANNEL_NAME_MAX} caracteres o una dirección de ${ADDRESS_MAX}`,
+      );
+      return false;
+    }
     try {
       await this.documents.addDoc(CHANNELS_COLLECTION, {
-        nombre: channel.nombre.trim(),
-        canal: channel.canal.trim(),
+        nombre,
+        canal,
         image,
         portada: image,
         status: 'online',
