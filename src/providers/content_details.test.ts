@@ -270,8 +270,8 @@ describe('mergeDetails', () => {
       emptyTmdb,
       {
         descripcion: 'x',
-        portada_url: null,
-        fondo: null,
+        portada_url: '/cat.jpg',
+        fondo: '/cat_fondo.jpg',
         videos: [],
         origin_country: [],
         generos: ['Drama'],
@@ -280,6 +280,12 @@ describe('mergeDetails', () => {
         duracion: '1h 30m',
         calificacion_imdb: 6.5,
       },
+    ],
+    [
+      'with a record and a TMDB copy without a synopsis: the record keeps its own',
+      record,
+      Content.fromJson({ id: 5, title: 'TMDB', poster_path: '' }),
+      { descripcion: 'Del catálogo', portada_url: '/cat.jpg' },
     ],
     [
       'without a record',

@@ -38,15 +38,26 @@ async function orNull(work: () => Promise<Content | null>): Promise<Content | nu
   }
 }
 
-/** Steps 1–3: the catalogue copy, completed, or the record from a backend, or null. */
-export async function findRecord(key: ContentId, src: DetailsSources): Promise<Content | null> {
+/** Step 1: the first catalogue title whose id, or id as text, equals the key. */
+export function catalogueCopyOf(
+  catalogue: readonly Content[],
+  key: ContentId,
+): Content | undefined {
   const text = idText(key);
-  let copy: Content | undefined;
   try {
-    copy = src.catalogue.find((c) => c.id === key || idText(c.id) === text);
+    return catalogue.find((c) => c.id === key || idText(c.id) === text);
   } catch {
-    copy = undefined;
+    return undefined;
   }
+}
+
+/** Steps 1–3: the catalogue copy, completed, or the record from a backend, or null. */
+export async function findRecord(
+  key: ContentId,
+  src: Omit<DetailsSources, 'getMovieDetails' | 'getTvShowDetails'>,
+): Promise<Content | null> {
+  const text = idText(key);
+  const copy = catalogueCopyOf(src.catalogue, key);
   if (copy === undefined) {
     const series = await orNull(() => src.getSeriesById(text));
     if (series !== null) return series;
@@ -66,6 +77,10 @@ export function detailsTmdbId(key: ContentId, record: Content | null): number | 
   return parseDecimalInt(key);
 }
 
+/** The record parser's text for a title without a synopsis. */
+const NO_SYNOPSIS = 'Sin descripción';
+const hasSynopsis = (text: string): boolean => text.trim() !== '' && text !== NO_SYNOPSIS;
+
 const nonEmpty = <T>(list: readonly T[] | undefined): readonly T[] | undefined =>
   list !== undefined && list.length > 0 ? list : undefined;
 
@@ -79,9 +94,13 @@ export function mergeDetails(
   return new Content({
     id: key,
     titulo: record?.titulo ?? tmdb.titulo,
-    descripcion: tmdb.descripcion,
-    portada_url: tmdb.portada_url,
-    fondo: tmdb.fondo,
+    // TMDB's synopsis and pictures, but never none over the record's: the page drew the
+    // record's first, and they must not vanish when TMDB's record arrives without them.
+    descripcion: hasSynopsis(tmdb.descripcion)
+      ? tmdb.descripcion
+      : (record?.descripcion ?? tmdb.descripcion),
+    portada_url: filled(tmdb.portada_url) ? tmdb.portada_url : (record?.portada_url ?? null),
+    fondo: filled(tmdb.fondo) ? tmdb.fondo : (record?.fondo ?? null),
     videos: tmdb.videos,
     origin_country: tmdb.origin_country,
     generos: nonEmpty(tmdb.generos) ?? nonEmpty(record?.generos) ?? [],
@@ -113,7 +132,15 @@ export function mergeDetails(
 
 /** `movieDetailsProvider`'s value: the merged record, or the not-found error. */
 export async function loadContentDetails(key: ContentId, src: DetailsSources): Promise<Content> {
-  const record = await findRecord(key, src);
+  return enrichDetails(key, await findRecord(key, src), src);
+}
+
+/** Steps 4–7: the record found merged with its TMDB record, or the not-found error. */
+export async function enrichDetails(
+  key: ContentId,
+  record: Content | null,
+  src: Pick<DetailsSources, 'getMovieDetails' | 'getTvShowDetails'>,
+): Promise<Content> {
   const tmdbId = detailsTmdbId(key, record);
   if (tmdbId === null) {
     if (record === null) throw new ContentNotFoundError(key);

@@ -1,9 +1,10 @@
-// What the details and actor pages do besides reading records: a season's enriched episodes
-// (once per season while a page lives), the view count, and requests and reports to Telegram.
+// What the details and actor pages do besides reading records: the record a page can show at
+// once, a season's enriched episodes (once per season while a page lives), the view count, and
+// requests and reports to Telegram.
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
-import type { Content } from '@/models/content_model';
+import { idText, type Content, type ContentId } from '@/models/content_model';
 import {
   castCreditsOf,
   tmdbPersonFromJson,
@@ -14,7 +15,9 @@ import type { EpisodioCompleto } from '@/models/watch_progress_model';
 import type { LabelCaller } from '@/services/telegram_service';
 
 import { loadableOf, type AsyncValue } from './async_value';
+import { catalogueCopyOf } from './content_details';
 import { statsServiceProvider } from './firestore_provider';
+import { allContentProvider } from './movie_provider';
 import { telegramServiceProvider, userLabelProvider } from './telegram_provider';
 import { tmdbServiceProvider } from './tmdb_provider';
 
@@ -58,6 +61,36 @@ export function createSeasonEpisodesFamily(): SeasonEpisodesFamily {
       }),
     );
 }
+
+// ---- The record a details page shows at once ----
+
+const OPENED_KEPT = 20;
+const openedKey = (id: ContentId): string => `${typeof id}:${idText(id)}`;
+
+/** The records of the last titles opened from a card, by id (text and number ids apart). */
+const openedTitlesAtom = atom<ReadonlyMap<string, Content>>(new Map());
+
+/** A card hands over the record it holds as it opens the title's page. */
+export const openedTitleAtom = atom(null, (get, set, content: Content) => {
+  const next = new Map(get(openedTitlesAtom));
+  next.delete(openedKey(content.id));
+  next.set(openedKey(content.id), content);
+  while (next.size > OPENED_KEPT) next.delete(next.keys().next().value as string);
+  set(openedTitlesAtom, next);
+});
+
+/**
+ * What the page can draw in its first frame, before any store or TMDB answers: the record the
+ * opening card handed over, else the catalogue's copy; null for a title known from neither.
+ */
+export const detailsFirstRecordProvider = atomFamily((id: ContentId) =>
+  atom((get): Content | null => {
+    const opened = get(openedTitlesAtom).get(openedKey(id));
+    if (opened !== undefined) return opened;
+    const all = get(allContentProvider);
+    return (all.state === 'hasData' ? catalogueCopyOf(all.data, id) : undefined) ?? null;
+  }),
+);
 
 /** Counts one view of the title; never fails. */
 export const incrementViewsAtom = atom(null, (get, _set, content: Content) =>

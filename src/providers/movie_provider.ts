@@ -29,7 +29,7 @@ import {
   RestrictedContentNotifier,
   sectionsOf,
 } from './catalogue_sections';
-import { loadContentDetails } from './content_details';
+import { enrichDetails, findRecord } from './content_details';
 import { firestoreMoviesLoadableProvider, firestoreServiceProvider } from './firestore_provider';
 import { realtimeDatabaseServiceProvider, seriesLoadableProvider } from './series_provider';
 import { servicesOf } from './services_provider';
@@ -160,19 +160,35 @@ export const latinoMexicoContentProvider: Atom<AsyncValue<ContentList>> = atom((
 // ---- Details ----
 
 /**
+ * A title's own record before TMDB is asked: the catalogue copy, completed from its store when
+ * it lacks servers or seasons, else the record of a backend; null when no store has it.
+ */
+export const detailsRecordProvider = atomFamily((key: ContentId) =>
+  atom(async (get): Promise<Content | null> => {
+    const all = get(allContentProvider);
+    const firestore = get(firestoreServiceProvider);
+    const tree = get(realtimeDatabaseServiceProvider);
+    return findRecord(key, {
+      catalogue: all.state === 'hasData' ? all.data : [],
+      getSeriesById: (id) => tree.getSeriesById(id),
+      getContentById: (id) => firestore.getContentById(id),
+    });
+  }),
+);
+
+export const detailsRecordLoadableProvider = atomFamily((key: ContentId) =>
+  loadableOf(detailsRecordProvider(key), { keepPrevious: true }),
+);
+
+/**
  * A title's full record, per id as given (the text "603" and the number 603 are two keys).
  * Recomputed when the catalogue changes; fails with "Contenido no encontrado: …".
  */
 export const movieDetailsProvider = atomFamily((key: ContentId) =>
   atom(async (get): Promise<Content> => {
-    const all = get(allContentProvider);
-    const firestore = get(firestoreServiceProvider);
-    const tree = get(realtimeDatabaseServiceProvider);
     const tmdb = get(tmdbServiceProvider);
-    return loadContentDetails(key, {
-      catalogue: all.state === 'hasData' ? all.data : [],
-      getSeriesById: (id) => tree.getSeriesById(id),
-      getContentById: (id) => firestore.getContentById(id),
+    const record = await get(detailsRecordProvider(key));
+    return enrichDetails(key, record, {
       getMovieDetails: (id) => tmdb.getMovieDetails(id),
       getTvShowDetails: (id) => tmdb.getTvShowDetails(id),
     });

@@ -1,9 +1,12 @@
 // A poster card that opens its title's details page, with a tap action that keeps its identity
 // while the title stays: lists re-render on scroll, and the memoised card then skips its work.
+// The card hands its record to the page, which draws it in its first frame.
 import { useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { useSetAtom } from 'jotai';
+import { memo, useCallback, useRef } from 'react';
 
 import type { Content } from '@/models/content_model';
+import { openedTitleAtom } from '@/providers/details_provider';
 import { openDetails } from '@/ui/navigation';
 import { useFramePacedValue } from '@/utils/use_frame_paced_value';
 
@@ -24,10 +27,15 @@ export const DetailsCard = memo(function DetailsCard({
   // recycled cell its last title, off screen) for a frame or two.
   const shown = useFramePacedValue(content, deferred);
   const router = useRouter();
+  const hand = useSetAtom(openedTitleAtom);
+  const record = useRef(shown);
+  record.current = shown;
   const id = shown?.id;
   const onTap = useCallback(() => {
-    if (id !== undefined) openDetails(router, id);
-  }, [router, id]);
+    if (id === undefined) return;
+    if (record.current !== null) hand(record.current);
+    openDetails(router, id);
+  }, [router, id, hand]);
   if (shown === null) return <CardPlaceholder fill={fill} />;
   return <GlassMovieCard content={shown} fill={fill} onTap={onTap} />;
 });
