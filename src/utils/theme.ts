@@ -78,14 +78,19 @@ export const yellowAlpha = (opacity: number): string => `rgba(255,214,0,${opacit
 export const blackAlpha = (opacity: number): string => `rgba(0,0,0,${opacity})`;
 export const accentRedAlpha = (opacity: number): string => `rgba(255,82,82,${opacity})`;
 
-/** The colours that mark what a title offers and what the viewer did with it. */
-export const MarkColors = {
-  /** Castilian audio. */
+/** The audio tags of a title: Castilian and subtitled (Latin-American audio is brand red). */
+export const AudioTagColors = {
   castilian: '#1E88E5',
-  /** Subtitled audio. */
   subtitled: BrandColors.success,
-  /** An episode seen to the end. */
-  seen: '#2ECC71',
+} as const;
+
+/** The audience-score gauge: its dial, and the ring and arc of each score band. */
+export const GaugeColors = {
+  dial: '#081C22',
+  high: { track: '#204529', arc: '#21D07A' },
+  mid: { track: '#423D0F', arc: '#D2D531' },
+  unrated: { track: '#333333', arc: '#666666' },
+  low: { track: '#571435', arc: '#DB2360' },
 } as const;
 
 /** A `#RRGGBB` colour at an opacity (0..1). */

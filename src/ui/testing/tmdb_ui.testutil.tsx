@@ -72,17 +72,21 @@ export interface TmdbUiServices extends TestServices {
   readonly stub: TmdbStub | null;
 }
 
-/** Services over the embedded store seeded with `movies` ("peliculas"); no route = TMDB down. */
+/**
+ * Services over the embedded store seeded with `movies` ("peliculas"); no route = TMDB down.
+ * `wrapHttp` puts a client around the real one (to hold some requests, say).
+ */
 export async function tmdbUiServices(
   movies: Readonly<Record<string, DocData>>,
   route: StubRoute | null,
+  wrapHttp: (inner: HttpClient) => HttpClient = (inner) => inner,
 ): Promise<TmdbUiServices> {
   const stub = route === null ? null : await startTmdbStub(route);
   if (stub !== null) stubs.push(stub);
   const t = testServices({
     seed: { firestore: { peliculas: movies }, rtdb: { series: {}, peliculas: {} } },
     settings: { tmdbApiBase: stub?.base ?? UNREACHABLE_TMDB },
-    platform: { http: nodeHttp },
+    platform: { http: wrapHttp(nodeHttp) },
   });
   return { ...t, stub };
 }

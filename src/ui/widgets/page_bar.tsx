@@ -1,5 +1,6 @@
 // The top bar of every pushed page: the "Atrás" arrow, the page title and the status-bar inset.
-import type { ReactNode } from 'react';
+// Over a page's own picture it starts see-through and turns solid as the page scrolls.
+import { useMemo, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -11,7 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton, type BackButtonProps } from '@/ui/widgets/back_button';
-import { BrandColors, font } from '@/utils/theme';
+import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { useAnimatedValue } from '@/utils/use_animated_value';
 
 type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
 type AnimatedStyle<T> = StyleProp<Animated.WithAnimatedValue<T>>;
@@ -34,6 +36,11 @@ export interface PageBarProps {
   readonly titleStyle?: AnimatedStyle<TextStyle>;
   readonly backStyle?: StyleProp<ViewStyle>;
   readonly pointerEvents?: 'box-none' | 'auto';
+  /**
+   * How solid the bar is, 0 (see-through, no title) to 1 (a solid bar with its title); for a
+   * bar drawn over the page's own picture (`usePageBarFade`).
+   */
+  readonly solid?: AnimatedNumber;
 }
 
 const DEFAULT_HEIGHT = 56;
@@ -51,6 +58,7 @@ export function PageBar({
   titleStyle,
   backStyle,
   pointerEvents,
+  solid,
 }: PageBarProps) {
   const insets = useSafeAreaInsets();
   const fullHeight =
@@ -61,7 +69,12 @@ export function PageBar({
   const titleText =
     title !== undefined ? (
       <Animated.Text
-        style={[styles.title, centerTitle && styles.centeredTitle, titleStyle]}
+        style={[
+          styles.title,
+          centerTitle && styles.centeredTitle,
+          solid !== undefined && { opacity: solid },
+          titleStyle,
+        ]}
         numberOfLines={1}
         accessibilityRole={heading ? 'header' : undefined}
       >
@@ -73,6 +86,13 @@ export function PageBar({
       style={[styles.bar, style, { paddingTop: insets.top, height: fullHeight }]}
       pointerEvents={pointerEvents}
     >
+      {solid !== undefined ? (
+        <Animated.View
+          style={[styles.solid, { opacity: solid }]}
+          pointerEvents="none"
+          testID="page-bar-solid"
+        />
+      ) : null}
       {centerTitle ? <View style={styles.side}>{back}</View> : back}
       {titleText}
       {children}
@@ -85,9 +105,43 @@ export function PageBar({
   );
 }
 
+/** Scrolled this far, a fading bar is fully solid. */
+export const PAGE_BAR_FADE_DISTANCE = 140;
+
+/**
+ * A bar that turns solid as its page scrolls: pass `onScroll` to the page's list and `solid`
+ * to its `PageBar`.
+ */
+export function usePageBarFade(distance = PAGE_BAR_FADE_DISTANCE) {
+  const offset = useAnimatedValue(0);
+  return useMemo(
+    () => ({
+      solid: offset.interpolate({
+        inputRange: [0, distance],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: offset } } }], {
+        useNativeDriver: false,
+      }),
+    }),
+    [offset, distance],
+  );
+}
+
 const styles = StyleSheet.create({
+  solid: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: BrandColors.black,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: whiteAlpha(0.12),
+  },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { ...font('800'), color: BrandColors.white, fontSize: 20, marginLeft: 4, flex: 1 },
   centeredTitle: { marginLeft: 0, textAlign: 'center' },
   side: { width: 48 },

@@ -1,59 +1,38 @@
 // The details page's action row: play (or continue), the trailer, the favourite and the report.
-import { useAtomValue, useSetAtom } from 'jotai';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { idText, type Content } from '@/models/content_model';
 import type { WatchProgress } from '@/models/watch_progress_model';
-import { favoriteIdsProvider, toggleFavoriteAtom } from '@/providers/favorites_provider';
 import { watchProgressLoadableProvider } from '@/providers/watch_progress_provider';
-import { Icon, type IconName } from '@/ui/widgets/icon';
+import { useFavoriteToggle } from '@/ui/hooks/use_favorite_toggle';
+import { Icon } from '@/ui/widgets/icon';
+import { IconButton } from '@/ui/widgets/icon_button';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font } from '@/utils/theme';
 
 import { playLabel } from './details_rules';
 
-function RoundButton({
-  name,
-  icon,
-  color = BrandColors.white,
-  onPress,
-}: {
-  name: string;
-  icon: IconName;
-  color?: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={name}
-      onPress={onPress}
-      style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
-    >
-      <Icon name={icon} size={22} color={color} />
-    </Pressable>
-  );
-}
-
 export function ActionRow({
   content,
+  waiting,
   onPlay,
   onTrailer,
   onReport,
 }: {
   content: Content;
+  /** A press is waiting for the full record: the button shows it is working. */
+  waiting: boolean;
   onPlay: (progress: WatchProgress | null) => void;
   onTrailer: () => void;
   onReport: () => void;
 }) {
   const progress = useAtomValue(watchProgressLoadableProvider(idText(content.id)));
-  const isFavorite = useAtomValue(favoriteIdsProvider).has(idText(content.id));
-  const toggle = useSetAtom(toggleFavoriteAtom);
+  const favorite = useFavoriteToggle(content);
   if (progress.state === 'loading') {
     return (
       <View style={styles.actions}>
-        <PremiumSkeleton width="100%" height={52} radius={16} />
+        <PremiumSkeleton width="100%" height={ROUND} radius={16} />
       </View>
     );
   }
@@ -64,57 +43,66 @@ export function ActionRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={waiting ? { busy: true } : undefined}
         onPress={() => onPlay(progress.data)}
         style={({ pressed }) => [styles.play, pressed && styles.playPressed]}
         testID="details-play"
       >
-        <Icon name="play" size={20} color={BrandColors.black} />
-        <Text style={styles.playText}>{label}</Text>
+        {waiting ? (
+          <ActivityIndicator size="small" color={BrandColors.black} />
+        ) : (
+          <Icon name="play" size={20} color={BrandColors.black} />
+        )}
+        <Text style={styles.playText} numberOfLines={1}>
+          {label}
+        </Text>
       </Pressable>
       {content.videos.length > 0 ? (
-        <RoundButton name="Tráiler" icon="movie" onPress={onTrailer} />
+        <IconButton {...ROUND_BUTTON} icon="movie" label="Tráiler" onPress={onTrailer} />
       ) : null}
-      <RoundButton
-        name="Favorito"
-        icon={isFavorite ? 'favorite' : 'favorite-border'}
-        color={isFavorite ? BrandColors.red : BrandColors.white}
-        onPress={() => void toggle(content)}
+      <IconButton
+        {...ROUND_BUTTON}
+        icon={favorite.isFavorite ? 'favorite' : 'favorite-border'}
+        label="Favorito"
+        color={favorite.isFavorite ? BrandColors.red : BrandColors.white}
+        onPress={favorite.toggle}
       />
-      <RoundButton name="Reportar" icon="flag" onPress={onReport} />
+      <IconButton {...ROUND_BUTTON} icon="flag" label="Reportar" onPress={onReport} />
     </View>
   );
 }
 
+const ROUND = 52;
+/** The round buttons, each with its name under it. */
+const ROUND_BUTTON = {
+  variant: 'glass',
+  size: ROUND,
+  caption: true,
+  style: { width: 56 },
+} as const;
+/** The row keeps one height whether it shows its buttons or their stand-in. */
+export const ACTION_ROW_HEIGHT = ROUND + 22;
+
 const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
+    alignItems: 'flex-start',
+    gap: 6,
     paddingHorizontal: 16,
     marginTop: 22,
-    minHeight: 52,
+    height: ACTION_ROW_HEIGHT,
   },
   play: {
     flex: 1,
-    height: 52,
+    height: ROUND,
     borderRadius: 16,
     backgroundColor: BrandColors.yellow,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
+    paddingHorizontal: 8,
   },
   playPressed: { opacity: 0.85 },
-  playText: { ...font('900'), color: BrandColors.black, fontSize: 15, letterSpacing: 1.2 },
-  round: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: whiteAlpha(0.1),
-    borderWidth: 1,
-    borderColor: whiteAlpha(0.15),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundPressed: { backgroundColor: whiteAlpha(0.2) },
+  playText: { ...font('900'), color: BrandColors.black, fontSize: 14, letterSpacing: 0.8 },
 });

@@ -9,18 +9,18 @@ import { idText, type Content } from '@/models/content_model';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { ratingKeyFor, tmdbRatingLoadableProvider } from '@/providers/tmdb_rating_provider';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { BrandColors, MarkColors, font, whiteAlpha } from '@/utils/theme';
+import { AudioTagColors, BrandColors, font, whiteAlpha } from '@/utils/theme';
 
-import { headerTags, languageTags, type LanguageTag } from './details_rules';
+import { audioLanguages, headerTags, languageTagText, type AudioLanguage } from './details_rules';
 import { TmdbRatingCircle } from './tmdb_rating_circle';
 
 export const POSTER_WIDTH = 120;
 export const POSTER_HEIGHT = 180;
 
-const LANGUAGE_TAG: Record<LanguageTag, { text: string; color: string }> = {
-  LATINO: { text: '🇲🇽 LATINO', color: BrandColors.red },
-  ESPAÑOL: { text: '🇪🇸 ESPAÑOL', color: MarkColors.castilian },
-  SUB: { text: '💬 SUB', color: MarkColors.subtitled },
+const LANGUAGE_COLOR: Record<AudioLanguage, string> = {
+  latino: BrandColors.red,
+  espanol: AudioTagColors.castilian,
+  subtitulado: AudioTagColors.subtitled,
 };
 
 function Tag({ text, color }: { text: string; color?: string }) {
@@ -66,8 +66,8 @@ export function DetailsHeader({ content }: { content: Content }) {
           {headerTags(content).map((t) => (
             <Tag key={t} text={t} />
           ))}
-          {languageTags(content).map((t) => (
-            <Tag key={t} text={LANGUAGE_TAG[t].text} color={LANGUAGE_TAG[t].color} />
+          {audioLanguages(content).map((l) => (
+            <Tag key={l} text={languageTagText(l)} color={LANGUAGE_COLOR[l]} />
           ))}
         </View>
         <TmdbRatingCircle rating={value} size={45} />

@@ -1,6 +1,6 @@
 import { Content, Episode, Season } from '@/models/content_model';
 
-import { flagOf, headerTags, languageTags, playLabel, yearOf } from './details_rules';
+import { audioLanguages, flagOf, headerTags, languageTagText, playLabel } from './details_rules';
 
 describe('details rules', () => {
   it.each([
@@ -15,17 +15,16 @@ describe('details rules', () => {
       url_latino: '',
       temporadas: [new Season(1, [new Episode({ url_espanol: 'e' })])],
     });
-    expect(languageTags(c)).toEqual(['ESPAÑOL']);
-    expect(languageTags(c.copyWith({ type: 'movie' }))).toEqual([]);
+    expect(audioLanguages(c)).toEqual(['espanol']);
+    expect(audioLanguages(c.copyWith({ type: 'movie' }))).toEqual([]);
+    expect(audioLanguages(c).map(languageTagText)).toEqual(['🇪🇸 ESPAÑOL']);
   });
 
-  it('labels the play button and the year', () => {
+  it('labels the play button', () => {
     const p = (completed: boolean) => ({ completed }) as unknown as Parameters<typeof playLabel>[0];
     expect(playLabel(null)).toBe('VER AHORA');
     expect(playLabel(p(false))).toBe('CONTINUAR');
     expect(playLabel(p(true))).toBe('VER AHORA');
-    expect(yearOf('1999-03-31')).toBe('1999');
-    expect(yearOf('2010')).toBe('2010');
   });
 
   it('tags year, duration and flag in that order, each only when known', () => {

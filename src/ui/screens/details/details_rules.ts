@@ -1,13 +1,16 @@
 // What the details page decides without drawing anything: tags, the play button's label, the
 // synopsis toggle.
 import type { Content } from '@/models/content_model';
+import { yearText } from '@/models/dates';
 import { filled } from '@/models/json_read';
+import { SERVER_LANGUAGES, type ServerLanguageInfo } from '@/models/server_language';
 import type { WatchProgress } from '@/models/watch_progress_model';
 
 /** A longer synopsis gets "VER MÁS". */
 export const SYNOPSIS_TOGGLE_OVER = 150;
 /** Collapsed synopsis lines; the box keeps this height so a later text does not move the page. */
 export const SYNOPSIS_LINES = 4;
+export const SYNOPSIS_LINE_HEIGHT = 21;
 export const MAX_SIMILAR = 15;
 
 /** A country code as its flag: two regional indicators; any other length is "🌐". */
@@ -16,22 +19,18 @@ export function flagOf(code: string): string {
   return String.fromCodePoint(code.charCodeAt(0) + 127397, code.charCodeAt(1) + 127397);
 }
 
-export type LanguageTag = 'LATINO' | 'ESPAÑOL' | 'SUB';
+/** The audio languages a title's tags can name, in the order they are shown. */
+export const AUDIO_LANGUAGES = ['latino', 'espanol', 'subtitulado'] as const;
+export type AudioLanguage = (typeof AUDIO_LANGUAGES)[number];
 
-interface Servers {
-  readonly url_latino: string | null;
-  readonly url_espanol: string | null;
-  readonly url_subtitulado: string | null;
-}
+type Servers = Readonly<Record<ServerLanguageInfo['field'], string | null>>;
 
 /** The audio languages a title offers: its own servers, then for a series every episode's. */
-export function languageTags(content: Content): LanguageTag[] {
-  const found = new Set<LanguageTag>();
+export function audioLanguages(content: Content): AudioLanguage[] {
+  const found = new Set<AudioLanguage>();
   const scan = (s: Servers) => {
-    if (filled(s.url_latino)) found.add('LATINO');
-    if (filled(s.url_espanol)) found.add('ESPAÑOL');
-    if (filled(s.url_subtitulado)) found.add('SUB');
-    return found.size === 3;
+    for (const l of AUDIO_LANGUAGES) if (filled(s[SERVER_LANGUAGES[l].field])) found.add(l);
+    return found.size === AUDIO_LANGUAGES.length;
   };
   let done = scan(content);
   if (content.type === 'series') {
@@ -44,19 +43,17 @@ export function languageTags(content: Content): LanguageTag[] {
       done = scan(e);
     }
   }
-  return (['LATINO', 'ESPAÑOL', 'SUB'] as const).filter((t) => found.has(t));
+  return AUDIO_LANGUAGES.filter((l) => found.has(l));
 }
 
-/** The year of a release date ("1999-03-31" gives "1999"); other texts as they are. */
-export function yearOf(value: string): string {
-  const m = /^(\d{4})-\d{2}-\d{2}/.exec(value);
-  return m === null ? value : m[1];
-}
+/** A language's tag: its flag and its name ("🇲🇽 LATINO"). */
+export const languageTagText = (l: AudioLanguage): string =>
+  `${SERVER_LANGUAGES[l].flag} ${SERVER_LANGUAGES[l].tag ?? ''}`;
 
 /** The header's plain tags, in order: year, duration, the first country's flag. */
 export function headerTags(content: Content): string[] {
   const tags: string[] = [];
-  if (filled(content.anio_lanzamiento)) tags.push(yearOf(content.anio_lanzamiento));
+  if (filled(content.anio_lanzamiento)) tags.push(yearText(content.anio_lanzamiento));
   if (filled(content.duracion)) tags.push(content.duracion);
   const country = content.origin_country[0];
   if (country !== undefined) tags.push(flagOf(country));

@@ -1,8 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '@/backend/document_store';
+import { hold } from '@/providers/services.testutil';
 import type { StubRoute } from '@/services/tmdb_stub.testutil';
-import { movieDoc, renderWithRoutes, tmdbUiServices } from '@/ui/testing/tmdb_ui.testutil';
+import {
+  catalogueLoaded,
+  movieDoc,
+  renderWithRoutes,
+  tmdbUiServices,
+} from '@/ui/testing/tmdb_ui.testutil';
 
 import { ContentDetailsScreen } from './details_screen';
 
@@ -47,8 +53,8 @@ describe('ContentDetailsScreen', () => {
     renderWithRoutes(t, () => <ContentDetailsScreen id="m1" />);
     expect(screen.getByTestId('details-loader')).toBeTruthy();
 
-    await waitFor(() => expect(screen.getByText('Matrix')).toBeTruthy(), SLOW);
-    expect(screen.getByText('1999')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('1999')).toBeTruthy(), SLOW);
+    expect(screen.getByRole('header', { name: 'Matrix' })).toBeTruthy();
     expect(screen.getByText('🇲🇽')).toBeTruthy();
     expect(screen.getByText('🇲🇽 LATINO')).toBeTruthy();
     expect(screen.queryByLabelText('Tráiler')).toBeNull();
@@ -94,5 +100,68 @@ describe('ContentDetailsScreen', () => {
       () => expect(screen.getByText('Error: Contenido no encontrado: no-existe')).toBeTruthy(),
       SLOW,
     );
+  });
+});
+
+describe('opening a title', () => {
+  it("draws the card's record at once and fills in TMDB's after; a press on play waits for it", async () => {
+    const tmdbDetails = hold(true);
+    const t = await tmdbUiServices(
+      {
+        m1: movieDoc('Matrix', {
+          tmdb_id: 603,
+          descripcion: 'Sinopsis del catálogo',
+          url_video: 'https://h/1',
+          url_latino: 'https://h/l',
+        }),
+      },
+      tmdb,
+      (inner) => async (url, req) => {
+        if (url.includes('/movie/603?')) await tmdbDetails.wait();
+        return inner(url, req);
+      },
+    );
+    await t.local.auth.signInAnonymously();
+    await catalogueLoaded(t);
+    renderWithRoutes(t, () => <ContentDetailsScreen id="m1" />);
+
+    expect(screen.getByTestId('details-header')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Matrix' })).toBeTruthy();
+    expect(screen.getByText('Sinopsis del catálogo')).toBeTruthy();
+    expect(screen.queryByTestId('details-loader')).toBeNull();
+    expect(screen.queryByText(/listo/i)).toBeNull();
+    // The cast is asked at once too: its request does not wait for the title's record.
+    await waitFor(() => expect(screen.getByText('Keanu Reyes')).toBeTruthy(), SLOW);
+    expect(screen.queryByText('1999')).toBeNull();
+
+    await waitFor(() => expect(screen.getByText('VER AHORA')).toBeTruthy(), SLOW);
+    fireEvent.press(screen.getByTestId('details-play'));
+    expect(screen.queryByTestId('server-Audio Latino')).toBeNull();
+
+    await act(async () => tmdbDetails.release());
+    await waitFor(() => expect(screen.getByText('1999')).toBeTruthy(), SLOW);
+    expect(screen.getByText(LONG)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('server-Audio Latino')).toBeTruthy(), SLOW);
+  });
+
+  it("shows the page's outline, never a finished bar, while a title from no card loads", async () => {
+    const tmdbDetails = hold(true);
+    const onlyTmdb: StubRoute = (path, query) =>
+      path === '/movie/777' ? { body: { id: 777, title: 'Solo en TMDB' } } : tmdb(path, query);
+    const t = await tmdbUiServices(catalogue, onlyTmdb, (inner) => async (url, req) => {
+      if (url.includes('/movie/777?')) await tmdbDetails.wait();
+      return inner(url, req);
+    });
+    renderWithRoutes(t, () => <ContentDetailsScreen id={777} />);
+    expect(screen.getByTestId('details-loader')).toBeTruthy();
+    await catalogueLoaded(t);
+    expect(screen.getByTestId('details-loader')).toBeTruthy();
+    expect(screen.queryByText(/listo|%/i)).toBeNull();
+    await act(async () => tmdbDetails.release());
+    await waitFor(
+      () => expect(screen.getByRole('header', { name: 'Solo en TMDB' })).toBeTruthy(),
+      SLOW,
+    );
+    expect(screen.queryByTestId('details-loader')).toBeNull();
   });
 });

@@ -11,20 +11,27 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { idText, type Content, type ContentId, type Episode } from '@/models/content_model';
 import type { TmdbTitle } from '@/models/tmdb_title';
 import type { EpisodioCompleto, WatchProgress } from '@/models/watch_progress_model';
-import { createSeasonEpisodesFamily, incrementViewsAtom } from '@/providers/details_provider';
+import {
+  createSeasonEpisodesFamily,
+  detailsFirstRecordProvider,
+  incrementViewsAtom,
+} from '@/providers/details_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
-import { movieDetailsLoadableProvider } from '@/providers/movie_provider';
+import {
+  detailsRecordLoadableProvider,
+  movieDetailsLoadableProvider,
+} from '@/providers/movie_provider';
 import { usePlaybackStart } from '@/ui/screens/player/playback_start';
 import { Icon } from '@/ui/widgets/icon';
-import { PageBar } from '@/ui/widgets/page_bar';
+import { PageBar, usePageBarFade } from '@/ui/widgets/page_bar';
 import { TitleRequestSheet, type MissingTitle } from '@/ui/widgets/title_request_sheet';
 import { TrailerDialog } from '@/ui/widgets/trailer_dialog';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
 import { ActionRow } from './details_actions';
 import { DetailsHeader } from './details_header';
-import { DetailsLoader } from './details_loader';
 import { CastSection, SeasonChips, SimilarSection, Synopsis } from './details_sections';
+import { DetailsSkeleton } from './details_skeleton';
 import {
   EpisodeRow,
   EpisodesLoader,
@@ -59,7 +66,11 @@ function episodeItems(model: EpisodesListModel | null): Item[] {
   return model.rows.map((episode) => ({ kind: 'episode', episode }));
 }
 
-function DetailsPage({ content }: { content: Content }) {
+/**
+ * The page for the record at hand. `complete` is false while only the card's or the store's
+ * copy is known: TMDB's synopsis, cast and trailers fill in later, in places kept for them.
+ */
+function DetailsPage({ content, complete }: { content: Content; complete: boolean }) {
   const hosts = useAtomValue(imageHostsProvider);
   const { height } = useWindowDimensions();
   const [seasonIndex, setSeasonIndex] = useState(0);
@@ -84,11 +95,24 @@ function DetailsPage({ content }: { content: Content }) {
         },
   );
 
-  const onPlay = useCallback(
+  const bar = usePageBarFade();
+  // A press before the full record is known plays once it is: the servers may still be missing.
+  const [pressedEarly, setPressedEarly] = useState<{ progress: WatchProgress | null } | null>(null);
+  const playedEarly = useRef<object | null>(null);
+  const play = useCallback(
     (progress: WatchProgress | null) =>
       playback.play({ content, resume: progress !== null && !progress.completed }),
     [playback, content],
   );
+  const onPlay = useCallback(
+    (progress: WatchProgress | null) => (complete ? play(progress) : setPressedEarly({ progress })),
+    [play, complete],
+  );
+  useEffect(() => {
+    if (!complete || pressedEarly === null || playedEarly.current === pressedEarly) return;
+    playedEarly.current = pressedEarly;
+    play(pressedEarly.progress);
+  }, [complete, pressedEarly, play]);
   const onEpisode = useCallback(
     (episode: Episode, _progress: WatchProgress | undefined, enriched: EpisodioCompleto) =>
       playback.play({
@@ -132,13 +156,14 @@ function DetailsPage({ content }: { content: Content }) {
         return (
           <ActionRow
             content={content}
+            waiting={pressedEarly !== null && !complete}
             onPlay={onPlay}
             onTrailer={() => setTrailerOpen(true)}
             onReport={() => setReportOpen(true)}
           />
         );
       case 'synopsis':
-        return <Synopsis text={content.descripcion} />;
+        return <Synopsis text={content.descripcion} pending={!complete} />;
       case 'cast':
         return <CastSection content={content} />;
       case 'seasons':
@@ -166,7 +191,7 @@ function DetailsPage({ content }: { content: Content }) {
   };
 
   return (
-    <View style={styles.page} testID="details-screen">
+    <View style={styles.page} testID="details-screen" aria-busy={!complete}>
       <View style={[styles.backdrop, { height: height * 0.62 }]} pointerEvents="none">
         <Image
           source={{ uri: content.fullBackdropPath(hosts) }}
@@ -190,10 +215,12 @@ function DetailsPage({ content }: { content: Content }) {
         renderItem={renderItem}
         showsVerticalScrollIndicator={false}
         bounces
+        onScroll={bar.onScroll}
+        scrollEventThrottle={16}
         testID="details-list"
       />
       <View style={styles.bar} pointerEvents="box-none">
-        <PageBar withoutHistory="home" heading={false} />
+        <PageBar withoutHistory="home" heading={false} solid={bar.solid} pointerEvents="box-none" />
       </View>
       {playback.element}
       <TrailerDialog
@@ -216,6 +243,8 @@ export interface ContentDetailsScreenProps {
 
 export function ContentDetailsScreen({ id }: ContentDetailsScreenProps) {
   const value = useAtomValue(movieDetailsLoadableProvider(id));
+  const record = useAtomValue(detailsRecordLoadableProvider(id));
+  const first = useAtomValue(detailsFirstRecordProvider(id));
   const countView = useSetAtom(incrementViewsAtom);
   const counted = useRef(false);
   // One view per opening, counted once the title is known (a title still loading counts too).
@@ -225,7 +254,6 @@ export function ContentDetailsScreen({ id }: ContentDetailsScreenProps) {
     void countView(value.data);
   }, [value, countView]);
 
-  if (value.state === 'loading') return <DetailsLoader />;
   if (value.state === 'hasError') {
     const message = value.error instanceof Error ? value.error.message : String(value.error);
     return (
@@ -238,7 +266,11 @@ export function ContentDetailsScreen({ id }: ContentDetailsScreenProps) {
       </View>
     );
   }
-  return <DetailsPage content={value.data} />;
+  if (value.state === 'hasData') return <DetailsPage content={value.data} complete />;
+  // Until TMDB answers: the store's record once found, else the card's copy, else the outline.
+  const early = (record.state === 'hasData' ? record.data : null) ?? first;
+  if (early === null) return <DetailsSkeleton />;
+  return <DetailsPage content={early} complete={false} />;
 }
 
 const styles = StyleSheet.create({

@@ -16,9 +16,14 @@ import {
 import { detailsRoute } from '@/ui/navigation';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, MIN_TOUCH, font, whiteAlpha } from '@/utils/theme';
 
-import { hasSynopsisToggle, MAX_SIMILAR, SYNOPSIS_LINES } from './details_rules';
+import {
+  hasSynopsisToggle,
+  MAX_SIMILAR,
+  SYNOPSIS_LINE_HEIGHT,
+  SYNOPSIS_LINES,
+} from './details_rules';
 import { ActorCard, UnavailableTmdbCard } from './details_tiles';
 
 export function SectionHeading({ text }: { text: string }) {
@@ -32,27 +37,47 @@ export function SectionHeading({ text }: { text: string }) {
   );
 }
 
-export function Synopsis({ text }: { text: string }) {
+/**
+ * The synopsis, collapsed to four lines. While `pending` without a text, grey lines keep the
+ * collapsed text's place, so the text that arrives moves nothing below it.
+ */
+export function Synopsis({ text, pending = false }: { text: string; pending?: boolean }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <View style={styles.section}>
       <SectionHeading text="SINOPSIS" />
-      <Text
-        style={styles.synopsis}
-        numberOfLines={expanded ? 100 : SYNOPSIS_LINES}
-        ellipsizeMode="tail"
-        testID="details-synopsis"
-      >
-        {text}
-      </Text>
+      <View style={text === '' && pending ? styles.synopsisBox : null}>
+        {text === '' && pending ? (
+          <View style={styles.synopsisLines} testID="details-synopsis-pending">
+            {SKELETON_LINES.map((width, i) => (
+              <PremiumSkeleton key={i} width={width} height={12} radius={6} />
+            ))}
+          </View>
+        ) : (
+          <Text
+            style={styles.synopsis}
+            numberOfLines={expanded ? 100 : SYNOPSIS_LINES}
+            ellipsizeMode="tail"
+            testID="details-synopsis"
+          >
+            {text}
+          </Text>
+        )}
+      </View>
       {hasSynopsisToggle(text) ? (
-        <Pressable accessibilityRole="button" onPress={() => setExpanded((e) => !e)} hitSlop={8}>
-          <Text style={styles.toggle}>{expanded ? 'VER MENOS' : 'VER MÁS'}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setExpanded((e) => !e)}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{expanded ? 'VER MENOS' : 'VER MÁS'}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+const SKELETON_LINES = ['100%', '96%', '92%', '60%'] as const;
 
 export function CastSection({ content }: { content: Content }) {
   const cast = useAtomValue(castFromTMDbLoadableProvider(content));
@@ -154,11 +179,13 @@ export function SeasonChips({
                 accessibilityRole="button"
                 accessibilityState={{ selected: on }}
                 onPress={() => onSelect(index)}
-                style={[styles.chip, on && styles.chipOn]}
+                style={styles.chipTarget}
               >
-                <Text style={[styles.chipText, on && styles.chipTextOn]}>
-                  {`Temporada ${item.numero_temporada}`}
-                </Text>
+                <View style={[styles.chip, on && styles.chipOn]}>
+                  <Text style={[styles.chipText, on && styles.chipTextOn]}>
+                    {`Temporada ${item.numero_temporada}`}
+                  </Text>
+                </View>
               </Pressable>
             );
           }}
@@ -190,26 +217,28 @@ const styles = StyleSheet.create({
     ...font('400'),
     color: whiteAlpha(0.78),
     fontSize: 14,
-    lineHeight: 21,
+    lineHeight: SYNOPSIS_LINE_HEIGHT,
     paddingHorizontal: 16,
   },
+  synopsisBox: { minHeight: SYNOPSIS_LINES * SYNOPSIS_LINE_HEIGHT },
+  synopsisLines: { paddingHorizontal: 16, paddingTop: 4, gap: SYNOPSIS_LINE_HEIGHT - 12 },
   toggle: {
-    ...font('800'),
-    color: BrandColors.red,
-    fontSize: 12,
-    letterSpacing: 1,
+    height: MIN_TOUCH,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
     paddingHorizontal: 16,
-    marginTop: 8,
   },
+  toggleText: { ...font('800'), color: BrandColors.red, fontSize: 12, letterSpacing: 1 },
   rowPadding: { paddingHorizontal: 16 },
   castRow: { height: 120 },
   castSkeletons: { flexDirection: 'row', gap: 20, paddingHorizontal: 16 },
   similarRow: { height: 240 },
+  // The chip is drawn 36 high inside a touch area a thumb can hit.
+  chipTarget: { height: MIN_TOUCH, justifyContent: 'center', marginRight: 8 },
   chip: {
     paddingHorizontal: 16,
     height: 36,
     borderRadius: 18,
-    marginRight: 8,
     justifyContent: 'center',
     backgroundColor: whiteAlpha(0.08),
     borderWidth: 1,

@@ -9,6 +9,7 @@ import {
   seasonSelection,
   STATUS_LABEL,
   episodeOf,
+  episodeTitle,
 } from './episodes_list';
 
 const row = (urls: Partial<EpisodioCompleto> = {}) =>
@@ -55,6 +56,19 @@ describe('row status', () => {
     expect(STATUS_LABEL[episodeStatus(episode, p)]).toBe(label);
     expect(progressBarValue(p)).toBe(bar);
   });
+});
+
+describe('row title', () => {
+  it.each([
+    [
+      "TMDB's name",
+      { key: 'Capitulo 3', titulo: 'Capítulo 3: Sin salida' },
+      'Capítulo 3: Sin salida',
+    ],
+    ['a store key standing in', { key: 'Capitulo 3', titulo: 'Capitulo 3' }, 'Capítulo 3'],
+    ['a bare number key', { key: '7', titulo: '7' }, 'Capítulo 7'],
+    ['a key without a number', { key: 'especial', titulo: 'especial' }, 'especial'],
+  ])('%s', (_, fields, shown) => expect(episodeTitle(row(fields))).toBe(shown));
 });
 
 describe('tap', () => {

@@ -21,12 +21,12 @@ import {
   type EpisodesProgress,
 } from '@/providers/watch_progress_provider';
 import { Icon } from '@/ui/widgets/icon';
+import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { WatchedBar } from '@/ui/widgets/watched_bar';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, Palette, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
 export const EPISODE_ROW_HEIGHT = 98;
-const SEEN_GREEN = '#2ECC71';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -91,7 +91,7 @@ export const STATUS_LABEL: Record<EpisodeStatus, string | null> = {
 
 const STATUS_COLOR: Record<EpisodeStatus, string> = {
   unavailable: BrandColors.red,
-  seen: SEEN_GREEN,
+  seen: Palette.seen,
   half: BrandColors.red,
   none: whiteAlpha(0.45),
 };
@@ -101,6 +101,14 @@ export function progressBarValue(progress: WatchProgress | undefined): number | 
   if (progress === undefined || progress.duration <= 0 || progress.completed) return null;
   if (progress.isNearlyComplete) return null;
   return Math.min(1, Math.max(0, progress.position / progress.duration));
+}
+
+/**
+ * The row's title: TMDB's name, else the store's key, which reads as "Capítulo N" so a season
+ * without TMDB names matches one with them ("Capitulo 3" and "3" both read "Capítulo 3").
+ */
+export function episodeTitle(ep: EpisodioCompleto): string {
+  return ep.titulo === ep.key && ep.numero > 0 ? `Capítulo ${ep.numero}` : ep.titulo;
 }
 
 /** The row as the `Episode` the tap callback receives. */
@@ -165,31 +173,19 @@ export function useEpisodesList(props: EpisodesListProps | null): EpisodesListMo
 // ---------------------------------------------------------------------------------------------
 // Views
 
-/** A cosmetic bar that fills in 20 ms steps while the season loads. */
+/** While the season loads: what is happening, over grey rows where the episodes will be. */
 export function EpisodesLoader() {
-  const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setProgress((p) => {
-        if (p >= 0.98) {
-          clearInterval(timer);
-          return p;
-        }
-        return Math.min(0.98, p + 0.02);
-      });
-    }, 20);
-    return () => clearInterval(timer);
-  }, []);
   return (
-    <View style={styles.loader} testID="episodes-loader">
+    <View style={styles.loader} testID="episodes-loader" aria-busy>
       <View style={styles.loaderRow}>
         <Icon name="sync" size={18} color={BrandColors.red} />
         <Text style={styles.loaderText}>Sincronizando capítulos...</Text>
-        <Text style={styles.loaderPercent}>{`${Math.trunc(progress * 100)}%`}</Text>
       </View>
-      <View style={styles.loaderTrack}>
-        <View style={[styles.loaderFill, { width: `${progress * 100}%` }]} />
-      </View>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={styles.loaderEpisode}>
+          <PremiumSkeleton width="100%" height={EPISODE_ROW_HEIGHT - 10} radius={14} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -266,17 +262,21 @@ function EpisodeRowView({ episode, seasonNumber, progress, onTap }: EpisodeRowPr
   const icon =
     status === 'seen' ? 'check' : status === 'unavailable' ? 'videocam-off' : 'play-arrow';
   const iconColor =
-    status === 'seen' ? SEEN_GREEN : status === 'unavailable' ? whiteAlpha(0.5) : BrandColors.white;
+    status === 'seen'
+      ? Palette.seen
+      : status === 'unavailable'
+        ? whiteAlpha(0.5)
+        : BrandColors.white;
   const iconBackground =
     status === 'seen'
-      ? withAlpha(SEEN_GREEN, 0.18)
+      ? withAlpha(Palette.seen, 0.18)
       : status === 'unavailable'
         ? whiteAlpha(0.08)
         : BrandColors.red;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Episodio ${episode.numero}: ${episode.titulo}${label ? `, ${label}` : ''}`}
+      accessibilityLabel={`Episodio ${episode.numero}: ${episodeTitle(episode)}${label ? `, ${label}` : ''}`}
       testID={`episode-row-${episodeProgressKey(seasonNumber, episode.numero)}`}
       onPress={() => onTap(episodeOf(episode), progress)}
       onFocus={() => setFocused(true)}
@@ -299,7 +299,7 @@ function EpisodeRowView({ episode, seasonNumber, progress, onTap }: EpisodeRowPr
         />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={2}>
-            {episode.titulo}
+            {episodeTitle(episode)}
           </Text>
           <Text style={styles.synopsis} numberOfLines={2}>
             {episode.sinopsis}
@@ -331,12 +331,16 @@ function withAlpha(hex: string, alpha: number): string {
 }
 
 const styles = StyleSheet.create({
-  loader: { marginHorizontal: 16, paddingVertical: 18, gap: 10 },
-  loaderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  loader: { paddingTop: 6 },
+  loaderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 6,
+  },
   loaderText: { ...font('700'), color: whiteAlpha(0.8), fontSize: 13, flex: 1 },
-  loaderPercent: { ...font('800'), color: BrandColors.red, fontSize: 13 },
-  loaderTrack: { height: 3, borderRadius: 2, backgroundColor: whiteAlpha(0.1), overflow: 'hidden' },
-  loaderFill: { height: 3, backgroundColor: BrandColors.red },
+  loaderEpisode: { height: EPISODE_ROW_HEIGHT, paddingHorizontal: 16, paddingVertical: 5 },
   message: {
     ...font('500'),
     color: whiteAlpha(0.5),
@@ -371,7 +375,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: blackAlpha(0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },

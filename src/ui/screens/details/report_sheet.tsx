@@ -1,10 +1,11 @@
 // "REPORTAR ERROR": the viewer picks what went wrong with a title; the report goes to the
 // operators' Telegram chat.
 import { useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendDetailsReportAtom } from '@/providers/details_provider';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
@@ -30,13 +31,7 @@ export function ReportSheet({ title, visible, onClose }: ReportSheetProps) {
   const send = useSetAtom(sendDetailsReportAtom);
   const snack = useSnackBar();
   const [sending, setSending] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const choose = async (errorType: string) => {
     if (sending !== null) return;

@@ -2,9 +2,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { BrandColors, font } from '@/utils/theme';
+import { BrandColors, GaugeColors, font } from '@/utils/theme';
 
-const DIAL = '#081C22';
+const DIAL = GaugeColors.dial;
 
 export interface GaugeBand {
   readonly track: string;
@@ -12,10 +12,10 @@ export interface GaugeBand {
 }
 
 export const GAUGE_BANDS = {
-  high: { track: '#204529', arc: '#21D07A' },
-  mid: { track: '#423D0F', arc: '#D2D531' },
-  unrated: { track: '#333333', arc: '#666666' },
-  low: { track: '#571435', arc: '#DB2360' },
+  high: GaugeColors.high,
+  mid: GaugeColors.mid,
+  unrated: GaugeColors.unrated,
+  low: GaugeColors.low,
 } as const satisfies Record<string, GaugeBand>;
 
 export interface GaugeReading {
