@@ -306,3 +306,98 @@ test('home: "Continuar Viendo" for seeded progress, removing asks first; "Porque
   await row.getByRole('button', { name: 'Crónicas del Desierto' }).click();
   await expect(page.getByTestId('details-play')).toContainText('CONTINUAR');
 });
+
+/** Texts of the page that reach past a screen edge, outside the rows that scroll sideways. */
+function textsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-testid="details-screen"]');
+    if (root === null) return ['no details page'];
+    const width = window.innerWidth;
+    const sideways = (el: Element | null): boolean => {
+      for (let p = el; p !== null && p !== root; p = p.parentElement) {
+        const { overflowX } = getComputedStyle(p);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && p.scrollWidth > p.clientWidth)
+          return true;
+      }
+      return false;
+    };
+    const off: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const text = node.textContent?.trim() ?? '';
+      if (text === '' || sideways(node.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width > 0 && (r.left < -1 || r.right > width + 1)) off.push(text);
+    }
+    return off;
+  });
+}
+
+const barOpacity = (page: Page) =>
+  page
+    .getByTestId('details-screen')
+    .getByTestId('page-bar-solid')
+    .evaluate((el) => Number(getComputedStyle(el).opacity));
+
+test('a search result opens its page at once; scrolled, the bar is solid; the heart answers', async ({
+  page,
+}) => {
+  await startWithProgress(page, []);
+  await page.goto('/');
+  await page.getByLabel('Buscar', { exact: true }).click();
+  await page.getByPlaceholder('Busca películas, series...').fill('hombre');
+  await page.getByRole('button', { name: 'Hombre Araña 2' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Hombre Araña 2' })).toBeVisible();
+  await expect(page.getByTestId('details-play')).toBeVisible();
+  await expect(page.getByTestId('details-screen')).not.toHaveAttribute('aria-busy', 'true');
+  // The round buttons carry their names.
+  for (const name of ['Favorito', 'Reportar'])
+    await expect(page.getByRole('button', { name, exact: true }).getByText(name)).toBeVisible();
+
+  expect(await barOpacity(page)).toBeLessThan(0.05);
+  await page.getByTestId('details-list').hover();
+  await wheelAndSettle(page, 600);
+  await expect.poll(() => barOpacity(page)).toBeGreaterThan(0.95);
+  await page.screenshot({ path: 'e2e/artifacts/details-movie-scrolled.png' });
+  await wheelAndSettle(page, -600);
+
+  await page.getByRole('button', { name: 'Favorito', exact: true }).click();
+  await expect(page.getByText('Añadido a favoritos')).toBeVisible();
+  await page.getByRole('button', { name: 'Deshacer' }).click();
+  await page.getByRole('button', { name: 'Favorito', exact: true }).click();
+  await expect(page.getByText('Añadido a favoritos')).toBeVisible();
+  await page.getByRole('button', { name: 'Favorito', exact: true }).click();
+  await expect(page.getByText('Quitado de favoritos')).toBeVisible();
+});
+
+for (const [width, height] of [
+  [412, 915],
+  [360, 780],
+] as const) {
+  for (const [kind, id, title] of [
+    ['movie', MOVIE, 'Hombre Araña 2'],
+    ['series', SERIES, 'Crónicas del Desierto'],
+  ] as const) {
+    test(`the ${kind} page at ${width}×${height}: no text past the screen's edges`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await startWithProgress(page, []);
+      await page.goto(details(id));
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByTestId('details-screen')).not.toHaveAttribute('aria-busy', 'true');
+      await expect(page.getByTestId('details-synopsis')).toBeVisible();
+      await page.screenshot({ path: `e2e/artifacts/details-${kind}-${width}x${height}.png` });
+      expect(await textsOffScreen(page)).toEqual([]);
+      await page.getByTestId('details-list').hover();
+      await wheelAndSettle(page, 700);
+      await page.screenshot({
+        path: `e2e/artifacts/details-${kind}-${width}x${height}-scrolled.png`,
+      });
+      expect(await textsOffScreen(page)).toEqual([]);
+    });
+  }
+}

@@ -5,7 +5,8 @@
 //   npm run bench:ui   (BENCH_UI_PORT, BENCH_UI_RUNS, BENCH_UI_CPU, BENCH_UI_SCROLL=wheel,
 //                       BENCH_SKIP_BUILD=1, BENCH_UI_ONLY=playback for the playback start alone,
 //                       BENCH_UI_ONLY=session for the long session alone,
-//                       BENCH_UI_ONLY=start for the cold start alone)
+//                       BENCH_UI_ONLY=start for the cold start alone,
+//                       BENCH_UI_ONLY=details for the details page's opening alone)
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,7 @@ const ONLY_PLAYBACK = process.env.BENCH_UI_ONLY === 'playback';
 const ONLY_SESSION = process.env.BENCH_UI_ONLY === 'session';
 const ONLY_START = process.env.BENCH_UI_ONLY === 'start';
 const TMDB_WINDOW_MS = 10_000;
+const ONLY_DETAILS = process.env.BENCH_UI_ONLY === 'details';
 
 // ---------------------------------------------------------------------------------------------
 // In-page probes (run inside the page; keep them cheap, they share the slowed main thread)
@@ -440,6 +442,7 @@ async function waitIdle(page, ms = 1500) {
 async function oneRun(browser, origin, run) {
   if (ONLY_PLAYBACK) return { playbackStart: await playbackStartFigures(browser, origin) };
   if (ONLY_START) return { coldStart: await coldStartFigures(browser, origin) };
+  if (ONLY_DETAILS) return { detailsOpen: await detailsOpenFigures(browser, origin) };
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
@@ -540,6 +543,7 @@ async function oneRun(browser, origin, run) {
   await context.close();
   out.playbackStart = await playbackStartFigures(browser, origin);
   out.coldStart = await coldStartFigures(browser, origin);
+  out.detailsOpen = await detailsOpenFigures(browser, origin);
   process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
   return out;
 }
@@ -725,6 +729,121 @@ async function longSessionFigures(browser, origin) {
   return { before, after };
 }
 
+const DETAILS_QUERY = 'llamas';
+const DETAILS_OPENS = 3;
+const DETAILS_TMDB_DELAY_MS = 300;
+
+/**
+ * Watches, from now on, for the details page's header (with its play button) and its synopsis
+ * text on screen; `window.__detailsOpen` resolves with their frame times and the last tap's.
+ */
+function armDetailsWatch(timeoutMs) {
+  const w = window;
+  if (!w.__detailsTapProbe) {
+    w.__detailsTapProbe = true;
+    document.addEventListener('pointerdown', (e) => (w.__detailsTap = e.timeStamp), true);
+  }
+  w.__detailsTap = null;
+  const onScreen = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.top < window.innerHeight &&
+      r.bottom > 0 &&
+      r.left < window.innerWidth &&
+      r.right > 0
+    );
+  };
+  w.__detailsOpen = new Promise((resolve) => {
+    const started = performance.now();
+    let header = null;
+    let synopsis = null;
+    let full = null;
+    const tick = (t) => {
+      if (
+        header === null &&
+        onScreen(document.querySelector('[data-testid="details-header"]')) &&
+        onScreen(document.querySelector('[data-testid="details-play"]'))
+      )
+        header = t;
+      const text = document.querySelector('[data-testid="details-synopsis"]');
+      if (synopsis === null && onScreen(text) && text.textContent.trim() !== '') synopsis = t;
+      // The page says it is busy while TMDB's part of the record is still coming.
+      const page = document.querySelector('[data-testid="details-screen"]');
+      if (full === null && page !== null && page.getAttribute('aria-busy') !== 'true') full = t;
+      if ((header !== null && synopsis !== null && full !== null) || t - started > timeoutMs)
+        return resolve({
+          tap: w.__detailsTap,
+          header,
+          synopsis,
+          full,
+          title: document.querySelector('[data-testid="details-header"] [role="heading"]')
+            ?.textContent,
+        });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * From a tap on a search result to the details page's header, and to its synopsis, at the
+ * slowed CPU and with TMDB answering in 300 ms: the first results of one query opened one after
+ * the other, each for the first time in a fresh browser profile.
+ */
+async function detailsOpenFigures(browser, origin) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'es-MX',
+  });
+  await context.addInitScript(installProbes);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('guest_name') === null) {
+      localStorage.setItem('terms_accepted', 'true');
+      localStorage.setItem('guest_name', 'Bench');
+    }
+  });
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Buscar', { exact: true }).tap({ timeout: 60_000 });
+  // TMDB answering as over a phone's network, not from this machine.
+  await fetch(`${origin}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pathPrefix: '/tmdb/3/', delayMs: DETAILS_TMDB_DELAY_MS }),
+  });
+  const field = page.getByPlaceholder('Busca películas, series...');
+  const results = page.getByTestId('search-grid').getByTestId('glass-movie-card');
+  const opens = [];
+  for (let i = 0; i < DETAILS_OPENS; i++) {
+    // Back from a details page, the search may show its field anew.
+    if ((await field.inputValue()) !== DETAILS_QUERY) await field.fill(DETAILS_QUERY);
+    await results.nth(i).waitFor({ timeout: 60_000 });
+    await waitIdle(page, 1000);
+    await page.evaluate(armDetailsWatch, 20_000);
+    await results.nth(i).tap();
+    const seen = await page.evaluate(() => window.__detailsOpen);
+    const since = (t) => (t === null || seen.tap === null ? NaN : t - seen.tap);
+    opens.push({
+      header: since(seen.header),
+      synopsis: since(seen.synopsis),
+      full: since(seen.full),
+      title: seen.title,
+    });
+    await waitIdle(page, 800);
+    await page.getByTestId('details-screen').getByLabel('Atrás').tap();
+    await field.waitFor();
+  }
+  await fetch(`${origin}/__admin/faults`, { method: 'DELETE' });
+  await context.close();
+  return opens;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Figures
 
@@ -866,6 +985,16 @@ function sessionFigures(session) {
   ];
 }
 
+/** The details page's figures: every open of a run counts, the run's median is its value. */
+function detailsOpenRows(med, fmtMs, under) {
+  const of = (key) => (r) => median(r.detailsOpen.map((o) => o[key]));
+  return [
+    ['tap to details header', med(of('header')), fmtMs, '< 150 ms', under(150)],
+    ['tap to details synopsis', med(of('synopsis')), fmtMs, '< 500 ms', under(500)],
+    ['tap to details with TMDB record', med(of('full')), fmtMs, 'report', () => true],
+  ];
+}
+
 function report(runs, session = null) {
   const fmtMs = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 'never');
   const fmtBytes = (b) => (b >= MB ? `${(b / MB).toFixed(2)} MB` : `${(b / KB).toFixed(0)} KB`);
@@ -951,6 +1080,7 @@ function report(runs, session = null) {
       atMost(2),
     ],
   );
+  figures.push(...detailsOpenRows(med, fmtMs, under));
   figures.push(...sessionFigures(session));
   figures.push(
     ['first paint (splash), first start', med((r) => r.coldStart.firstPaint), fmtMs, ...REPORT],
@@ -959,7 +1089,7 @@ function report(runs, session = null) {
     ['TMDB requests, first 10 s', med((r) => r.coldStart.tmdbRequests), String, ...REPORT],
     ['TMDB 404 answers, first 10 s', med((r) => r.coldStart.tmdbNotFound), String, ...REPORT],
   );
-  const only = ONLY_PLAYBACK || ONLY_SESSION || ONLY_START;
+  const only = ONLY_PLAYBACK || ONLY_SESSION || ONLY_START || ONLY_DETAILS;
   const shown = only ? figures.filter(([, value]) => Number.isFinite(value)) : figures;
   const rows = shown.map(([name, value, fmt, target, ok]) => ({
     name,
@@ -1000,7 +1130,8 @@ async function main() {
     if (!ONLY_SESSION) {
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, sandbox.url, i));
     }
-    if (!ONLY_PLAYBACK && !ONLY_START) session = await longSessionFigures(browser, sandbox.url);
+    if (!ONLY_PLAYBACK && !ONLY_START && !ONLY_DETAILS)
+      session = await longSessionFigures(browser, sandbox.url);
   } finally {
     await browser.close();
     await sandbox.close();
