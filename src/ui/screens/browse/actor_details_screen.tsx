@@ -99,7 +99,7 @@ function PersonBlock({
           </Text>
         </>
       ) : null}
-      <Text style={styles.heading}>FILMOGRAFÍA EN LUMORA</Text>
+      <Text style={styles.heading}>FILMOGRAFÍA EN LUMORA+</Text>
     </View>
   );
 }

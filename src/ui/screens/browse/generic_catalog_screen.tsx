@@ -18,7 +18,7 @@ import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
 import { ContentGrid } from './content_grid';
-import { BOTTOM_SPACE, Centered, EmptyMessage, GridError } from './grid_message';
+import { BOTTOM_SPACE, EmptyMessage, GridCentered, GridError } from './grid_message';
 
 const EXPANDED = 120;
 const COLLAPSED = 56;
@@ -95,9 +95,9 @@ export function GenericCatalogScreen({ title, category }: GenericCatalogScreenPr
   let body: ReactNode;
   if (value.state === 'loading') {
     body = (
-      <Centered>
+      <GridCentered>
         <ActivityIndicator size="large" color={BrandColors.yellow} accessibilityLabel="Cargando" />
-      </Centered>
+      </GridCentered>
     );
   } else if (value.state === 'hasError') {
     body = <GridError error={value.error} />;

@@ -10,7 +10,7 @@ import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors } from '@/utils/theme';
 
 import { ContentGrid } from './content_grid';
-import { Centered, EmptyMessage, GridError } from './grid_message';
+import { EmptyMessage, GridCentered, GridError } from './grid_message';
 
 const BAR_HEIGHT = 56;
 
@@ -35,9 +35,9 @@ export function GenreResultsScreen({ name }: { name: string }) {
   let body: ReactNode;
   if (all.state === 'loading') {
     body = (
-      <Centered>
+      <GridCentered>
         <ActivityIndicator size="large" color={BrandColors.yellow} accessibilityLabel="Cargando" />
-      </Centered>
+      </GridCentered>
     );
   } else if (all.state === 'hasError') {
     body = <GridError error={all.error} />;

@@ -1,7 +1,8 @@
 // What a title grid shows in its place: a centred message, the empty state, or the error.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Centered } from '@/ui/widgets/centered';
 import { errorText } from '@/ui/widgets/error_view';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
@@ -9,35 +10,30 @@ import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 /** Space after the last row, so it clears the floating bottom bar. */
 export const BOTTOM_SPACE = 120;
 
-export function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
+/** The page's middle, clear of the floating bottom bar. */
+export function GridCentered({ children }: { children: ReactNode }) {
+  return <Centered style={styles.clearOfBar}>{children}</Centered>;
 }
 
 export function EmptyMessage({ text }: { text: string }) {
   return (
-    <Centered>
+    <GridCentered>
       <Icon name="filmstrip-box" size={64} color={whiteAlpha(0.18)} />
       <Text style={styles.emptyText}>{text}</Text>
-    </Centered>
+    </GridCentered>
   );
 }
 
 export function GridError({ error }: { error: unknown }) {
   return (
-    <Centered>
+    <GridCentered>
       <Text style={styles.errorText}>{errorText(error)}</Text>
-    </Centered>
+    </GridCentered>
   );
 }
 
 const styles = StyleSheet.create({
-  centered: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    paddingBottom: BOTTOM_SPACE,
-  },
+  clearOfBar: { paddingBottom: BOTTOM_SPACE },
   emptyText: {
     ...font('600'),
     color: whiteAlpha(0.55),
