@@ -17,6 +17,8 @@ import {
   COLLECTION_KEYWORDS,
   COLLECTIONS_CACHE_KEY,
   COLLECTIONS_CACHE_MS,
+  collectionsBuild,
+  FIRST_COLLECTIONS,
   savedOrBuiltCollections,
   FURTHER_COLLECTION_IDS,
   mapWithConcurrency,
@@ -300,6 +302,47 @@ describe('collections kept on the device', () => {
 
     await start(memoryPreferences(missingOnly), 1_000 + week, world);
     expect(sorted(collectionRequests())).toEqual(asked);
+  });
+
+  it('asks for the first collections only, and for the rest once they are wanted', async () => {
+    const full = await build({});
+    await stub!.close();
+    stub = await startTmdbStub(tmdbWorld({}));
+    const tmdb = new TmdbService({
+      apiBase: stub.base,
+      imageHost: IMG,
+      token: 't',
+      http: httpRequest,
+    });
+    const prefs = memoryPreferences();
+    const run = collectionsBuild(tmdb, seededRandom(1), prefs, () => 5);
+    const first = await run.first;
+    expect(first.map((c) => c.id)).toEqual(PRIORITY_COLLECTION_IDS);
+    expect(collectionRequests()).toHaveLength(FIRST_COLLECTIONS);
+    expect(await prefs.getString(COLLECTIONS_CACHE_KEY)).toBeNull();
+
+    const all = await run.all();
+    expect(all.map((c) => c.id)).toEqual(full.map((c) => c.id));
+    expect(collectionRequests()).toHaveLength(150);
+    expect((await saved(prefs))?.bodies).toHaveLength(150);
+    // Asked once, however often it is wanted.
+    await run.all();
+    expect(collectionRequests()).toHaveLength(150);
+  });
+
+  it('asks for the rest at once when none of the first collections has films', async () => {
+    const priority = new Set(PRIORITY_COLLECTION_IDS);
+    stub = await startTmdbStub(
+      tmdbWorld({ collection: (id) => (priority.has(id) ? collection(id, []) : collection(id)) }),
+    );
+    const tmdb = new TmdbService({
+      apiBase: stub.base,
+      imageHost: IMG,
+      token: 't',
+      http: httpRequest,
+    });
+    const first = await collectionsBuild(tmdb, seededRandom(1), memoryPreferences()).first;
+    expect(first).toHaveLength(150 - FIRST_COLLECTIONS);
   });
 
   it('keeps nothing when TMDB fails, so the next start tries again', async () => {

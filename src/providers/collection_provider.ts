@@ -152,8 +152,18 @@ export async function buildPopularCollectionBodies(
     log('Error extendiendo colecciones: ', e);
     return [];
   }
+  return fetchBodies(tmdb, candidates, concurrency, missing);
+}
+
+/** The bodies with films of `ids`, in their order; ids known to be missing are not asked. */
+async function fetchBodies(
+  tmdb: CollectionsClient,
+  ids: readonly number[],
+  concurrency: number,
+  missing: MissingCollections,
+): Promise<JsonMap[]> {
   // Skipped after the cut, so the list is the one a full build gives, with fewer requests.
-  const asked = candidates.filter((id) => !missing.known.has(id));
+  const asked = ids.filter((id) => !missing.known.has(id));
   const fetched = await mapWithConcurrency(asked, concurrency, (id) =>
     fetchCollectionBody(tmdb, id, missing),
   );
@@ -231,19 +241,21 @@ async function saveMissing(preferences: Preferences, missing: Map<number, number
   }
 }
 
-async function buildAndSave(
-  tmdb: CollectionsClient,
-  random: RandomSource,
-  preferences: Preferences,
-  now: () => number,
-): Promise<TmdbCollection[]> {
+/** The stored 404 answers as the build reads and extends them. */
+async function missingOnDevice(preferences: Preferences, now: () => number) {
   const missing = await readMissing(preferences, now());
-  const known = new Set(missing.keys());
-  const bodies = await buildPopularCollectionBodies(tmdb, random, COLLECTION_FETCH_CONCURRENCY, {
-    known,
+  const tracker: MissingCollections = {
+    known: new Set(missing.keys()),
     found: (id) => void missing.set(id, now()),
-  });
-  await saveMissing(preferences, missing);
+  };
+  return { tracker, save: () => saveMissing(preferences, missing) };
+}
+
+async function saveBodies(
+  preferences: Preferences,
+  bodies: readonly JsonMap[],
+  now: () => number,
+): Promise<void> {
   // An empty list (TMDB failing) is not kept: the next start tries again.
   if (bodies.length > 0) {
     try {
@@ -255,6 +267,23 @@ async function buildAndSave(
       log('Error guardando colecciones: ', e);
     }
   }
+}
+
+async function buildAndSave(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+  preferences: Preferences,
+  now: () => number,
+): Promise<TmdbCollection[]> {
+  const missing = await missingOnDevice(preferences, now);
+  const bodies = await buildPopularCollectionBodies(
+    tmdb,
+    random,
+    COLLECTION_FETCH_CONCURRENCY,
+    missing.tracker,
+  );
+  await missing.save();
+  await saveBodies(preferences, bodies, now);
   return parseAll(bodies);
 }
 
@@ -275,13 +304,100 @@ export async function savedOrBuiltCollections(
   return parseAll(saved.bodies);
 }
 
-/** Computed once per run; it only watches the TMDB client. */
-export const popularCollectionsProvider = atom((get): Promise<TmdbCollection[]> => {
+/** Asked for first: the priority collections, enough for the home row's first swipes. */
+export const FIRST_COLLECTIONS = PRIORITY_COLLECTION_IDS.length;
+
+/**
+ * One run's list in two steps: `first`, the saved list or else the first candidates' collections
+ * (so the home row shows without waiting for 150 requests), and `all()`, the whole list, asked
+ * for only once a viewer goes past the first ones. A list built in full is saved.
+ */
+export interface CollectionsBuild {
+  readonly first: Promise<TmdbCollection[]>;
+  all(): Promise<TmdbCollection[]>;
+}
+
+type BuildStart =
+  | { readonly kind: 'done'; readonly list: TmdbCollection[] }
+  | {
+      readonly kind: 'partial';
+      readonly candidates: readonly number[];
+      readonly bodies: readonly JsonMap[];
+      readonly missing: Awaited<ReturnType<typeof missingOnDevice>>;
+    };
+
+export function collectionsBuild(
+  tmdb: CollectionsClient,
+  random: RandomSource,
+  preferences: Preferences,
+  now: () => number = Date.now,
+): CollectionsBuild {
+  const start = (async (): Promise<BuildStart> => {
+    const saved = await readSaved(preferences);
+    if (saved !== null) {
+      const age = now() - saved.savedAt;
+      if (age < 0 || age >= COLLECTIONS_CACHE_MS) void buildAndSave(tmdb, random, preferences, now);
+      return { kind: 'done', list: parseAll(saved.bodies) };
+    }
+    let candidates: number[];
+    try {
+      candidates = await collectionCandidates(tmdb, random);
+    } catch (e) {
+      log('Error extendiendo colecciones: ', e);
+      return { kind: 'done', list: [] };
+    }
+    const missing = await missingOnDevice(preferences, now);
+    const firstIds = candidates.slice(0, FIRST_COLLECTIONS);
+    const bodies = await fetchBodies(tmdb, firstIds, COLLECTION_FETCH_CONCURRENCY, missing.tracker);
+    await missing.save();
+    return { kind: 'partial', candidates, bodies, missing };
+  })();
+  let whole: Promise<TmdbCollection[]> | null = null;
+  const all = () =>
+    (whole ??= start.then(async (s) => {
+      if (s.kind === 'done') return s.list;
+      const rest = await fetchBodies(
+        tmdb,
+        s.candidates.slice(FIRST_COLLECTIONS),
+        COLLECTION_FETCH_CONCURRENCY,
+        s.missing.tracker,
+      );
+      await s.missing.save();
+      const bodies = [...s.bodies, ...rest];
+      await saveBodies(preferences, bodies, now);
+      return parseAll(bodies);
+    }));
+  return {
+    // No first collection at all: the row would hide, so the rest are asked for at once.
+    first: start.then((s) =>
+      s.kind === 'done' ? s.list : s.bodies.length > 0 ? parseAll(s.bodies) : all(),
+    ),
+    all,
+  };
+}
+
+const collectionsBuildAtom = atom((get): CollectionsBuild => {
   const { platform } = servicesOf(get);
-  return savedOrBuiltCollections(get(tmdbServiceProvider), platform.random, platform.preferences);
+  return collectionsBuild(get(tmdbServiceProvider), platform.random, platform.preferences);
 });
 
-export const popularCollectionsLoadableProvider = loadableOf(popularCollectionsProvider);
+const allCollectionsWantedAtom = atom(false);
+
+/** Computed once per run; it only watches the TMDB client. The whole list once it is wanted. */
+export const popularCollectionsProvider = atom((get): Promise<TmdbCollection[]> => {
+  const build = get(collectionsBuildAtom);
+  return get(allCollectionsWantedAtom) ? build.all() : build.first;
+});
+
+/** The rest of the list: the end of the home row is near, or the collections grid opened. */
+export const loadAllCollectionsAtom = atom(null, (_get, set) => {
+  set(allCollectionsWantedAtom, true);
+});
+
+// The first collections stay on screen while the rest are fetched.
+export const popularCollectionsLoadableProvider = loadableOf(popularCollectionsProvider, {
+  keepPrevious: true,
+});
 
 /**
  * A collection by id: the one already in the popular list, else fetched on its own (a page

@@ -1,12 +1,15 @@
 // Every franchise collection in a two-column grid, opened by "VER TODAS" on the home screen.
 import { FlashList } from '@shopify/flash-list';
-import { useAtomValue } from 'jotai';
-import { type ReactNode } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TmdbCollection } from '@/models/tmdb_collection_model';
-import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
+import {
+  loadAllCollectionsAtom,
+  popularCollectionsLoadableProvider,
+} from '@/providers/collection_provider';
 import { CollectionTile } from '@/ui/widgets/collection_tile';
 import { errorText } from '@/ui/widgets/error_view';
 import { PageBar } from '@/ui/widgets/page_bar';
@@ -29,6 +32,9 @@ export function AllCollectionsScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const value = useAtomValue(popularCollectionsLoadableProvider);
+  const loadAll = useSetAtom(loadAllCollectionsAtom);
+  // The grid shows the whole list, not only the home row's first collections.
+  useEffect(() => loadAll(), [loadAll]);
   const cellHeight = (width - MARGIN * 2 - GAP * (COLUMNS - 1)) / COLUMNS / CELL_RATIO;
   const cell = (index: number, child: ReactNode) => (
     <View

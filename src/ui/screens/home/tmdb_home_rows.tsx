@@ -4,13 +4,16 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useAtomValue, type Atom } from 'jotai';
+import { useAtomValue, useSetAtom, type Atom } from 'jotai';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import type { AsyncValue } from '@/providers/async_value';
-import { popularCollectionsLoadableProvider } from '@/providers/collection_provider';
+import {
+  loadAllCollectionsAtom,
+  popularCollectionsLoadableProvider,
+} from '@/providers/collection_provider';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { trailersMexicoLoadableProvider, type HistoryRecommendations } from '@/providers/tmdb_rows';
 import { allCollectionsRoute } from '@/ui/navigation';
@@ -42,6 +45,7 @@ function RowPlaceholder({ height }: { height: number }) {
 export function CollectionsRow() {
   const router = useRouter();
   const value = useAtomValue(popularCollectionsLoadableProvider);
+  const loadAll = useSetAtom(loadAllCollectionsAtom);
   if (value.state === 'loading') return <RowPlaceholder height={COLLECTIONS_ROW_HEIGHT} />;
   if (value.state === 'hasError' || value.data.length === 0) return null;
   return (
@@ -59,6 +63,9 @@ export function CollectionsRow() {
           keyExtractor={(c) => String(c.id)}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.stripContent}
+          // The rest of the list is asked for as the strip's end comes near.
+          onEndReached={loadAll}
+          onEndReachedThreshold={2}
           renderItem={({ item }) => (
             <CollectionTile
               collection={item}
