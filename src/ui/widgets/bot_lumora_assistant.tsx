@@ -1,7 +1,6 @@
 // "BOT LUMORA": shown when a search finds nothing. Looks the text up on TMDB and offers each
 // match for a request (or for its page, when the catalogue has it), or a manual request of
 // the text itself.
-import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,7 +22,6 @@ import {
 } from '@/providers/telegram_provider';
 import { SEND_FAILED_NOTICE } from '@/services/telegram_service';
 import { useMounted } from '@/ui/hooks/use_mounted';
-import { detailsRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
@@ -31,7 +29,7 @@ import { shortened } from '@/utils/short_text';
 import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
 
 import { FadeIn } from './fade_in';
-import { IN_CATALOGUE, RequestButton, SeeButton, TmdbResultRow } from './tmdb_result_row';
+import { RequestButton, TmdbResultRow } from './tmdb_result_row';
 
 const MAX_RESULTS = 5;
 const MIN_QUERY = 3;
@@ -47,7 +45,6 @@ export const apologyFor = (query: string): string =>
 export function BotLumoraAssistant({ query: typed }: { query: string }) {
   // Surrounding spaces are no part of the query; a blank one is no query at all.
   const query = typed.trim();
-  const router = useRouter();
   const matchOf = useAtomValue(catalogueMatchProvider);
   const search = useSetAtom(requestSearchAtom);
   const send = useSetAtom(sendAssistantRequestAtom);
@@ -142,7 +139,6 @@ export function BotLumoraAssistant({ query: typed }: { query: string }) {
           const id = resultId(r);
           const path = posterPath(r);
           const done = requested.has(id);
-          const match = matchOf(r);
           return (
             <FadeIn
               key={`${id}-${i}`}
@@ -155,15 +151,10 @@ export function BotLumoraAssistant({ query: typed }: { query: string }) {
                 title={firstTitle(r)}
                 subtitle={`${kindText(r)} • ${firstYear(r)}`}
                 overview={typeof r.overview === 'string' ? r.overview : null}
-                note={match !== null ? IN_CATALOGUE : null}
+                inCatalogue={matchOf(r)}
                 posterUrl={path === null ? null : posterUrl(path)}
                 trailing={
-                  match !== null ? (
-                    <SeeButton
-                      title={firstTitle(r)}
-                      onPress={() => router.push(detailsRoute(match.id))}
-                    />
-                  ) : done ? (
+                  done ? (
                     <FadeIn durationMs={300} key="done">
                       <Icon
                         name="check-circle"

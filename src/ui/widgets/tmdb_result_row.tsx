@@ -1,8 +1,12 @@
-// One TMDB search result offered for a request: poster, title, kind and year, and an action.
+// One TMDB search result offered for a request: poster, title, kind and year, and an action
+// ("Ver" instead when the catalogue already holds the title).
 import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Content } from '@/models/content_model';
+import { detailsRoute } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, MIN_TOUCH, font, whiteAlpha } from '@/utils/theme';
 
@@ -11,10 +15,10 @@ export interface TmdbResultRowProps {
   /** "Película • 2021" and the like. */
   readonly subtitle: string;
   readonly overview?: string | null;
-  /** A line in the brand yellow under the subtitle ("Ya está en Lumora+"). */
-  readonly note?: string | null;
   readonly posterUrl: string | null;
-  /** What stands at the end: the "Pedir" or "Ver" button, or the check mark. */
+  /** The catalogue's own title for this result: the row then says so and offers "Ver". */
+  readonly inCatalogue?: Content | null;
+  /** What stands at the end otherwise: the "Pedir" button or the check mark. */
   readonly trailing: ReactNode;
 }
 
@@ -22,10 +26,11 @@ export function TmdbResultRow({
   title,
   subtitle,
   overview,
-  note,
   posterUrl,
+  inCatalogue = null,
   trailing,
 }: TmdbResultRowProps) {
+  const router = useRouter();
   return (
     <View style={styles.row} testID="tmdb-result-row">
       {posterUrl !== null ? (
@@ -46,9 +51,9 @@ export function TmdbResultRow({
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
-        {note ? (
+        {inCatalogue !== null ? (
           <Text style={styles.note} numberOfLines={1}>
-            {note}
+            {IN_CATALOGUE}
           </Text>
         ) : null}
         {overview ? (
@@ -57,7 +62,13 @@ export function TmdbResultRow({
           </Text>
         ) : null}
       </View>
-      <View style={styles.trailing}>{trailing}</View>
+      <View style={styles.trailing}>
+        {inCatalogue !== null ? (
+          <SeeButton title={title} onPress={() => router.push(detailsRoute(inCatalogue.id))} />
+        ) : (
+          trailing
+        )}
+      </View>
     </View>
   );
 }
@@ -66,7 +77,7 @@ export function TmdbResultRow({
 export const IN_CATALOGUE = 'Ya está en Lumora+';
 
 /** The "Ver" button of a result the catalogue holds: it opens the title's page. */
-export function SeeButton({ title, onPress }: { title: string; onPress: () => void }) {
+function SeeButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,5 +1,4 @@
 // "Pedir Contenido": search TMDB and ask the operators for a title through Telegram.
-import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -22,19 +21,13 @@ import {
   sendRequestAtom,
 } from '@/providers/telegram_provider';
 import { useMounted } from '@/ui/hooks/use_mounted';
-import { detailsRoute } from '@/ui/navigation';
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { FadeIn } from '@/ui/widgets/fade_in';
 import { Icon } from '@/ui/widgets/icon';
 import { dialogText, LumoraDialog } from '@/ui/widgets/lumora_dialog';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import {
-  IN_CATALOGUE,
-  RequestButton,
-  SeeButton,
-  TmdbResultRow,
-} from '@/ui/widgets/tmdb_result_row';
+import { RequestButton, TmdbResultRow } from '@/ui/widgets/tmdb_result_row';
 import { log } from '@/utils/log';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -49,7 +42,6 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
   const sendRequest = useSetAtom(sendRequestAtom);
   const posterUrl = useAtomValue(requestPosterUrlProvider);
   const matchOf = useAtomValue(catalogueMatchProvider);
-  const router = useRouter();
   const snack = useSnackBar();
   const [text, setText] = useState(initialQuery);
   const [results, setResults] = useState<readonly JsonMap[]>([]);
@@ -123,7 +115,6 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
       >
         {results.map((r, i) => {
           const path = posterPath(r);
-          const match = matchOf(r);
           return (
             <FadeIn
               key={`${resultId(r)}-${i}`}
@@ -135,18 +126,9 @@ export function ContentRequestScreen({ initialQuery = '' }: ContentRequestScreen
               <TmdbResultRow
                 title={titleByKind(r)}
                 subtitle={`${kindText(r)} • ${yearByKind(r)}`}
-                note={match !== null ? IN_CATALOGUE : null}
+                inCatalogue={matchOf(r)}
                 posterUrl={path === null ? null : posterUrl(path)}
-                trailing={
-                  match !== null ? (
-                    <SeeButton
-                      title={titleByKind(r)}
-                      onPress={() => router.push(detailsRoute(match.id))}
-                    />
-                  ) : (
-                    <RequestButton title={titleByKind(r)} onPress={() => void request(r)} />
-                  )
-                }
+                trailing={<RequestButton title={titleByKind(r)} onPress={() => void request(r)} />}
               />
             </FadeIn>
           );
