@@ -1,5 +1,9 @@
 import { BackendError, Timestamp, type DocumentStore } from '@/backend/document_store';
-import { createLocalBackend, type LocalBackend } from '@/backend/local/create_local_backend';
+import {
+  createLocalBackend,
+  LOCAL_DOCUMENTS_KEY,
+  type LocalBackend,
+} from '@/backend/local/create_local_backend';
 import { WatchProgress } from '@/models/watch_progress_model';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { fakeConnectivity } from '@/providers/services.testutil';
@@ -213,6 +217,29 @@ describe('outbox', () => {
       });
     },
   );
+
+  it('keeps a save in the outbox until the demo store has it on the device', async () => {
+    // The embedded store's own saves to the device wait while `held` is set.
+    const device = memoryPreferences();
+    let release: (() => void) | null = null;
+    const held: Preferences = {
+      ...device,
+      setString: async (key, value) => {
+        if (key === LOCAL_DOCUMENTS_KEY) await new Promise<void>((r) => (release = r));
+        return device.setString(key, value);
+      },
+    };
+    const backend = createLocalBackend({ preferences: held, adminCode: 'x' });
+    const { uid } = await backend.auth.signInAnonymously();
+    const s = service(backend, memoryPreferences());
+    const saving = s.saveProgress(progress(uid));
+    await eventually(async () => release !== null);
+    expect(await s.pendingSaves()).toHaveLength(1);
+    release!();
+    await saving;
+    expect(await s.pendingSaves()).toEqual([]);
+    expect(await device.getString(LOCAL_DOCUMENTS_KEY)).toContain(`${uid}_serie-1`);
+  });
 
   it('flushes on reconnection', async () => {
     const { backend, uid } = await signedIn();
