@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { servicesAtom } from '@/providers/services_provider';
-import { Icon } from '@/ui/widgets/icon';
+import { IconButton } from '@/ui/widgets/icon_button';
 import { BrandColors, blackAlpha } from '@/utils/theme';
 
 import { AppDialog } from './dialog_host';
@@ -56,15 +56,15 @@ export function TrailerDialog({ videoKey, onClose }: TrailerDialogProps) {
                 <ActivityIndicator color={BrandColors.red} size="large" />
               </View>
             ) : null}
-            <Pressable
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              hitSlop={10}
+            <IconButton
+              icon="close"
+              label="Cerrar"
+              variant="shade"
+              size={28}
+              iconSize={18}
               onPress={onClose}
-            >
-              <Icon name="close" size={18} color={BrandColors.white} />
-            </Pressable>
+              style={styles.close}
+            />
           </View>
         ) : null}
       </View>
@@ -97,15 +97,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  close: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: blackAlpha(0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The cross is drawn small in the corner; its touch area is a full thumb's.
+  close: { position: 'absolute', top: 0, right: 0 },
 });
