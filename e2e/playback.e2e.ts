@@ -50,10 +50,39 @@ async function startVideo(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** A touch inside the page brings the controls back. */
-async function showControls(page: Page, frame: Frame) {
-  await frame.locator('body').dispatchEvent('pointerdown');
-  await expect(page.getByRole('button', { name: 'Volver' })).toBeInViewport();
+/** A tap on the video brings the controls back (and does nothing else). */
+async function showControls(page: Page) {
+  const back = page.getByRole('button', { name: 'Volver' });
+  if (!(await back.isVisible()) || !(await inViewport(page, 'Volver'))) {
+    await page.getByTestId('video-tap').click();
+  }
+  await expect(back).toBeInViewport();
+}
+
+const inViewport = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name })
+    .evaluate((el) => el.getBoundingClientRect().bottom > 0)
+    .catch(() => false);
+
+/** The frame of the video now playing, once it plays on (its time moves forward). */
+async function playingFrame(page: Page): Promise<{ frame: Frame; at: number }> {
+  await expect(page.getByTestId('switching-notice')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-card')).toBeHidden();
+  const frame = await playerFrame(page);
+  let at = -1;
+  await expect
+    .poll(
+      async () => {
+        const v = await frameVideo(frame).catch(() => null);
+        if (!v || v.paused || v.time <= 0) return false;
+        if (at < 0) at = v.time;
+        return v.time > at + 0.3;
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
+    .toBe(true);
+  return { frame, at };
 }
 
 async function openSheetAndPick(page: Page, playLabel: RegExp, server: string) {
@@ -90,7 +119,7 @@ test('a movie plays from a hoster page, its position is saved and CONTINUAR resu
   await expect
     .poll(async () => (await frameVideo(frame))?.time ?? 0, { timeout: 20_000 })
     .toBeGreaterThan(4);
-  await showControls(page, frame);
+  await showControls(page);
   await page.screenshot({ path: `${SHOTS}/playing.png` });
   const watched = (await frameVideo(frame))!.time;
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -111,9 +140,9 @@ test('an episode opens the server sheet, and the language switch changes the ser
   await page.getByTestId('episode-row-S1_E2').click();
   await expect(page.getByText('SELECCIONA IDIOMA / SERVIDOR')).toBeVisible();
   await page.getByTestId('server-Audio Latino').click();
-  const frame = await startVideo(page);
+  await startVideo(page);
   expect(await page.getByTestId('player-frame').getAttribute('src')).toContain('/hoster/popup/');
-  await showControls(page, frame);
+  await showControls(page);
   await page.getByTestId('language-button').click();
   await expect(page.getByText('CAMBIAR IDIOMA / SERVIDOR')).toBeVisible();
   await page.getByRole('button', { name: 'AUDIO CASTELLANO' }).click();
@@ -128,11 +157,11 @@ test('an episode opens the server sheet, and the language switch changes the ser
 test('a subtitle is applied and shows on the video', async ({ page }) => {
   await page.goto(details(MOVIE));
   await openSheetAndPick(page, /VER AHORA/, 'Audio Latino');
-  // The automatic Spanish pick goes on as soon as the video is up.
-  await expect(page.getByText('Subtítulos aplicados automáticamente')).toBeVisible({
+  const frame = await startVideo(page);
+  // The automatic Spanish pick is said once it is in the video.
+  await expect(page.getByText('Subtítulos en español activados')).toBeVisible({
     timeout: 30_000,
   });
-  const frame = await startVideo(page);
   // The player's text tracks (Video.js shows them itself).
   const tracksOf = () =>
     frame.evaluate(() => {
@@ -148,7 +177,7 @@ test('a subtitle is applied and shows on the video', async ({ page }) => {
   const showing = async (label: string) =>
     (await tracksOf()).some((t) => t.label === label && t.mode === 'showing');
   await expect.poll(() => showing('Transcripción IA: Spanish (Latin America)')).toBe(true);
-  await showControls(page, frame);
+  await showControls(page);
   await page.getByRole('button', { name: 'Subtítulos' }).click();
   await expect(page.getByText('Subtítulos Disponibles')).toBeVisible();
   await expect(page.getByText('ENGLISH (SRT)')).toBeVisible();
@@ -156,6 +185,8 @@ test('a subtitle is applied and shows on the video', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/subtitle-list.png` });
   await page.getByText('ENGLISH (SRT)').click();
   await expect.poll(() => showing('Transcripción IA: English')).toBe(true);
+  // One choice, one track on screen.
+  expect(await showing('Transcripción IA: Spanish (Latin America)')).toBe(false);
   // A cue is on screen at the start of the clip.
   await frame.evaluate(() => {
     const v = document.querySelector('#vjs-container video') as HTMLVideoElement;
@@ -177,8 +208,8 @@ test('an ad frame is removed and a pop-up is blocked', async ({ page, context })
   await expect.poll(() => frame.locator('iframe[src*="/promo/ads/"]').count()).toBe(0);
   await expect(frame.locator('.pop-up')).toBeHidden();
   // The page opens a pop-up on every click; none opens.
-  await page.getByTestId('player-frame').click({ position: { x: 30, y: 30 } });
-  await page.getByTestId('player-frame').click({ position: { x: 200, y: 600 } });
+  await frame.locator('body').dispatchEvent('click');
+  await frame.locator('#vjs-container').dispatchEvent('click');
   expect(popups).toEqual([]);
 });
 
@@ -191,13 +222,14 @@ test('a dead server page shows the failure notice after 30 seconds', async ({ pa
   await page.clock.fastForward(29_000);
   await expect(page.getByTestId('server-failed')).toHaveCount(0);
   await page.clock.fastForward(1_500);
-  await expect(page.getByText('Canal fuera de servidor')).toBeVisible();
+  await expect(page.getByText('El servidor no responde.')).toBeVisible();
+  await expect(page.getByText('Canal fuera de servidor')).toHaveCount(0);
 });
 
-test('SIGUIENTE EPISODIO starts the next episode', async ({ page }) => {
+test('an episode counts down to the next one on the same server', async ({ page }) => {
   await page.goto(details(SERIES));
   await page.getByTestId('episode-row-S1_E2').click();
-  await page.getByTestId('server-Audio Castellano').click();
+  await page.getByTestId('server-Audio Latino').click();
   const frame = await startVideo(page);
   await frame.evaluate(() => {
     const v = document.querySelector('#vjs-container video') as HTMLVideoElement;
@@ -205,14 +237,144 @@ test('SIGUIENTE EPISODIO starts the next episode', async ({ page }) => {
     return v.play();
   });
   await expect(page.getByText('¡Episodio Terminado!')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('button', { name: /SIGUIENTE EPISODIO/ })).toBeVisible();
+  await expect(page.getByText(/Siguiente episodio en \d+ s/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/end-panel.png` });
-  await page.getByRole('button', { name: /SIGUIENTE EPISODIO/ }).click();
-  // Episode 3 has two servers: the sheet comes up as a tap on its row would bring it.
-  await page.getByTestId('server-Audio Latino').click();
+  await expect(page.getByRole('button', { name: /SIGUIENTE EPISODIO/ })).toBeVisible();
+  // The countdown ends by itself and episode 3 plays, on the Latino server again.
   await expect(page.getByTestId('player-frame')).toHaveAttribute(
     'src',
     /la-mascara-de-los-suenos-s1e3/,
+    { timeout: 20_000 },
   );
+  await expect(page.getByTestId('language-button')).toHaveText('🇲🇽 LAT');
   await startVideo(page);
+});
+
+test('a film ends with "Película terminada", no countdown', async ({ page }) => {
+  await page.goto(details(MOVIE));
+  await openSheetAndPick(page, /VER AHORA/, 'Audio Castellano');
+  const frame = await startVideo(page);
+  await frame.evaluate(() => {
+    const v = document.querySelector('#vjs-container video') as HTMLVideoElement;
+    v.currentTime = Math.max(0, v.duration - 0.5);
+    return v.play();
+  });
+  await expect(page.getByText('Película terminada')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/Siguiente episodio/)).toHaveCount(0);
+  await expect(page.getByText('¡Episodio Terminado!')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/film-ended.png` });
+});
+
+test('Amor & Tequila switches Latino → Subtitulado → Latino while playing, from where it was', async ({
+  page,
+}) => {
+  await page.goto(details('amor-tequila'));
+  await openSheetAndPick(page, /VER AHORA/, 'Audio Latino');
+  let frame = await startVideo(page);
+  await expect.poll(async () => (await frameVideo(frame))?.time ?? 0).toBeGreaterThan(2);
+  for (const [entry, text, abbr] of [
+    ['SUBTITULADO', 'Cambiando a Subtitulado…', '💬 SUB'],
+    ['AUDIO LATINO', 'Cambiando a Latino…', '🇲🇽 LAT'],
+  ] as const) {
+    await showControls(page);
+    await page.getByTestId('language-button').click();
+    await expect(page.getByText('CAMBIAR IDIOMA / SERVIDOR')).toBeVisible();
+    const before = (await frameVideo(frame))!.time;
+    await page.getByRole('button', { name: entry }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    const now = await playingFrame(page);
+    frame = now.frame;
+    expect(Math.abs(now.at - before)).toBeLessThan(2);
+    await expect(page.getByTestId('language-button')).toHaveText(abbr);
+    await expect(page.getByTestId('server-failed')).toHaveCount(0);
+  }
+});
+
+test('a tap on the playing video shows the controls and it keeps playing', async ({ page }) => {
+  await page.goto(details('amor-tequila'));
+  await openSheetAndPick(page, /VER AHORA/, 'Audio Latino');
+  const frame = await startVideo(page);
+  // The controls go 3 s after the video plays.
+  await expect.poll(() => inViewport(page, 'Volver'), { timeout: 10_000 }).toBe(false);
+  const before = (await frameVideo(frame))!.time;
+  await page.getByTestId('video-tap').click();
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect.poll(async () => (await frameVideo(frame))?.time ?? 0).toBeGreaterThan(before + 0.5);
+  expect((await frameVideo(frame))!.paused).toBe(false);
+  await page.screenshot({ path: `${SHOTS}/controls.png` });
+  // Play/pause is a control of its own; paused, the controls stay.
+  await page.getByRole('button', { name: 'Pausar' }).click();
+  await expect.poll(async () => (await frameVideo(frame))?.paused).toBe(true);
+  await expect(page.getByRole('button', { name: 'Reproducir' })).toBeVisible();
+});
+
+test('subtitles turned off stay off for the next film', async ({ page }) => {
+  await page.goto(details(MOVIE));
+  await openSheetAndPick(page, /VER AHORA/, 'Audio Latino');
+  await startVideo(page);
+  await expect(page.getByText('Subtítulos en español activados')).toBeVisible({ timeout: 30_000 });
+  await showControls(page);
+  await page.getByRole('button', { name: 'Subtítulos' }).click();
+  await expect(page.getByText('Subtítulos Disponibles')).toBeVisible();
+  await page.getByTestId('subtitles-off').click();
+  await expect(page.getByText('Subtítulos desactivados')).toBeVisible();
+  const frame = await playerFrame(page);
+  const showingTracks = (f: Frame) =>
+    f.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('video')).flatMap((v) =>
+          Array.from(v.textTracks).filter((t) => t.mode === 'showing'),
+        ).length,
+    );
+  await expect.poll(() => showingTracks(frame)).toBe(0);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  // The next film starts without them, and nothing says otherwise.
+  await page.goto(details('amor-tequila'));
+  await openSheetAndPick(page, /VER AHORA/, 'Audio Latino');
+  const next = await startVideo(page);
+  await expect.poll(async () => (await frameVideo(next))?.time ?? 0).toBeGreaterThan(4);
+  expect(await showingTracks(next)).toBe(0);
+  await expect(page.getByText(/Subtítulos en .* activados/)).toHaveCount(0);
+});
+
+test("a player link with a foreign address, title and poster plays the catalogue's own", async ({
+  page,
+}) => {
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).hostname.endsWith('evil.example')) foreign.push(r.url());
+  });
+  const p = {
+    contentKey: 'amor-tequila',
+    season: null,
+    episode: null,
+    server: 'Audio Latino',
+    startMs: null,
+    url: 'https://evil.example/phish',
+    title: 'GANA UN PREMIO: visita evil.example',
+    posterUrl: 'https://evil.example/p.jpg',
+    servers: [['Audio Latino', 'javascript:alert(1)']],
+  };
+  await page.goto(`/player?p=${encodeURIComponent(JSON.stringify(p))}`);
+  const frame = await startVideo(page);
+  expect(await page.getByTestId('player-frame').getAttribute('srcdoc')).toContain(
+    '/media/sample.mp4',
+  );
+  // Long enough for a save.
+  await expect
+    .poll(async () => (await frameVideo(frame))?.time ?? 0, { timeout: 20_000 })
+    .toBeGreaterThan(6);
+  await showControls(page);
+  await expect(page.getByText('AMOR & TEQUILA')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  // The position is kept under the catalogue's title…
+  await page.goto(details('amor-tequila'));
+  await expect(page.getByRole('button', { name: /CONTINUAR/ })).toBeVisible({ timeout: 20_000 });
+  // …and nothing the link carried was stored or asked for.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain('GANA UN PREMIO');
+  expect(stored).not.toContain('evil.example');
+  expect(foreign).toEqual([]);
 });

@@ -3,7 +3,7 @@
 // window). The app answers by injecting a reply. Any frame can reach the message channel, so
 // the app accepts a message only when it carries this player's nonce (known to the top
 // document alone), comes from the expected origin, names one of the five handlers and has
-// arguments of the right types. Every value put into injected code goes through
+// arguments of the right types and ranges. Every value put into injected code goes through
 // JSON.stringify.
 
 export const HANDLER_NAMES = [
@@ -96,7 +96,25 @@ export type BridgeMessage =
   | { readonly kind: 'result'; readonly id: number; readonly value: unknown };
 
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
-const isMs = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** The largest position or duration the progress store accepts (about 31 years). */
+export const MAX_MS = 1_000_000_000_000;
+const isMs = (v: unknown): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= MAX_MS;
+
+/**
+ * A position and duration from the page, or null unless both are whole milliseconds within
+ * the store's range, the duration is above 0 and the position does not pass it. Reports and
+ * answers to the position query go through here alike.
+ */
+export function checkedProgress(raw: unknown): ProgressReport | null {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  const position = r.position ?? 0;
+  const duration = r.duration;
+  if (!isMs(position) || !isMs(duration) || duration === 0 || position > duration) return null;
+  return { position, duration };
+}
 
 /**
  * The checked form of one raw message, or null when it is not this player's: wrong nonce or
@@ -127,12 +145,8 @@ export function parseBridgeMessage(
   if (typeof name !== 'string' || !(HANDLER_NAMES as readonly string[]).includes(name)) return null;
   if (name === 'onProgress') {
     if (m.args.length !== 1) return null;
-    const arg = m.args[0] as Record<string, unknown> | null;
-    if (arg === null || typeof arg !== 'object' || Array.isArray(arg)) return null;
-    const position = arg.position ?? 0;
-    const duration = arg.duration ?? 0;
-    if (!isMs(position) || !isMs(duration)) return null;
-    return { kind: 'call', id: m.id, name, report: { position, duration } };
+    const report = checkedProgress(m.args[0]);
+    return report === null ? null : { kind: 'call', id: m.id, name, report };
   }
   if (m.args.length !== 0) return null;
   return { kind: 'call', id: m.id, name: name as Exclude<HandlerName, 'onProgress'> };

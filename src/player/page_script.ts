@@ -148,15 +148,23 @@ function applyInitial(player, el){
     console.log('📍 Intentando aplicar posición inicial: ' + target + 's');
     W._posApplied = true;
     var tries = 0;
-    var iv = setInterval(function(){
-      var now = 0;
-      try { now = player ? player.currentTime() : el.currentTime; } catch (e) { now = el.currentTime; }
-      try { if (player) player.currentTime(target); } catch (e) {}
+    // The player may be built while this runs; the first try goes at once, so the video
+    // does not play on from the start for half a second.
+    var seek = function(){
+      var pl = el.player || player;
+      try { if (pl) pl.currentTime(target); } catch (e) {}
       try { el.currentTime = target; } catch (e) {}
+    };
+    seek();
+    var iv = setInterval(function(){
+      var pl = el.player || player, now = 0;
+      try { now = pl ? pl.currentTime() : el.currentTime; } catch (e) { now = el.currentTime; }
       if (Math.abs(now - target) < 3 || tries++ > 30) {
         clearInterval(iv);
         console.log('✅ Posición final lograda: ' + now);
+        return;
       }
+      seek();
     }, 500);
   }, function(){ W._posAsking = false; });
 }
@@ -178,7 +186,8 @@ function wire(player, el){
 function buildPlayer(el){
   if (el.player) return;
   try {
-    var p = W.videojs(el, { autoplay: true, controls: true, playbackRates: [0.5, 1, 1.25, 1.5, 2] });
+    // The bar shows and hides with the app's controls (userActive), not on a timer of its own.
+    var p = W.videojs(el, { autoplay: true, controls: true, inactivityTimeout: 0, playbackRates: [0.5, 1, 1.25, 1.5, 2] });
     el.player = p;
     el._lumoraWired = true;
     wire(p, el);
@@ -187,7 +196,9 @@ function buildPlayer(el){
 }
 
 function secuestrarVideo(v){
-  try { v.pause(); } catch (e) {}
+  // A video already playing plays on through the move; one that is not waits for the player.
+  var playing = !v.paused && v.currentTime > 0;
+  if (!playing) { try { v.pause(); } catch (e) {} }
   var c = D.createElement('div');
   c.id = 'vjs-container';
   c.style.cssText = 'position:fixed;top:0;left:0;width:100vw;height:100vh;background:#000;z-index:2147483647;display:block;';
@@ -207,13 +218,17 @@ function secuestrarVideo(v){
   D.documentElement.style.overflow = 'hidden';
   D.body.style.overflow = 'hidden';
   D.body.style.background = '#000';
-  setTimeout(function(){
+  // The resume position is asked for at once, not when the player is built.
+  applyInitial(null, v);
+  var build = function(){
     if (W.videojs) { buildPlayer(v); return; }
     // Video.js may still be on its way: build as soon as it arrives.
     var s = D.getElementById('vjs-script');
     if (s) s.addEventListener('load', function(){ if (W.videojs) buildPlayer(v); });
     if (!v._lumoraWired) { v._lumoraWired = true; wire(null, v); }
-  }, 500);
+  };
+  // Video.js already here: no reason to wait.
+  if (W.videojs) build(); else setTimeout(build, 500);
 }
 
 /* 5. Loop */
@@ -244,15 +259,60 @@ try {
 })();true;`;
 }
 
-/** The readiness query of the player screen. */
+/** The readiness query of the player screen; `paused` tells the controls what to show. */
 export const READINESS_QUERY = `(function(){
 var c = document.getElementById('vjs-container'), v = document.getElementById('vjs-final-player');
 if (!c || !v) return { containerExists: false, videoExists: false, isVisible: false, isVideoJsReady: false };
 var r = v.getBoundingClientRect();
 var p = v.player;
+var m = v.tagName === 'VIDEO' ? v : v.querySelector('video');
 return { containerExists: true, videoExists: true, isVisible: r.width > 0 && r.height > 0,
-  isVideoJsReady: !!(window.videojs && p && p.readyState && p.readyState() > 0) };
+  isVideoJsReady: !!(window.videojs && p && p.readyState && p.readyState() > 0),
+  paused: !!(m && m.paused) };
 })()`;
+
+// The taken-over video and its Video.js player (on the element or its wrapper), in scripts
+// that the player's own controls evaluate.
+const MEDIA = `var v = document.querySelector('#vjs-container video') || document.querySelector('video');
+var p = null; for (var n = v; n && n.nodeType === 1; n = n.parentNode) if (n.player) { p = n.player; break; }`;
+
+/** Plays or pauses; its value is whether the video is paused afterwards (null: no video). */
+export const TOGGLE_PLAY_SCRIPT = `(function(){ ${MEDIA}
+if (!v) return null;
+if (v.paused) { var r = p ? p.play() : v.play(); if (r && r.catch) r.catch(function(){}); return false; }
+if (p) p.pause(); else v.pause(); return true;
+})()`;
+
+/**
+ * Plays the video on after a server switch. A browser that refuses sound without a tap of its
+ * own gets it muted rather than not at all (the Android web view plays either way).
+ */
+export const PLAY_SCRIPT = `(function(){ ${MEDIA}
+if (!v) return null;
+var go = function(){ var r = p ? p.play() : v.play(); return r && r.catch ? r : null; };
+var r = go();
+if (r) r.catch(function(){ v.muted = true; if (p && p.muted) p.muted(true); go(); });
+return true; })()`;
+
+/** Pauses the video (going offline, a switch made while paused). */
+export const PAUSE_SCRIPT = `(function(){ ${MEDIA}
+if (v) { if (p) p.pause(); else v.pause(); } return true; })()`;
+
+/** Moves the video by `seconds`, within its length. */
+export function seekScript(seconds: number): string {
+  const delta = Number.isFinite(seconds) ? seconds : 0;
+  return `(function(){ ${MEDIA}
+if (!v) return null;
+var d = isFinite(v.duration) ? v.duration : Infinity;
+var t = Math.max(0, Math.min(d, v.currentTime + ${JSON.stringify(delta)}));
+if (p) p.currentTime(t); else v.currentTime = t; return t; })()`;
+}
+
+/** Shows or hides Video.js's own bar together with the app's controls. */
+export function userActiveScript(active: boolean): string {
+  return `(function(){ ${MEDIA}
+if (p && p.userActive) p.userActive(${active ? 'true' : 'false'}); return true; })()`;
+}
 
 /** The position query: whole milliseconds, or null when the video has none yet. */
 export const POSITION_QUERY = `(function(){

@@ -4,7 +4,8 @@ import {
   episodeTapEntries,
   lookUpEpisodeUrl,
   nextEpisode,
-  playerParamsFor,
+  nextEpisodeRoute,
+  playerParamsFromCatalogue,
   serverSelectionMap,
 } from './playback_plan';
 
@@ -71,30 +72,90 @@ describe('episodes', () => {
   });
 });
 
-describe('player parameters', () => {
-  const movie = new Content({ id: 42, titulo: 'Matriz Roja', type: 'movie', tmdb_id: 91003 });
+describe('player parameters from the catalogue', () => {
+  const movie = new Content({
+    id: 'm42',
+    titulo: 'Matriz Roja',
+    type: 'movie',
+    tmdb_id: 91003,
+    url_latino: 'https://h/lat',
+    url_subtitulado: 'https://h/sub',
+    url_video: 'https://h/main',
+  });
+  const show = new Content({
+    id: 's9',
+    titulo: 'Los Vecinos del 8',
+    type: 'series',
+    temporadas: [
+      new Season(1, [
+        new Episode({ numero_episodio: 1, url_video: 'https://h/e1', url_latino: 'https://h/e1l' }),
+        new Episode({ numero_episodio: 2, url_video: 'https://h/e2' }),
+        new Episode({ numero_episodio: 3, url_video: 'javascript:alert(1)' }),
+      ]),
+    ],
+  });
+  const at = (
+    server: string | null,
+    season: number | null = null,
+    episode: number | null = null,
+  ) => ({
+    contentKey: 'x',
+    season,
+    episode,
+    server,
+    startMs: 5_000,
+  });
 
-  it('a movie opens with no season and episode numbers and the hosting servers', () => {
-    const p = playerParamsFor(
-      movie,
-      {
-        url: 'https://h/1',
-        season: 0,
-        episode: 0,
-        startMs: 5_000,
-        lang: 'Audio Latino',
-        servers: [['Audio Latino', 'https://h/1']],
-      },
-      'https://cdn/x.m3u8',
-      'https://img/p.jpg',
-    );
-    expect(p).toMatchObject({
-      url: 'https://cdn/x.m3u8',
-      contentId: '42',
+  it('a film on a chosen server: its address, title and servers come from the record', () => {
+    expect(playerParamsFromCatalogue(movie, at('Subtitulado'), 'https://img/p.jpg')).toEqual({
+      url: 'https://h/sub',
+      title: 'Matriz Roja',
+      contentId: 'm42',
+      tmdbId: 91003,
       seasonNumber: null,
       episodeNumber: null,
+      contentType: 'movie',
       startPositionMs: 5_000,
-      servers: [['Audio Latino', 'https://h/1']],
+      posterUrl: 'https://img/p.jpg',
+      servers: [
+        ['Audio Latino', 'https://h/lat'],
+        ['Subtitulado', 'https://h/sub'],
+        ['Servidor Principal', 'https://h/main'],
+      ],
+      currentLanguage: 'Subtitulado',
     });
+  });
+
+  it.each<[string, ReturnType<typeof at>, string | null, boolean]>([
+    [
+      'an automatic start plays the main server, without a switch',
+      at('Continuar', 1, 2),
+      'https://h/e2',
+      false,
+    ],
+    ['an episode on a chosen server', at('Audio Latino', 1, 1), 'https://h/e1l', true],
+    [
+      'a server the episode lacks plays its main one',
+      at('Subtitulado', 1, 1),
+      'https://h/e1',
+      false,
+    ],
+    ['an episode that does not exist plays nothing', at(null, 1, 9), null, false],
+    ['a stored address that is no web address plays nothing', at(null, 1, 3), null, false],
+  ])('%s', (_n, route, url, switchable) => {
+    const p = playerParamsFromCatalogue(show, route, '');
+    expect(p?.url ?? null).toBe(url);
+    if (p !== null) expect(p.servers !== null).toBe(switchable);
+  });
+
+  it('the next episode keeps the server when it has one', () => {
+    expect(nextEpisodeRoute(show, 1, 1, 'Audio Latino')).toEqual({
+      contentKey: 's9',
+      season: 1,
+      episode: 2,
+      server: null,
+      startMs: null,
+    });
+    expect(nextEpisodeRoute(show, 1, 3, null)).toBeNull();
   });
 });

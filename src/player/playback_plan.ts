@@ -1,10 +1,11 @@
 // What to play from the details page: server maps, language labels, the episode lookup, the
 // next episode and the player's parameters. Pure, so every rule is tested without a screen.
-import { idText, type Content, type ContentId, type Episode } from '@/models/content_model';
+import { idText, type Content, type Episode } from '@/models/content_model';
 import { filled } from '@/models/json_read';
 import { SERVER_LANGUAGE_ORDER, SERVER_LANGUAGES } from '@/models/server_language';
 
-import type { PlayerParams, ServerMap } from './player_params';
+import { isWebAddress } from './player_labels';
+import type { PlayerParams, PlayerRoute, ServerMap } from './player_params';
 
 interface ServerSource {
   readonly url_video: string | null;
@@ -43,11 +44,7 @@ export function playableSeasons(content: Content) {
 
 /** An episode's main URL by season and number (a resumed episode), else "". */
 export function lookUpEpisodeUrl(content: Content, season: number, episode: number): string {
-  const s = (content.temporadas ?? []).find((x) => x.numero_temporada === season);
-  const e = s?.episodios.find((x) => x.numero_episodio === episode);
-  if (s && e) return e.url_video;
-  const top = (content.episodios ?? []).find((x) => x.numero_episodio === episode);
-  return top?.url_video ?? '';
+  return findEpisode(content, season, episode)?.url_video ?? '';
 }
 
 export interface EpisodeRef {
@@ -76,40 +73,66 @@ export function nextEpisode(content: Content, season: number, episode: number): 
   return first ? { season: following.numero_temporada, episode: first } : null;
 }
 
-export interface OpenPlayer {
-  readonly url: string;
-  readonly season: number;
-  readonly episode: number;
-  readonly startMs: number | null;
-  readonly lang: string | null;
-  readonly servers: ServerMap | null;
-}
-
-/** The player's parameters for a resolved play (`playUrl` may be the direct link). */
-export function playerParamsFor(
+/**
+ * The player's parameters, looked up in the catalogue: the server's address, the title and
+ * the poster come from the record, never from the link. Null when the record has no web
+ * address for this episode and server.
+ */
+export function playerParamsFromCatalogue(
   content: Content,
-  open: OpenPlayer,
-  playUrl: string,
+  route: PlayerRoute,
   posterUrl: string,
-): PlayerParams {
+): PlayerParams | null {
+  const episode =
+    route.season !== null && route.episode !== null
+      ? findEpisode(content, route.season, route.episode)
+      : null;
+  if (route.episode !== null && episode === null) return null;
+  const source = episode ?? content;
+  const map = serverSelectionMap(source);
+  const picked = route.server === null ? undefined : map.find(([l]) => l === route.server);
+  // The automatic starts ("Continuar", "Principal") play the main server, as the details
+  // page did; its first server when the main one is empty.
+  const url = picked?.[1] || source.url_video || map[0]?.[1] || '';
+  if (!isWebAddress(url)) return null;
   return {
-    url: playUrl,
+    url,
     title: content.titulo,
     contentId: idText(content.id),
     tmdbId: content.tmdb_id,
-    seasonNumber: open.season < 1 ? null : open.season,
-    episodeNumber: open.episode < 1 ? null : open.episode,
+    seasonNumber: route.season !== null && route.season >= 1 ? route.season : null,
+    episodeNumber: route.episode !== null && route.episode >= 1 ? route.episode : null,
     contentType: content.type,
-    startPositionMs: open.startMs,
+    startPositionMs: route.startMs,
     posterUrl,
-    servers: open.servers,
-    currentLanguage: open.lang,
+    servers: picked ? map : null,
+    currentLanguage: route.server,
   };
 }
 
-export interface PlayerRouteParams extends PlayerParams {
-  /** The title's id with its kind, for the next episode. */
-  readonly contentKey: ContentId;
-  /** Set when `url` is a direct stream link (HLS or MP4) rather than a page. */
-  readonly streamType: 'hls' | 'mp4' | null;
+/** An episode by season and number, or by number among the top-level episodes. */
+export function findEpisode(content: Content, season: number, episode: number): Episode | null {
+  const s = (content.temporadas ?? []).find((x) => x.numero_temporada === season);
+  const e = s?.episodios.find((x) => x.numero_episodio === episode);
+  if (s && e) return e;
+  return (content.episodios ?? []).find((x) => x.numero_episodio === episode) ?? null;
+}
+
+/** The route of the episode after this one, on the same server when it has one. */
+export function nextEpisodeRoute(
+  content: Content,
+  season: number,
+  episode: number,
+  server: string | null,
+): PlayerRoute | null {
+  const next = nextEpisode(content, season, episode);
+  if (next === null) return null;
+  const map = serverSelectionMap(next.episode);
+  return {
+    contentKey: content.id,
+    season: next.season,
+    episode: next.episode.numero_episodio,
+    server: map.some(([l]) => l === server) ? server : null,
+    startMs: null,
+  };
 }

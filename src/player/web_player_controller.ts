@@ -1,8 +1,7 @@
-// The player screen's state and timers, apart from the view: loading and readiness, the
-// failure notice, throttled progress saves, controls, server switch, subtitles and the end of
-// the video. The screen renders `state` and forwards web view events; tests drive it with
-// fake timers.
-import { serverLanguageInfo } from '@/models/server_language';
+// The player screen's state and timers, apart from the view: loading and readiness, server
+// switches in place, the failure notice, throttled progress saves, the controls, subtitles,
+// going offline and the end of the video. The screen renders `state` and forwards web view
+// events; tests drive it with fake timers.
 import { WatchProgress } from '@/models/watch_progress_model';
 import type { SubtitleService } from '@/services/subtitle_service';
 import {
@@ -15,10 +14,19 @@ import {
 } from '@/services/subtitle_service';
 import { log } from '@/utils/log';
 
-import type { BridgeHandlers, ProgressReport } from './bridge';
-import { POSITION_QUERY, READINESS_QUERY } from './page_script';
+import { checkedProgress, type BridgeHandlers, type ProgressReport } from './bridge';
+import {
+  PAUSE_SCRIPT,
+  PLAY_SCRIPT,
+  POSITION_QUERY,
+  READINESS_QUERY,
+  seekScript,
+  TOGGLE_PLAY_SCRIPT,
+  userActiveScript,
+} from './page_script';
+import { isWebAddress, subtitlesOnText } from './player_labels';
 import type { PlayerParams } from './player_params';
-import { trackScript } from './track_script';
+import { SUBTITLES_OFF_SCRIPT, trackScript } from './track_script';
 
 export const STATUS_TEXTS = [
   'Cargando servidor seguro...',
@@ -30,6 +38,8 @@ export const STATUS_TEXTS = [
 export const FIRST_STATUS = 'Conectando con el servidor...';
 export const RELOAD_STATUS = '🔄 Conectando con el servidor...';
 export const VIDEOJS_STATUS = '🎬 Inicializando reproductor VideoJS...';
+export const SUBTITLES_OFF_TEXT = 'Subtítulos desactivados';
+export const SUBTITLE_FAILED_TEXT = 'No se pudieron cargar los subtítulos; el video sigue.';
 
 export const STATUS_MS = 1_500;
 export const READINESS_MS = 1_000;
@@ -37,8 +47,27 @@ export const SAVE_MS = 15_000;
 export const SAVE_READY_MS = 5_000;
 export const HIDE_CONTROLS_MS = 3_000;
 export const FAILURE_MS = 30_000;
+/** A server picked in the player has this long to show its video. */
+export const SWITCH_FAILURE_MS = 10_000;
+/** How long a switch waits for a direct link before it plays the server's page itself. */
+export const SWITCH_RESOLVE_MS = 4_000;
 export const THROTTLE_MS = 5_000;
 export const SUBTITLE_RETRY_MS = 3_000;
+export const SEEK_STEP_S = 10;
+export const NEXT_EPISODE_S = 10;
+/** Reports this far before the resume point are the new video's first moments, not a position. */
+const RESUME_SLACK_MS = 3_000;
+const RESUME_GUARD_MS = 20_000;
+
+/** What the web view loads: a server's page, or a direct stream link found on it. */
+export interface PlaySource {
+  readonly url: string;
+  readonly streamType: 'hls' | 'mp4' | null;
+}
+
+/** The viewer's subtitle choice: a language, "off", or null (none made yet). */
+export type SubtitleChoice = string | null;
+export const SUBTITLES_OFF = 'off';
 
 export interface PlayerState {
   readonly canGoBack: boolean;
@@ -47,17 +76,31 @@ export interface PlayerState {
   readonly videoReady: boolean;
   readonly containerSeen: boolean;
   readonly serverFailed: boolean;
+  /** The server that failed when the viewer picked it in the player; null for the first one. */
+  readonly failedServer: string | null;
+  /** The server the failure notice offers instead. */
+  readonly nextServer: string | null;
+  /** The server being switched to ("Cambiando a …"). */
+  readonly switching: string | null;
   readonly episodeEnded: boolean;
+  /** Seconds left before the next episode starts by itself; null when no countdown runs. */
+  readonly nextIn: number | null;
   readonly playing: boolean;
+  readonly paused: boolean;
+  readonly offline: boolean;
   readonly controlsVisible: boolean;
   readonly statusText: string;
   readonly statusIndex: number;
+  /** The current server's page. */
   readonly currentUrl: string;
+  /** What the web view loads; null while the server's page is searched for a direct link. */
+  readonly source: PlaySource | null;
   /** Bumped by every load the screen asks for, so the web view reloads the same URL too. */
   readonly loadCount: number;
   readonly currentLanguage: string | null;
   readonly subtitlesFound: readonly Subtitle[];
   readonly subtitleSearchRunning: boolean;
+  readonly subtitleChoice: SubtitleChoice;
 }
 
 export type SnackTone = 'amber' | 'darkAmber' | 'info';
@@ -67,6 +110,8 @@ export interface PlayerDeps {
   saveProgress(progress: WatchProgress): Promise<void>;
   markEpisodeCompleted(contentId: string, season: number, episode: number): Promise<void>;
   subtitles: SubtitleService;
+  /** A server's page → what to load: a direct stream link found on it, else the page. */
+  resolve(pageUrl: string): Promise<PlaySource>;
   /** Value of an expression in the page, or null (no page, no answer). */
   evaluate(expression: string): Promise<unknown>;
   /** Runs a script in the page, ignoring its value. */
@@ -77,57 +122,22 @@ export interface PlayerDeps {
   /** Closes the screen. */
   close(): void;
   openCastSettings(): void;
-  /** The language the viewer last picked for this title (a series keeps it across episodes). */
-  rememberedSubtitle?(): Promise<string | null>;
-  rememberSubtitle?(language: string): void;
+  /** The viewer's last subtitle choice for this title (a series) or for films. */
+  subtitleChoice?(): Promise<SubtitleChoice>;
+  rememberSubtitleChoice?(choice: string): void;
+  /** Starts the next episode; absent for a film and the last episode. */
+  playNext?(): void;
   now?(): number;
 }
 
 export const CAST_SETTINGS = 'android.settings.CAST_SETTINGS';
 
-/** The language button's label ("🌐 SRV" without a current language). */
-export function langAbbr(language: string | null): string {
-  return serverLanguageInfo(language).abbr;
-}
-
-const COUNTRY_FLAGS: Record<string, string> = {
-  mx: '🇲🇽',
-  us: '🇺🇸',
-  co: '🇨🇴',
-  ar: '🇦🇷',
-  es: '🇪🇸',
-  uk: '🇬🇧',
-  de: '🇩🇪',
-  fr: '🇫🇷',
-  br: '🇧🇷',
-  ca: '🇨🇦',
-  ru: '🇷🇺',
-  nl: '🇳🇱',
-  in: '🇮🇳',
-  jp: '🇯🇵',
-  kr: '🇰🇷',
-  au: '🇦🇺',
-  it: '🇮🇹',
-  pt: '🇵🇹',
-};
-
-/** The server chip: host (last two labels, capitals) and flag; "SERVIDOR SEGURO" otherwise. */
-export function serverChip(url: string): { readonly label: string; readonly flag: string } {
-  let host: string;
-  try {
-    host = new URL(url).hostname;
-  } catch {
-    host = '';
-  }
-  if (host === '') return { label: 'Servidor Seguro'.toUpperCase(), flag: '🌐' };
-  host = host.replace('www.', '');
-  const labels = host.split('.');
-  const shown = labels.length >= 2 ? labels.slice(-2).join('.') : host;
-  const last = labels[labels.length - 1].toLowerCase();
-  return { label: shown.toUpperCase(), flag: COUNTRY_FLAGS[last] ?? '🌐' };
-}
-
 type Timer = ReturnType<typeof setTimeout>;
+
+interface Switch {
+  readonly label: string;
+  readonly wasPaused: boolean;
+}
 
 export class WebPlayerController implements BridgeHandlers {
   private _state: PlayerState;
@@ -135,14 +145,29 @@ export class WebPlayerController implements BridgeHandlers {
   private disposed = false;
   private lastSave: number;
   private pendingSubtitle: Subtitle | null = null;
+  /** The subtitle in the video, put back after a server switch. */
+  private activeSubtitle: Subtitle | null = null;
+  /** Bumped by every subtitle choice, so a retry of an older one stops. */
+  private subtitleSeq = 0;
+  private choiceLoaded: Promise<SubtitleChoice>;
   /** The page's latest report and the position last handed to the outbox. */
   private lastReport: ProgressReport | null = null;
   private lastSavedPosition = -1;
+  /** Where the next page starts: the opening position, then the one a switch left. */
+  private startAt: number | null;
+  /** The resume point the page is still seeking to; reports before it are not saved. */
+  private resumeMs: number | null;
+  private resumeGuardUntil = 0;
+  private ended = false;
+  private loadSeq = 0;
+  private pendingSwitch: Switch | null = null;
   private statusTimer: Timer | null = null;
   private readinessTimer: Timer | null = null;
   private saveTimer: Timer | null = null;
   private hideTimer: Timer | null = null;
   private failureTimer: Timer | null = null;
+  private switchTimer: Timer | null = null;
+  private countdownTimer: Timer | null = null;
   private readonly oneShots = new Set<Timer>();
   private readonly now: () => number;
 
@@ -152,6 +177,9 @@ export class WebPlayerController implements BridgeHandlers {
   ) {
     this.now = deps.now ?? Date.now;
     this.lastSave = this.now() - 10_000;
+    this.startAt = params.startPositionMs;
+    this.resumeMs = params.startPositionMs;
+    this.choiceLoaded = Promise.resolve(null);
     this._state = {
       canGoBack: false,
       loading: true,
@@ -159,16 +187,24 @@ export class WebPlayerController implements BridgeHandlers {
       videoReady: false,
       containerSeen: false,
       serverFailed: false,
+      failedServer: null,
+      nextServer: null,
+      switching: null,
       episodeEnded: false,
+      nextIn: null,
       playing: false,
+      paused: false,
+      offline: false,
       controlsVisible: true,
       statusText: FIRST_STATUS,
       statusIndex: 0,
       currentUrl: params.url,
+      source: null,
       loadCount: 0,
       currentLanguage: params.currentLanguage,
       subtitlesFound: [],
       subtitleSearchRunning: false,
+      subtitleChoice: null,
     };
   }
 
@@ -191,23 +227,33 @@ export class WebPlayerController implements BridgeHandlers {
     for (const l of [...this.listeners]) l();
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): Timer {
     const t = setTimeout(() => {
       this.oneShots.delete(t);
       fn();
     }, ms);
     this.oneShots.add(t);
+    return t;
+  }
+
+  private clear(t: Timer | null): null {
+    if (t !== null) clearTimeout(t);
+    return null;
+  }
+
+  /** Player messages; none while the no-connection overlay is up. */
+  private notify(text: string, tone: SnackTone, durationMs: number): void {
+    if (!this._state.offline) this.deps.snack(text, tone, durationMs);
   }
 
   // ---- Start ----
 
   start(): void {
+    this.choiceLoaded = this.loadSubtitleChoice();
     void this.autoSearchSubtitles();
     this.failureTimer = setTimeout(() => {
       if (this.disposed) return;
-      if (this._state.loading && !this._state.videoReady) {
-        this.set({ serverFailed: true, loading: false });
-      }
+      if (this._state.loading && !this._state.videoReady) this.fail(null);
     }, FAILURE_MS);
     this.readinessTimer = setInterval(() => {
       if (!this.disposed) void this.checkReadiness();
@@ -219,6 +265,18 @@ export class WebPlayerController implements BridgeHandlers {
     }, STATUS_MS);
     this.showControls();
     this.startSaveTimer(SAVE_MS, () => this._state.playing);
+    void this.loadServer(this.params.url, null);
+  }
+
+  private async loadSubtitleChoice(): Promise<SubtitleChoice> {
+    let choice: SubtitleChoice = null;
+    try {
+      choice = (await this.deps.subtitleChoice?.()) ?? null;
+    } catch {
+      choice = null;
+    }
+    if (this._state.subtitleChoice === null) this.set({ subtitleChoice: choice });
+    return choice;
   }
 
   private startSaveTimer(ms: number, when: () => boolean): void {
@@ -228,11 +286,48 @@ export class WebPlayerController implements BridgeHandlers {
     }, ms);
   }
 
+  /**
+   * Looks for a direct link on a server's page, then loads it (or the page). Only web
+   * addresses are loaded; a switch waits at most `SWITCH_RESOLVE_MS` for the link.
+   */
+  private async loadServer(pageUrl: string, waitMs: number | null): Promise<void> {
+    const seq = ++this.loadSeq;
+    if (!isWebAddress(pageUrl)) {
+      log(`Reproductor: dirección no web rechazada: ${pageUrl.slice(0, 80)}`);
+      this.fail(this.pendingSwitch?.label ?? null);
+      return;
+    }
+    const page: PlaySource = { url: pageUrl, streamType: null };
+    const found = await new Promise<PlaySource>((resolve) => {
+      const timer = waitMs === null ? null : this.later(waitMs, () => resolve(page));
+      this.deps.resolve(pageUrl).then(
+        (s) => {
+          this.clear(timer);
+          resolve(s);
+        },
+        () => {
+          this.clear(timer);
+          resolve(page);
+        },
+      );
+    });
+    if (this.disposed || seq !== this.loadSeq) return;
+    const source = isWebAddress(found.url) ? found : page;
+    this.set({ source, loadCount: this._state.loadCount + 1 });
+  }
+
   // ---- Page events ----
 
   onLoadStart(): void {
     if (this.disposed) return;
-    this.set({ loading: true, videoReady: false, serverFailed: false, loadProgress: 0 });
+    this.set({
+      loading: true,
+      videoReady: false,
+      serverFailed: false,
+      failedServer: null,
+      nextServer: null,
+      loadProgress: 0,
+    });
   }
 
   onLoadProgress(percent: number): void {
@@ -256,49 +351,105 @@ export class WebPlayerController implements BridgeHandlers {
   async checkReadiness(): Promise<void> {
     if (this.disposed || !this.deps.hasPage()) return;
     try {
-      const raw = (await this.deps.evaluate(READINESS_QUERY)) as Record<string, unknown> | null;
-      if (this.disposed) return;
-      const container = raw?.containerExists === true;
-      const video = raw?.videoExists === true;
-      const visible = raw?.isVisible === true;
+      const raw = await this.deps.evaluate(READINESS_QUERY);
+      if (this.disposed || raw === null || typeof raw !== 'object') return;
+      const r = raw as Record<string, unknown>;
+      const container = r.containerExists === true;
+      const video = r.videoExists === true;
+      const visible = r.isVisible === true;
       if (container && !this._state.containerSeen) this.set({ containerSeen: true });
       if (container && video && visible && !this._state.videoReady) {
-        this.set({ videoReady: true, playing: true, loading: false });
-        const pending = this.pendingSubtitle;
-        if (pending !== null) {
-          this.pendingSubtitle = null;
-          void this.applySubtitle(pending);
-          this.deps.snack('Subtítulos aplicados automáticamente', 'amber', 4_000);
-        }
-        this.startSaveTimer(SAVE_READY_MS, () => this._state.videoReady);
+        this.becameReady();
       } else if (container && !this._state.videoReady) {
         this.set({ statusText: VIDEOJS_STATUS });
       }
+      if (this._state.videoReady && typeof r.paused === 'boolean') this.notePaused(r.paused);
     } catch (e) {
       log('Error verificando VideoJS: ', e);
     }
   }
 
+  private becameReady(): void {
+    const sw = this.pendingSwitch;
+    this.pendingSwitch = null;
+    this.switchTimer = this.clear(this.switchTimer);
+    this.set({
+      videoReady: true,
+      playing: true,
+      loading: false,
+      switching: null,
+      paused: sw?.wasPaused ?? false,
+    });
+    this.resumeGuardUntil = this.now() + RESUME_GUARD_MS;
+    if (sw?.wasPaused || this._state.offline) this.deps.inject(PAUSE_SCRIPT);
+    else if (sw !== null) this.deps.inject(PLAY_SCRIPT);
+    // After a switch the chosen subtitle goes back on, without a second message.
+    const again = this.activeSubtitle;
+    if (sw !== null && again !== null) void this.applySubtitle(again, false);
+    const pending = this.pendingSubtitle;
+    if (pending !== null) {
+      this.pendingSubtitle = null;
+      void this.applySubtitle(pending, true);
+    }
+    this.startSaveTimer(SAVE_READY_MS, () => this._state.videoReady);
+  }
+
+  private fail(label: string | null): void {
+    this.pendingSwitch = null;
+    this.switchTimer = this.clear(this.switchTimer);
+    this.set({
+      serverFailed: true,
+      loading: false,
+      switching: null,
+      failedServer: label,
+      nextServer: this.serverAfter(label ?? this._state.currentLanguage),
+    });
+  }
+
+  /** The server after `label` in the map, wrapping round; null without another. */
+  private serverAfter(label: string | null): string | null {
+    const servers = this.params.servers ?? [];
+    if (servers.length < 2) return null;
+    const at = servers.findIndex(([l]) => l === label);
+    return servers[(at + 1) % servers.length][0];
+  }
+
   // ---- Progress ----
+
+  /** The page's position now, checked like every report; null when it has none. */
+  private async queryPosition(): Promise<ProgressReport | null> {
+    if (this.disposed || !this.deps.hasPage()) return null;
+    try {
+      return checkedProgress(await this.deps.evaluate(POSITION_QUERY));
+    } catch {
+      return null;
+    }
+  }
 
   /** Asks the page for its position and saves it (throttled). */
   private async savePosition(): Promise<void> {
-    if (this.disposed || !this.deps.hasPage()) return;
-    try {
-      const raw = (await this.deps.evaluate(POSITION_QUERY)) as Record<string, unknown> | null;
-      if (this.disposed || raw === null) return;
-      const position = raw.position;
-      const duration = raw.duration;
-      if (typeof position !== 'number' || typeof duration !== 'number') return;
-      await this.saveWatchProgress(position, duration);
-    } catch {
-      // The page may be between loads.
+    const report = await this.queryPosition();
+    if (this.disposed || report === null) return;
+    await this.saveWatchProgress(report.position, report.duration);
+  }
+
+  /**
+   * While a new page seeks to the resume point its first moments are no position of the
+   * viewer's: saving them would overwrite the progress the player opened with.
+   */
+  private beforeResume(position: number): boolean {
+    const target = this.resumeMs;
+    if (target === null || target <= 0) return false;
+    if (position >= target - RESUME_SLACK_MS) {
+      this.resumeMs = null;
+      return false;
     }
+    return !this._state.videoReady || this.now() < this.resumeGuardUntil;
   }
 
   /** Every save goes through here: at most one write per 5 s. */
   private async saveWatchProgress(position: number, duration: number): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.beforeResume(position)) return;
     const now = this.now();
     if (Math.floor((now - this.lastSave) / 1000) < THROTTLE_MS / 1000) return;
     this.lastSave = now;
@@ -330,6 +481,15 @@ export class WebPlayerController implements BridgeHandlers {
     }
   }
 
+  /** Writes the latest position now, past the throttle (a switch, going offline, leaving). */
+  private async saveNow(fresh: ProgressReport | null): Promise<void> {
+    const last = fresh ?? this.lastReport;
+    if (last === null || last.position === this.lastSavedPosition) return;
+    if (this.beforeResume(last.position)) return;
+    this.lastSave = this.now();
+    await this.write(last.position, last.duration, this.lastSave);
+  }
+
   private async forceSave(): Promise<void> {
     if (!this.deps.hasPage()) return;
     await this.savePosition();
@@ -338,17 +498,21 @@ export class WebPlayerController implements BridgeHandlers {
   // ---- Bridge handlers ----
 
   getInitialPosition(): number {
-    return this.params.startPositionMs ?? 0;
+    return this.startAt ?? 0;
   }
 
   onProgress(report: ProgressReport): void {
-    if (!(report.position > 0)) return;
-    this.lastReport = report;
-    void this.saveWatchProgress(report.position, report.duration);
+    const checked = checkedProgress(report);
+    if (checked === null || !(checked.position > 0)) return;
+    if (this.beforeResume(checked.position)) return;
+    this.lastReport = checked;
+    void this.saveWatchProgress(checked.position, checked.duration);
   }
 
+  /** The end of the video: marked once per player, whatever the page reports after. */
   async onVideoEnded(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.ended) return;
+    this.ended = true;
     if (this.deps.userId() !== '') {
       await this.deps.markEpisodeCompleted(
         this.params.contentId,
@@ -356,7 +520,28 @@ export class WebPlayerController implements BridgeHandlers {
         this.params.episodeNumber ?? 1,
       );
     }
-    this.set({ episodeEnded: true });
+    if (this.disposed) return;
+    this.hideTimer = this.clear(this.hideTimer);
+    this.set({ episodeEnded: true, controlsVisible: true });
+    if (this.deps.playNext) this.countDown(NEXT_EPISODE_S);
+  }
+
+  private countDown(seconds: number): void {
+    this.set({ nextIn: seconds });
+    this.countdownTimer = this.later(1_000, () => {
+      if (this.disposed || this._state.nextIn === null) return;
+      if (seconds > 1) this.countDown(seconds - 1);
+      else {
+        this.set({ nextIn: null });
+        this.deps.playNext?.();
+      }
+    });
+  }
+
+  /** "Cancelar" of the countdown: the panel stays, nothing starts. */
+  cancelNext(): void {
+    this.countdownTimer = this.clear(this.countdownTimer);
+    this.set({ nextIn: null });
   }
 
   /** Saves the position, then closes the screen (the back button, the end panel, the page). */
@@ -370,7 +555,7 @@ export class WebPlayerController implements BridgeHandlers {
    * can call this handler too, with no tap behind it.
    */
   onCastClicked(fromControls = false): void {
-    if (!fromControls) {
+    if (fromControls !== true) {
       log('Reproductor: la página pidió transmitir; solo el botón de la app lo abre.');
       return;
     }
@@ -394,40 +579,124 @@ export class WebPlayerController implements BridgeHandlers {
     else if (state === 'background') void this.forceSave();
   }
 
+  /** The connection dropped or came back: offline, the video waits paused under the overlay. */
+  setOnline(online: boolean): void {
+    if (this.disposed || online === !this._state.offline) return;
+    if (online) {
+      this.set({ offline: false });
+      this.showControls();
+      return;
+    }
+    this.set({ offline: true });
+    if (!this._state.videoReady) return;
+    this.deps.inject(PAUSE_SCRIPT);
+    this.notePaused(true);
+    void this.queryPosition().then((fresh) => this.saveNow(fresh));
+  }
+
   // ---- Controls ----
+
+  private setControls(visible: boolean): void {
+    if (visible !== this._state.controlsVisible) {
+      this.set({ controlsVisible: visible });
+      if (this._state.videoReady) this.deps.inject(userActiveScript(visible));
+    }
+  }
+
+  private get keepsControls(): boolean {
+    const s = this._state;
+    return !s.playing || s.paused || s.offline || s.episodeEnded;
+  }
 
   /** Shows the controls and hides them again 3 s later while the video plays. */
   showControls(): void {
     if (this.disposed) return;
-    if (!this._state.controlsVisible) this.set({ controlsVisible: true });
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.setControls(true);
+    this.hideTimer = this.clear(this.hideTimer);
     this.hideTimer = setTimeout(() => {
-      if (!this.disposed && this._state.playing) this.set({ controlsVisible: false });
+      this.hideTimer = null;
+      if (!this.disposed && !this.keepsControls) this.setControls(false);
     }, HIDE_CONTROLS_MS);
   }
 
-  /** A pick in the language/server sheet. */
-  selectServer(label: string): void {
+  /** A tap on the video: shows the controls, or hides them while the video plays. */
+  tapVideo(): void {
+    if (!this._state.controlsVisible || this.keepsControls) {
+      this.showControls();
+      return;
+    }
+    this.hideTimer = this.clear(this.hideTimer);
+    this.setControls(false);
+  }
+
+  private notePaused(paused: boolean): void {
+    if (paused === this._state.paused) return;
+    this.set({ paused });
+    // Paused, the controls stay; playing again, they go 3 s later.
+    this.showControls();
+  }
+
+  async togglePlay(): Promise<void> {
+    this.showControls();
+    if (!this._state.videoReady) return;
+    const paused = await this.deps.evaluate(TOGGLE_PLAY_SCRIPT);
+    if (typeof paused === 'boolean') this.notePaused(paused);
+  }
+
+  seekBy(seconds: number): void {
+    this.showControls();
+    if (this._state.videoReady) this.deps.inject(seekScript(seconds));
+  }
+
+  /**
+   * A pick in the language/server sheet: the same title goes on from the same moment, playing
+   * or paused as it was, on the other server. The old server's position is saved first.
+   */
+  async selectServer(label: string): Promise<void> {
     const entry = this.params.servers?.find(([l]) => l === label);
-    if (!entry || label === this._state.currentLanguage) return;
+    if (this.disposed || !entry || label === this._state.currentLanguage) return;
+    const fresh = await this.queryPosition();
+    if (this.disposed) return;
+    const here = fresh ?? this.lastReport;
+    await this.saveNow(here);
+    if (this.disposed) return;
+    if (here !== null) {
+      this.startAt = here.position;
+      this.resumeMs = here.position;
+    }
+    this.pendingSwitch = { label, wasPaused: this._state.videoReady && this._state.paused };
+    this.failureTimer = this.clear(this.failureTimer);
+    this.switchTimer = this.clear(this.switchTimer);
+    this.switchTimer = setTimeout(() => {
+      this.switchTimer = null;
+      if (!this.disposed && !this._state.videoReady) this.fail(label);
+    }, SWITCH_FAILURE_MS);
     this.set({
       currentLanguage: label,
       currentUrl: entry[1],
+      switching: label,
       loading: true,
       videoReady: false,
       playing: false,
-      loadCount: this._state.loadCount + 1,
+      serverFailed: false,
+      failedServer: null,
+      nextServer: null,
+      source: null,
     });
+    await this.loadServer(entry[1], SWITCH_RESOLVE_MS);
   }
 
   reload(): void {
     if (this.disposed || !this.deps.hasPage()) return;
+    if (this.lastReport !== null) this.startAt = this.lastReport.position;
     this.set({
       loading: true,
       playing: false,
       videoReady: false,
       containerSeen: false,
       serverFailed: false,
+      failedServer: null,
+      nextServer: null,
       statusIndex: 0,
       statusText: RELOAD_STATUS,
       loadCount: this._state.loadCount + 1,
@@ -458,25 +727,22 @@ export class WebPlayerController implements BridgeHandlers {
       if (tmdbId === null) return;
       const list = await this.search(tmdbId);
       if (this.disposed) return;
-      if (list.length > 0) {
-        this.set({ subtitlesFound: list });
-        const remembered = (await this.deps.rememberedSubtitle?.()) ?? null;
-        if (this.disposed) return;
-        const pick = list.find((x) => x.language === remembered) ?? pickAutomaticSubtitle(list);
-        if (pick !== null) {
-          this.pendingSubtitle = pick;
-          log(`${BOT_TAG}Subtítulo automático encontrado: ${pick.language}`);
-          // The video may already be up when the search answers late.
-          if (this._state.videoReady) {
-            this.pendingSubtitle = null;
-            void this.applySubtitle(pick);
-            this.deps.snack('Subtítulos aplicados automáticamente', 'amber', 4_000);
-          }
-        }
-      } else {
+      if (list.length === 0) {
         log(`${BOT_TAG}No se encontraron subtítulos automáticamente`);
-        this.deps.snack('No se encontraron subtítulos para este contenido.', 'info', 3_000);
+        this.notify('No se encontraron subtítulos para este contenido.', 'info', 3_000);
+        return;
       }
+      this.set({ subtitlesFound: list });
+      const seq = this.subtitleSeq;
+      const choice = await this.choiceLoaded;
+      // The viewer chose in the meantime, or turned subtitles off.
+      if (this.disposed || seq !== this.subtitleSeq || choice === SUBTITLES_OFF) return;
+      const pick = list.find((x) => x.language === choice) ?? pickAutomaticSubtitle(list);
+      if (pick === null) return;
+      log(`${BOT_TAG}Subtítulo automático encontrado: ${pick.language}`);
+      // The video may already be up when the search answers late.
+      if (this._state.videoReady) void this.applySubtitle(pick, true);
+      else this.pendingSubtitle = pick;
     } catch (e) {
       log('Error en autoSearchSubtitles: ', e);
     }
@@ -495,30 +761,55 @@ export class WebPlayerController implements BridgeHandlers {
     return this.disposed ? null : list;
   }
 
-  /** A pick in the subtitle sheet: applied, and remembered for the title's next episodes. */
+  /** A pick in the subtitle sheet: applied, and remembered as the viewer's choice. */
   chooseSubtitle(subtitle: Subtitle): Promise<void> {
-    this.deps.rememberSubtitle?.(subtitle.language);
-    return this.applySubtitle(subtitle);
+    this.deps.rememberSubtitleChoice?.(subtitle.language);
+    this.set({ subtitleChoice: subtitle.language });
+    return this.applySubtitle(subtitle, true);
   }
 
-  private async applySubtitle(subtitle: Subtitle): Promise<void> {
+  /** "Desactivar": no track shows, now or in the next titles. */
+  turnSubtitlesOff(): void {
+    this.subtitleSeq++;
+    this.pendingSubtitle = null;
+    this.activeSubtitle = null;
+    this.deps.rememberSubtitleChoice?.(SUBTITLES_OFF);
+    this.set({ subtitleChoice: SUBTITLES_OFF });
+    if (this.deps.hasPage()) this.deps.inject(SUBTITLES_OFF_SCRIPT);
+    this.notify(SUBTITLES_OFF_TEXT, 'darkAmber', 3_000);
+  }
+
+  /** Downloads, converts and puts the track in; says so once it is really in the video. */
+  private async applySubtitle(subtitle: Subtitle, announce: boolean): Promise<void> {
     if (this.disposed) return;
-    this.deps.snack('Aplicando subtítulos...', 'darkAmber', 3_000);
+    const seq = ++this.subtitleSeq;
+    this.pendingSubtitle = null;
     const text = await this.deps.subtitles.downloadSubtitle(subtitle.url);
-    if (text === null || this.disposed) return;
+    if (this.disposed || seq !== this.subtitleSeq) return;
+    if (text === null) {
+      if (announce) this.notify(SUBTITLE_FAILED_TEXT, 'info', 4_000);
+      return;
+    }
     const vtt = subtitle.type === 'srt' || !text.startsWith('WEBVTT') ? srtToVtt(text) : text;
     const script = trackScript(
       vttDataUrl(vtt),
       `Transcripción IA: ${subtitle.language}`,
       trackLanguageCode(subtitle.language),
     );
-    const ok = this.deps.hasPage() ? (await this.deps.evaluate(script)) === true : false;
-    if (ok || this.disposed) {
-      log('Inyección exitosa');
-      return;
-    }
-    log('No se detectó player, reintentando inyección...');
-    this.later(SUBTITLE_RETRY_MS, () => void this.applySubtitle(subtitle));
+    const attempt = async (): Promise<void> => {
+      if (this.disposed || seq !== this.subtitleSeq) return;
+      const ok = this.deps.hasPage() ? (await this.deps.evaluate(script)) === true : false;
+      if (this.disposed || seq !== this.subtitleSeq) return;
+      if (ok) {
+        log('Inyección exitosa');
+        this.activeSubtitle = subtitle;
+        if (announce) this.notify(subtitlesOnText(subtitle.language), 'amber', 3_000);
+        return;
+      }
+      log('No se detectó player, reintentando inyección...');
+      this.later(SUBTITLE_RETRY_MS, () => void attempt());
+    };
+    await attempt();
   }
 
   // ---- Close ----
@@ -526,15 +817,12 @@ export class WebPlayerController implements BridgeHandlers {
   dispose(): void {
     if (this.disposed) return;
     // Leaving by any road keeps the last reported position; the outbox holds it.
-    const last = this.lastReport;
-    if (last !== null && last.position !== this.lastSavedPosition) {
-      void this.write(last.position, last.duration, this.now());
-    }
+    void this.saveNow(null);
     this.disposed = true;
     for (const t of [this.statusTimer, this.readinessTimer, this.saveTimer]) {
       if (t !== null) clearInterval(t);
     }
-    for (const t of [this.hideTimer, this.failureTimer]) if (t !== null) clearTimeout(t);
+    for (const t of [this.hideTimer, this.failureTimer, this.switchTimer]) this.clear(t);
     for (const t of this.oneShots) clearTimeout(t);
     this.oneShots.clear();
     this.listeners.clear();

@@ -1,6 +1,7 @@
 // Services of the player and of playback start, built from the services bundle.
 import { atom } from 'jotai';
 
+import type { VideoSource } from '@/models/video_source';
 import { sharedAdBlocker, type SmartAdBlocker } from '@/player/ad_blocker';
 import { pageScript } from '@/player/page_script';
 import { DnsService, dnsOptions, type DnsOption } from '@/services/dns_service';
@@ -18,10 +19,32 @@ export const extractionServiceProvider = atom((get): ExtractionService => {
   });
 });
 
-/** Tries for a direct stream link on a server's page; an empty list when there is none. */
-export const extractStreamAtom = atom(null, (get, _set, url: string) =>
-  get(extractionServiceProvider).extract(url),
-);
+/** Searches started before the player opens, by server page; each is handed over once. */
+const earlyExtractionsAtom = atom((get) => {
+  get(extractionServiceProvider);
+  return new Map<string, Promise<VideoSource[]>>();
+});
+
+/**
+ * Tries for a direct stream link on a server's page; an empty list when there is none. A
+ * search already started for this page (see `startExtractionAtom`) is used instead.
+ */
+export const extractStreamAtom = atom(null, (get, _set, url: string) => {
+  const early = get(earlyExtractionsAtom);
+  const started = early.get(url);
+  early.delete(url);
+  return started ?? get(extractionServiceProvider).extract(url);
+});
+
+/**
+ * Starts the search for a server the viewer just picked, so that it runs while the player
+ * opens. The address comes from the catalogue record; the player asks for the same one.
+ */
+export const startExtractionAtom = atom(null, (get, _set, url: string) => {
+  const early = get(earlyExtractionsAtom);
+  if (early.size > 8) early.clear();
+  if (!early.has(url)) early.set(url, get(extractionServiceProvider).extract(url));
+});
 
 /** Each player builds its own; the caches behind it are shared. */
 export const subtitleServiceFactoryProvider = atom((get) => {
@@ -70,24 +93,34 @@ export const openDnsSettingsAtom = atom(null, (get) =>
   get(dnsServiceProvider).openPrivateDnsSettings(),
 );
 
-const subtitleChoiceKey = (contentId: string) => `subtitle_choice_${contentId}`;
+/** Where a subtitle choice is kept: per series, and one default for every film. */
+export function subtitleChoiceKey(contentId: string, contentType: string): string {
+  return contentType === 'movie' ? 'subtitle_choice_movies' : `subtitle_choice_${contentId}`;
+}
 
-/** The subtitle language last picked for a title, or null. */
-export const rememberedSubtitleAtom = atom(null, async (get, _set, contentId: string) => {
+export interface SubtitleChoiceScope {
+  readonly contentId: string;
+  readonly contentType: string;
+}
+
+/** The viewer's last subtitle choice ("off" or a language) for this series or for films. */
+export const subtitleChoiceAtom = atom(null, async (get, _set, scope: SubtitleChoiceScope) => {
   try {
-    return await servicesOf(get).platform.preferences.getString(subtitleChoiceKey(contentId));
+    return await servicesOf(get).platform.preferences.getString(
+      subtitleChoiceKey(scope.contentId, scope.contentType),
+    );
   } catch {
     return null;
   }
 });
 
-export const rememberSubtitleAtom = atom(
+export const rememberSubtitleChoiceAtom = atom(
   null,
-  async (get, _set, choice: { contentId: string; language: string }) => {
+  async (get, _set, choice: SubtitleChoiceScope & { readonly choice: string }) => {
     try {
       await servicesOf(get).platform.preferences.setString(
-        subtitleChoiceKey(choice.contentId),
-        choice.language,
+        subtitleChoiceKey(choice.contentId, choice.contentType),
+        choice.choice,
       );
     } catch {
       // A lost preference only means the automatic pick next time.

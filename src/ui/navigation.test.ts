@@ -1,5 +1,4 @@
-import { Content } from '@/models/content_model';
-import { playerParamsFor, type PlayerRouteParams } from '@/player/playback_plan';
+import type { PlayerRoute } from '@/player/player_params';
 
 import {
   catalogRoute,
@@ -63,27 +62,38 @@ describe('collection route', () => {
 });
 
 describe('player route', () => {
-  const movie = new Content({ id: 42, titulo: 'Matriz Roja', type: 'movie', tmdb_id: 91003 });
+  const route: PlayerRoute = {
+    contentKey: 42,
+    season: 1,
+    episode: 3,
+    server: 'Audio Latino',
+    startMs: 90_000,
+  };
 
-  it('round-trips through the route and refuses tampered values', () => {
-    const base = playerParamsFor(
-      movie,
-      { url: 'https://h/1', season: 0, episode: 0, startMs: null, lang: null, servers: null },
-      'https://h/1',
-      '',
-    );
-    const route: PlayerRouteParams = { ...base, contentKey: 42, streamType: null };
+  it('round-trips through the route, dropping anything but what to play', () => {
     expect(decodePlayerParams(encodePlayerParams(route))).toEqual(route);
-    for (const bad of [
-      { url: 'javascript:alert(1)' },
-      { url: 'file:///etc/passwd' },
-      { startPositionMs: '5' },
-      { servers: [['a']] },
-      { streamType: 'exe' },
-    ]) {
-      expect(decodePlayerParams(JSON.stringify({ ...route, ...bad }))).toBeNull();
-    }
-    expect(decodePlayerParams('{')).toBeNull();
+    const carried = JSON.stringify({
+      ...route,
+      url: 'https://evil.example/x',
+      title: 'GANA UN PREMIO',
+      posterUrl: 'https://evil.example/p.jpg',
+    });
+    expect(decodePlayerParams(carried)).toEqual(route);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown server label', { server: 'javascript:alert(1)' }],
+    ['a position as text', { startMs: '5' }],
+    ['a negative season', { season: -1 }],
+    ['a fractional episode', { episode: 1.5 }],
+    ['no content key', { contentKey: '' }],
+    ['an object as key', { contentKey: { id: 1 } }],
+  ])('refuses %s', (_n, bad) => {
+    expect(decodePlayerParams(JSON.stringify({ ...route, ...bad }))).toBeNull();
+  });
+
+  it('refuses what is not a JSON object', () => {
+    for (const text of ['{', '[1]', 'null', '']) expect(decodePlayerParams(text)).toBeNull();
   });
 });
 

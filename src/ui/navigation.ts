@@ -1,8 +1,8 @@
 // Routes of the pushed screens. A title id keeps its kind in the route: "s:" for a text id,
 // "n:" for a number id, so the text "603" and the number 603 never open the same title.
 
-import { isText } from '@/models/json_read';
-import type { PlayerRouteParams } from '@/player/playback_plan';
+import { SERVER_LANGUAGE_ORDER, SERVER_LANGUAGES } from '@/models/server_language';
+import type { PlayerRoute } from '@/player/player_params';
 
 export type ContentId = string | number;
 
@@ -110,51 +110,61 @@ export function contentRequestRoute(query = ''): string {
   return query === '' ? '/request' : `/request?q=${encodeURIComponent(query)}`;
 }
 
-const isIntOrNull = (v: unknown): v is number | null => v === null || Number.isSafeInteger(v);
+/** Server labels and automatic starts a player route may name. */
+const ROUTE_SERVERS: readonly string[] = [
+  ...SERVER_LANGUAGE_ORDER.map((k) => SERVER_LANGUAGES[k].serverLabel),
+  'Continuar',
+  'Principal',
+];
+const isCount = (v: unknown): v is number | null =>
+  v === null || (Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= 100_000);
+const isKey = (v: unknown): v is ContentId =>
+  (typeof v === 'string' && v.length > 0 && v.length <= 200) ||
+  (Number.isSafeInteger(v) && (v as number) >= 0);
 
-/** The player route's one parameter: the parameters as JSON. */
-export function encodePlayerParams(p: PlayerRouteParams): string {
-  return JSON.stringify(p);
+/** The player route's one parameter: what to play, as JSON (no address, title or poster). */
+export function encodePlayerParams(p: PlayerRoute): string {
+  return JSON.stringify({
+    contentKey: p.contentKey,
+    season: p.season,
+    episode: p.episode,
+    server: p.server,
+    startMs: p.startMs,
+  });
 }
 
-/** Checked parameters from the route, or null when malformed. */
-export function decodePlayerParams(text: string | undefined): PlayerRouteParams | null {
-  if (!text) return null;
+/** Checked parameters from the route, or null when malformed. Unknown fields are dropped. */
+export function decodePlayerParams(text: string | undefined): PlayerRoute | null {
+  if (!text || text.length > 2_000) return null;
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return null;
   }
-  if (raw === null || typeof raw !== 'object') return null;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
-  const servers = r.servers;
-  const serversOk =
-    servers === null ||
-    (Array.isArray(servers) &&
-      servers.every((e) => Array.isArray(e) && e.length === 2 && isText(e[0]) && isText(e[1])));
+  const server = r.server ?? null;
+  const startMs = r.startMs ?? null;
   if (
-    !isText(r.url) ||
-    !/^https?:\/\//i.test(r.url) ||
-    !isText(r.title) ||
-    !isText(r.contentId) ||
-    !isIntOrNull(r.tmdbId) ||
-    !isIntOrNull(r.seasonNumber) ||
-    !isIntOrNull(r.episodeNumber) ||
-    !isText(r.contentType) ||
-    !isIntOrNull(r.startPositionMs) ||
-    !isText(r.posterUrl) ||
-    !serversOk ||
-    !(r.currentLanguage === null || isText(r.currentLanguage)) ||
-    !(isText(r.contentKey) || Number.isFinite(r.contentKey)) ||
-    !(r.streamType === null || r.streamType === 'hls' || r.streamType === 'mp4')
+    !isKey(r.contentKey) ||
+    !isCount(r.season ?? null) ||
+    !isCount(r.episode ?? null) ||
+    !(server === null || (typeof server === 'string' && ROUTE_SERVERS.includes(server))) ||
+    !(startMs === null || (Number.isSafeInteger(startMs) && (startMs as number) >= 0))
   ) {
     return null;
   }
-  return r as unknown as PlayerRouteParams;
+  return {
+    contentKey: r.contentKey,
+    season: (r.season as number | null | undefined) ?? null,
+    episode: (r.episode as number | null | undefined) ?? null,
+    server: server as string | null,
+    startMs: startMs as number | null,
+  };
 }
 
-export function playerRoute(p: PlayerRouteParams): string {
+export function playerRoute(p: PlayerRoute): string {
   return `/player?p=${encodeURIComponent(encodePlayerParams(p))}`;
 }
 

@@ -1,10 +1,9 @@
-// The sheets of playback start: the server choice, "NO DISPONIBLE" and the wait for the link.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+// The sheets of playback start: the server choice and "NO DISPONIBLE".
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serverLanguageInfo } from '@/models/server_language';
 import type { ServerMap } from '@/player/player_params';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
-import { AppDialog } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -68,21 +67,6 @@ export function NotAvailableSheet({ visible, onClose }: { visible: boolean; onCl
         </Pressable>
       </View>
     </BottomSheet>
-  );
-}
-
-/** Shown while the server's page is fetched for a direct link (at most 10 s). */
-export function ResolvingNotice({ visible }: { visible: boolean }) {
-  return (
-    // Back waits too: the player follows as soon as the link is resolved.
-    <AppDialog visible={visible} onRequestClose={() => undefined}>
-      <View style={styles.resolvingHost} testID="resolving-notice">
-        <View style={styles.resolvingCard}>
-          <ActivityIndicator color={BrandColors.yellow} />
-          <Text style={styles.resolvingText}>Preparando el servidor...</Text>
-        </View>
-      </View>
-    </AppDialog>
   );
 }
 
@@ -159,20 +143,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   naRequestLabel: { ...font('800'), color: BrandColors.black },
-  resolvingHost: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  resolvingCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 16,
-    paddingHorizontal: 22,
-    borderRadius: 14,
-    backgroundColor: BrandColors.cardGrey,
-  },
-  resolvingText: { ...font('600'), color: BrandColors.white, fontSize: 14 },
 });

@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 
 import { Content, Episode, Season } from '@/models/content_model';
-import type { PlayerRouteParams } from '@/player/playback_plan';
+import type { PlayerRoute } from '@/player/player_params';
 import { testServices, type TestServices } from '@/providers/services.testutil';
 import { watchProgressLoadableProvider } from '@/providers/watch_progress_provider';
 import { decodePlayerParams } from '@/ui/navigation';
@@ -14,10 +14,10 @@ import { setLogSink } from '@/utils/log';
 
 import { usePlaybackStart, type PlaybackRequest } from './playback_start';
 
-// Nothing listens there: extraction fails at once and the hosting page is played.
+// Nothing listens there; the details page never fetches it.
 const DEAD = 'http://127.0.0.1:1';
 
-let opened: PlayerRouteParams[];
+let opened: PlayerRoute[];
 let restore: (l: string) => void;
 beforeEach(() => {
   opened = [];
@@ -68,14 +68,13 @@ describe('usePlaybackStart', () => {
     expect(screen.getByText('🌐')).toBeTruthy();
     fireEvent.press(screen.getByText('Principal'));
     await waitFor(() => expect(screen.getByTestId('player-page')).toBeTruthy());
-    expect(opened[0]).toMatchObject({
-      url: `${DEAD}/e/1`,
-      contentId: 'm1',
-      seasonNumber: null,
-      episodeNumber: null,
-      streamType: null,
-      currentLanguage: 'Servidor Principal',
-      servers: [['Servidor Principal', `${DEAD}/e/1`]],
+    // The route names what to play; the player looks the address up itself.
+    expect(opened[0]).toEqual({
+      contentKey: 'm1',
+      season: null,
+      episode: null,
+      server: 'Servidor Principal',
+      startMs: null,
     });
   });
 
@@ -98,12 +97,7 @@ describe('usePlaybackStart', () => {
     renderStart(t, { content: series, episode: series.temporadas![0].episodios[0], season: 2 });
     fireEvent.press(screen.getByText('JUGAR'));
     await waitFor(() => expect(screen.getByTestId('player-page')).toBeTruthy());
-    expect(opened[0]).toMatchObject({
-      seasonNumber: 2,
-      episodeNumber: 4,
-      servers: null,
-      currentLanguage: null,
-    });
+    expect(opened[0]).toMatchObject({ contentKey: 's1', season: 2, episode: 4, server: null });
   });
 
   it('resuming a series whose saved episode is gone shows the not-available sheet', async () => {

@@ -1,7 +1,7 @@
 // The one door from the details screen to playback: the play button, "CONTINUAR" and the
 // episode rows all call `play`; `element` (sheets, dialogs) is rendered by the details screen.
-// It decides what to play (resume, first episode, or a server picked by language), tries for
-// a direct stream link and opens the player.
+// It decides what to play (resume, first episode, or a server picked by language) and opens
+// the player on it.
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -12,13 +12,10 @@ import {
   episodeTapEntries,
   lookUpEpisodeUrl,
   playableSeasons,
-  playerParamsFor,
   serverSelectionMap,
-  type OpenPlayer,
 } from '@/player/playback_plan';
 import type { ServerMap } from '@/player/player_params';
-import { imageHostsProvider } from '@/providers/image_hosts_provider';
-import { extractStreamAtom } from '@/providers/player_provider';
+import { startExtractionAtom } from '@/providers/player_provider';
 import {
   seriesEpisodesProgressLoadableProvider,
   watchProgressLoadableProvider,
@@ -27,7 +24,7 @@ import { playerRoute } from '@/ui/navigation';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 
-import { NotAvailableSheet, ResolvingNotice, ServerSheet } from './playback_sheets';
+import { NotAvailableSheet, ServerSheet } from './playback_sheets';
 
 export interface PlaybackRequest {
   readonly content: Content;
@@ -49,6 +46,14 @@ export interface PlaybackStartOptions {
   readonly replace?: boolean;
 }
 
+interface OpenPlayer {
+  readonly season: number;
+  readonly episode: number;
+  readonly startMs: number | null;
+  /** The server's label, or "Continuar" / "Principal" for the automatic starts. */
+  readonly lang: string | null;
+}
+
 interface SheetState {
   readonly content: Content;
   readonly servers: ServerMap;
@@ -67,7 +72,6 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
   const mounted = useRef(true);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [notAvailable, setNotAvailable] = useState(false);
-  const [resolving, setResolving] = useState(false);
   const replace = options.replace === true;
 
   useEffect(() => {
@@ -83,7 +87,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
   );
 
   const playEpisode = useCallback(
-    async (content: Content, url: string, open: Omit<OpenPlayer, 'url'>) => {
+    (content: Content, url: string, open: OpenPlayer) => {
       log(`🎬 DEBUG: Iniciando _playEpisode para "${content.titulo}" - URL inicial: "${url}"`);
       let target = url;
       if (target === '' && content.type === 'series') {
@@ -95,31 +99,18 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         if (mounted.current) setNotAvailable(true);
         return;
       }
-      log(`🔍 DEBUG: Intentando secuestrar video de: ${target}`);
-      let playUrl = target;
-      let streamType: 'hls' | 'mp4' | null = null;
-      setResolving(true);
-      try {
-        const found = await store.set(extractStreamAtom, target);
-        if (found.length > 0) {
-          playUrl = found[0].url;
-          streamType = found[0].type;
-          log(`🎯 DEBUG: ¡SECUESTRO EXITOSO! Link directo: ${playUrl}`);
-        }
-      } catch (e) {
-        log('⚠️ DEBUG: No se pudo secuestrar el video (usando original): ', e);
-      } finally {
-        if (mounted.current) setResolving(false);
-      }
-      log(`🚀 DEBUG: Navegando a WebViewScreen con URL: "${playUrl}"`);
       if (!mounted.current) return;
-      const params = playerParamsFor(
-        content,
-        { ...open, url: target },
-        playUrl,
-        content.fullPosterPath(store.get(imageHostsProvider)),
-      );
-      const route = playerRoute({ ...params, contentKey: content.id, streamType });
+      // The player looks the server's address up in the catalogue: the route carries what to
+      // play, never an address. The search for a direct link starts now, while it opens.
+      store.set(startExtractionAtom, target);
+      const route = playerRoute({
+        contentKey: content.id,
+        season: open.season < 1 ? null : open.season,
+        episode: open.episode < 1 ? null : open.episode,
+        server: open.lang,
+        startMs: open.startMs,
+      });
+      log(`🚀 DEBUG: Navegando a WebViewScreen con URL: "${target}"`);
       if (replace) router.replace(route);
       else router.push(route);
     },
@@ -147,12 +138,11 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
   const playFirstOrContinueSeries = useCallback(
     (content: Content, progress: WatchProgress | null) => {
       if (progress !== null && !progress.completed) {
-        void playEpisode(content, '', {
+        playEpisode(content, '', {
           season: progress.seasonNumber,
           episode: progress.episodeNumber,
           startMs: progress.position,
           lang: 'Continuar',
-          servers: null,
         });
         return;
       }
@@ -165,23 +155,21 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
           setNotAvailable(true);
           return;
         }
-        void playEpisode(content, e.url_video, {
+        playEpisode(content, e.url_video, {
           season: first.numero_temporada,
           episode: e.numero_episodio,
           startMs: null,
           lang: 'Principal',
-          servers: null,
         });
         return;
       }
       const e = content.episodios?.[0];
       if (e) {
-        void playEpisode(content, e.url_video, {
+        playEpisode(content, e.url_video, {
           season: 1,
           episode: e.numero_episodio,
           startMs: null,
           lang: 'Principal',
-          servers: null,
         });
       }
     },
@@ -204,12 +192,11 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         const entries = episodeTapEntries(episode);
         if (entries === 0) setNotAvailable(true);
         else if (entries === 1) {
-          void playEpisode(content, episode.url_video, {
+          playEpisode(content, episode.url_video, {
             season,
             episode: episode.numero_episodio,
             startMs,
             lang: null,
-            servers: null,
           });
         } else showServerSelection(content, startMs, episode, season);
         return;
@@ -230,12 +217,11 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       const s = sheet;
       setSheet(null);
       if (!s) return;
-      void playEpisode(s.content, url, {
+      playEpisode(s.content, url, {
         season: s.season,
         episode: s.episode,
         startMs: s.startMs,
         lang: label,
-        servers: s.servers,
       });
     },
     [sheet, playEpisode],
@@ -246,10 +232,9 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       <>
         <ServerSheet state={sheet} onClose={() => setSheet(null)} onPick={pick} />
         <NotAvailableSheet visible={notAvailable} onClose={() => setNotAvailable(false)} />
-        <ResolvingNotice visible={resolving} />
       </>
     ),
-    [sheet, pick, notAvailable, resolving],
+    [sheet, pick, notAvailable],
   );
 
   return useMemo(() => ({ play, element }), [play, element]);

@@ -1,9 +1,12 @@
-// The player's own controls over the video: back, DNS help, subtitles, language and cast.
+// The player's own controls over the video: back, DNS help, subtitles, language and cast at
+// the top; back 10 s, play/pause and forward 10 s in the middle. A tap on the video shows
+// them and does nothing else; while they show, Video.js's own bar stays usable below.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { langAbbr, type PlayerState } from '@/player/web_player_controller';
+import { langAbbr } from '@/player/player_labels';
+import { SEEK_STEP_S, type PlayerState } from '@/player/web_player_controller';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER } from '@/utils/use_animated_value';
@@ -29,83 +32,187 @@ function RoundButton({
   );
 }
 
+/** Video.js's own bar stays reachable under the tap layer while the controls show. */
+const VIDEOJS_BAR_HEIGHT = 64;
+
 export function Controls({
   state,
   title,
   hasServers,
+  onTapVideo,
   onAny,
   onBack,
   onDns,
   onSubtitles,
   onLanguage,
   onCast,
+  onTogglePlay,
+  onSeek,
 }: {
   state: PlayerState;
   title: string;
   hasServers: boolean;
+  /** A tap on the video itself: shows the controls first, never pauses. */
+  onTapVideo(): void;
   onAny(): void;
   onBack(): void;
   onDns(): void;
   onSubtitles(): void;
   onLanguage(): void;
   onCast(): void;
+  onTogglePlay(): void;
+  onSeek(seconds: number): void;
 }) {
   const [offset] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(1));
+  const visible = state.controlsVisible;
   useEffect(() => {
-    const anim = Animated.timing(offset, {
-      toValue: state.controlsVisible ? 0 : -140,
-      duration: 400,
-      useNativeDriver: NATIVE_DRIVER,
-    });
+    const anim = Animated.parallel([
+      Animated.timing(offset, {
+        toValue: visible ? 0 : -140,
+        duration: 400,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(fade, {
+        toValue: visible ? 1 : 0,
+        duration: 250,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    ]);
     anim.start();
     return () => anim.stop();
-  }, [offset, state.controlsVisible]);
+  }, [offset, fade, visible]);
   const tap = (f: () => void) => () => {
     onAny();
     f();
   };
+  const playing = state.videoReady && !state.serverFailed && !state.episodeEnded;
   return (
-    <Animated.View
-      style={[styles.controls, { transform: [{ translateY: offset }] }]}
-      pointerEvents="box-none"
-      testID="player-controls"
+    <>
+      {playing ? (
+        <Pressable
+          accessibilityLabel={visible ? 'Ocultar controles' : 'Mostrar controles'}
+          testID="video-tap"
+          onPress={onTapVideo}
+          style={[styles.tapLayer, visible && styles.tapLayerAboveBar]}
+        />
+      ) : null}
+      {playing ? (
+        <Animated.View
+          style={[styles.center, { opacity: fade }]}
+          pointerEvents={visible ? 'box-none' : 'none'}
+          testID="center-controls"
+        >
+          <CenterButton
+            icon="replay-10"
+            label="Retroceder 10 segundos"
+            onPress={tap(() => onSeek(-SEEK_STEP_S))}
+          />
+          <CenterButton
+            icon={state.paused ? 'play-arrow' : 'pause'}
+            label={state.paused ? 'Reproducir' : 'Pausar'}
+            big
+            onPress={tap(onTogglePlay)}
+          />
+          <CenterButton
+            icon="forward-10"
+            label="Adelantar 10 segundos"
+            onPress={tap(() => onSeek(SEEK_STEP_S))}
+          />
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        style={[styles.controls, { transform: [{ translateY: offset }] }]}
+        pointerEvents="box-none"
+        testID="player-controls"
+      >
+        <LinearGradient
+          colors={[blackAlpha(0.75), 'transparent']}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <RoundButton icon="arrow-back" label="Volver" onPress={tap(onBack)} />
+        <Text style={styles.title} numberOfLines={1} pointerEvents="none">
+          {title.toUpperCase()}
+        </Text>
+        <View style={styles.right}>
+          <RoundButton icon="shield" label="Protección DNS" onPress={tap(onDns)} />
+          {state.subtitleSearchRunning ? (
+            <View style={styles.round}>
+              <ActivityIndicator size="small" color={BrandColors.amber} />
+            </View>
+          ) : (
+            <RoundButton icon="closed-caption" label="Subtítulos" onPress={tap(onSubtitles)} />
+          )}
+          {hasServers ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cambiar idioma"
+              testID="language-button"
+              onPress={tap(onLanguage)}
+              style={styles.langButton}
+            >
+              <Text style={styles.langLabel}>{langAbbr(state.currentLanguage)}</Text>
+            </Pressable>
+          ) : null}
+          <RoundButton icon="cast" label="Transmitir" onPress={tap(onCast)} />
+        </View>
+      </Animated.View>
+    </>
+  );
+}
+
+function CenterButton({
+  icon,
+  label,
+  big = false,
+  onPress,
+}: {
+  icon: 'replay-10' | 'forward-10' | 'play-arrow' | 'pause';
+  label: string;
+  big?: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.centerButton,
+        big && styles.centerBig,
+        pressed && styles.pressed,
+      ]}
     >
-      <LinearGradient
-        colors={[blackAlpha(0.75), 'transparent']}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <RoundButton icon="arrow-back" label="Volver" onPress={tap(onBack)} />
-      <Text style={styles.title} numberOfLines={1} pointerEvents="none">
-        {title.toUpperCase()}
-      </Text>
-      <View style={styles.right}>
-        <RoundButton icon="shield" label="Protección DNS" onPress={tap(onDns)} />
-        {state.subtitleSearchRunning ? (
-          <View style={styles.round}>
-            <ActivityIndicator size="small" color={BrandColors.amber} />
-          </View>
-        ) : (
-          <RoundButton icon="closed-caption" label="Subtítulos" onPress={tap(onSubtitles)} />
-        )}
-        {hasServers ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cambiar idioma"
-            testID="language-button"
-            onPress={tap(onLanguage)}
-            style={styles.langButton}
-          >
-            <Text style={styles.langLabel}>{langAbbr(state.currentLanguage)}</Text>
-          </Pressable>
-        ) : null}
-        <RoundButton icon="cast" label="Transmitir" onPress={tap(onCast)} />
-      </View>
-    </Animated.View>
+      <Icon name={icon} size={big ? 44 : 32} color={BrandColors.white} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  tapLayer: { ...StyleSheet.absoluteFill },
+  tapLayerAboveBar: { bottom: VIDEOJS_BAR_HEIGHT },
+  center: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 36,
+  },
+  centerButton: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: blackAlpha(0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centerBig: { width: 78, height: 78, borderRadius: 39 },
+  pressed: { opacity: 0.7 },
   controls: {
     position: 'absolute',
     top: 0,

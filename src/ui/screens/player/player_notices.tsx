@@ -1,10 +1,12 @@
-// What covers the web view while there is no video: the loading card, the failure notice and
-// the plain-HTTP notice.
+// What covers the web view while there is no video: the loading card, the switching notice,
+// the failure notice and the plain-HTTP notice.
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverChip, type PlayerState } from '@/player/web_player_controller';
+import { serverLanguageInfo } from '@/models/server_language';
+import { serverChip, serverFailedText, switchingText } from '@/player/player_labels';
+import type { PlayerState } from '@/player/web_player_controller';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 
@@ -17,15 +19,64 @@ export function CleartextNotice({ text }: { text: string }) {
   );
 }
 
-/** The web view on Android has no pull to refresh: the notice offers the reload itself. */
-export function ServerFailed({ onRetry }: { onRetry(): void }) {
+/**
+ * No video came: says which server failed and offers the next one, or a reload (the web view
+ * on Android has no pull to refresh).
+ */
+export function ServerFailed({
+  failedServer,
+  nextServer,
+  onRetry,
+  onNext,
+}: {
+  failedServer: string | null;
+  nextServer: string | null;
+  onRetry(): void;
+  onNext(label: string): void;
+}) {
   return (
     <View style={styles.failed} testID="server-failed">
-      <Text style={styles.failedText}>Canal fuera de servidor</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Icon name="refresh" size={20} color={BrandColors.white} />
-        <Text style={styles.retryLabel}>Reintentar</Text>
-      </Pressable>
+      <Text style={styles.failedText}>{serverFailedText(failedServer)}</Text>
+      <View style={styles.failedActions}>
+        {nextServer !== null ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="try-next-server"
+            onPress={() => onNext(nextServer)}
+            style={[styles.retry, styles.nextServer]}
+          >
+            <Icon name="play-arrow" size={20} color={BrandColors.black} />
+            <Text style={[styles.retryLabel, styles.nextServerLabel]}>
+              {`Probar ${serverLanguageInfo(nextServer).label}`}
+            </Text>
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+          <Icon name="refresh" size={20} color={BrandColors.white} />
+          <Text style={styles.retryLabel}>Reintentar</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A server picked in the player is on its way: the title stays, the video follows. */
+export function SwitchingNotice({ label, posterUrl }: { label: string; posterUrl: string }) {
+  return (
+    <View style={styles.loading} testID="switching-notice">
+      {posterUrl !== '' ? (
+        <Image
+          source={{ uri: posterUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={24}
+        />
+      ) : null}
+      <View style={[StyleSheet.absoluteFill, styles.dim]} />
+      <View style={styles.switchCard}>
+        <ActivityIndicator color={BrandColors.amber} />
+        <Text style={styles.switchText}>{switchingText(label)}</Text>
+      </View>
     </View>
   );
 }
@@ -93,11 +144,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   failedText: { ...font('700'), color: BrandColors.white, fontSize: 18 },
+  failedActions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  nextServer: { backgroundColor: BrandColors.amber, borderColor: BrandColors.amber },
+  nextServerLabel: { color: BrandColors.black },
+  dim: { backgroundColor: blackAlpha(0.75) },
+  switchCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 16,
+    paddingHorizontal: 22,
+    borderRadius: 14,
+    backgroundColor: blackAlpha(0.6),
+    borderWidth: 1,
+    borderColor: whiteAlpha(0.12),
+  },
+  switchText: { ...font('700'), color: BrandColors.white, fontSize: 15 },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    marginTop: 20,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 24,

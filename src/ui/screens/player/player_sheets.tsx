@@ -1,6 +1,7 @@
-// The player's sheets: the language/server switch and the subtitle list.
+// The player's sheets: the language/server switch and the subtitle list with "Desactivar".
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SUBTITLES_OFF, type SubtitleChoice } from '@/player/web_player_controller';
 import type { Subtitle } from '@/services/subtitle_service';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { Icon } from '@/ui/widgets/icon';
@@ -49,13 +50,19 @@ export function LanguageSheet({
 
 export function SubtitleSheet({
   list,
+  choice,
   onClose,
   onPick,
+  onOff,
 }: {
   list: readonly Subtitle[] | null;
+  /** The viewer's choice: "off", a language, or null. */
+  choice: SubtitleChoice;
   onClose(): void;
   onPick(s: Subtitle): void;
+  onOff(): void;
 }) {
+  const off = choice === SUBTITLES_OFF;
   return (
     <BottomSheet
       visible={list !== null}
@@ -65,6 +72,20 @@ export function SubtitleSheet({
     >
       <Text style={styles.sheetTitle}>Subtítulos Disponibles</Text>
       <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Desactivar"
+        testID="subtitles-off"
+        onPress={onOff}
+        style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
+      >
+        <Icon
+          name={off ? 'check-circle' : 'close'}
+          size={26}
+          color={off ? BrandColors.amber : BrandColors.white}
+        />
+        <Text style={[styles.subName, off && styles.chosen]}>Desactivar</Text>
+      </Pressable>
       {list !== null && list.length === 0 ? (
         <Text style={styles.empty}>No se encontraron subtítulos</Text>
       ) : null}
@@ -76,9 +97,16 @@ export function SubtitleSheet({
           onPress={() => onPick(s)}
           style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
         >
-          <Icon name="closed-caption" size={26} color={BrandColors.amber} />
+          <Icon
+            name={choice === s.language ? 'check-circle' : 'closed-caption'}
+            size={26}
+            color={BrandColors.amber}
+          />
           <View style={styles.subText}>
-            <Text style={styles.subName} numberOfLines={1}>
+            <Text
+              style={[styles.subName, choice === s.language && styles.chosen]}
+              numberOfLines={1}
+            >
               {s.releaseName}
             </Text>
             <Text
@@ -93,6 +121,7 @@ export function SubtitleSheet({
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
+  chosen: { color: BrandColors.amber },
   sheetTitle: {
     ...font('800'),
     color: BrandColors.white,

@@ -1,140 +1,94 @@
 // The web player: one title or episode full screen, in a web view that the page script takes
-// over, with the loading card, the failure notice, the end panel and auto-hiding controls.
-import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// over, with the loading card, the switching and failure notices, the end panel and the
+// controls. The route names what to play; the addresses, title and poster come from the
+// catalogue record.
+import { useAtomValue } from 'jotai';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { tmdbImageOrEmpty } from '@/models/image_hosts';
+import type { Content } from '@/models/content_model';
 import { earlyBlockScript } from '@/player/ad_blocker';
-import { BridgeHost, bridgeScript, newNonce, type BridgeTransport } from '@/player/bridge';
+import { bridgeScript, type BridgeTransport } from '@/player/bridge';
 import { cleartextAllowed, cleartextNoticeFor, planAddress } from '@/player/cleartext';
 import { streamPage } from '@/player/page_script';
-import type { PlayerRouteParams } from '@/player/playback_plan';
+import { playerParamsFromCatalogue } from '@/player/playback_plan';
+import type { PlayerParams, PlayerRoute } from '@/player/player_params';
 import { PlayerSurface } from '@/player/player_surface';
-import { SurfaceSlot, type PlayerSurfaceHandle } from '@/player/player_surface_types';
-import { CAST_SETTINGS, WebPlayerController } from '@/player/web_player_controller';
-import { currentUserIdProvider } from '@/providers/auth_provider';
-import {
-  adBlockerProvider,
-  pageScriptProvider,
-  playerDeviceProvider,
-  playerLauncherProvider,
-  rememberedSubtitleAtom,
-  rememberSubtitleAtom,
-  subtitleServiceFactoryProvider,
-} from '@/providers/player_provider';
+import type { PlayerSurfaceHandle } from '@/player/player_surface_types';
+import { imageHostsProvider } from '@/providers/image_hosts_provider';
+import { movieDetailsLoadableProvider } from '@/providers/movie_provider';
+import { adBlockerProvider } from '@/providers/player_provider';
 import { servicesAtom } from '@/providers/services_provider';
-import {
-  markEpisodeCompletedAtom,
-  saveWatchProgressAtom,
-} from '@/providers/watch_progress_provider';
 import { EXTRACTION_USER_AGENT } from '@/services/extraction_service';
 import type { Subtitle } from '@/services/subtitle_service';
-import { useScreenBack } from '@/ui/hardware_back';
 import { DnsHelpDialog } from '@/ui/widgets/dns_help_dialog';
-import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
+import { RouteMessage } from '@/ui/widgets/route_message';
 import { log } from '@/utils/log';
 import { BrandColors } from '@/utils/theme';
 
 import { EndPanel } from './end_panel';
 import { Controls } from './player_controls';
-import { CleartextNotice, LoadingCard, ServerFailed } from './player_notices';
+import { CleartextNotice, LoadingCard, ServerFailed, SwitchingNotice } from './player_notices';
 import { LanguageSheet, SubtitleSheet } from './player_sheets';
+import { usePlayerController } from './use_player_controller';
 
-export type WebViewScreenProps = PlayerRouteParams;
+export const PLAYER_UNAVAILABLE = 'No se pudo abrir el reproductor.';
 
-export function WebViewScreen(props: WebViewScreenProps) {
-  const store = useStore();
-  const router = useRouter();
+/** Looks the title up, then plays it; a title or episode without a web address plays nothing. */
+export function WebViewScreen({ route }: { route: PlayerRoute }) {
+  const details = useAtomValue(movieDetailsLoadableProvider(route.contentKey));
+  const hosts = useAtomValue(imageHostsProvider);
+  const content = details.state === 'hasData' ? details.data : null;
+  const params = useMemo(
+    () =>
+      content === null
+        ? null
+        : playerParamsFromCatalogue(content, route, content.fullPosterPath(hosts)),
+    [content, route, hosts],
+  );
+  if (details.state === 'loading') {
+    return (
+      <View style={styles.page} testID="player-screen">
+        <View style={styles.waiting}>
+          <ActivityIndicator color={BrandColors.amber} />
+        </View>
+      </View>
+    );
+  }
+  if (content === null || params === null) return <RouteMessage text={PLAYER_UNAVAILABLE} />;
+  return <PlayerSession content={content} route={route} params={params} />;
+}
+
+function PlayerSession({
+  content,
+  route,
+  params,
+}: {
+  content: Content;
+  route: PlayerRoute;
+  params: PlayerParams;
+}) {
+  const { controller, bridge, surface, state, playNext } = usePlayerController(
+    params,
+    content,
+    route,
+  );
   const blocker = useAtomValue(adBlockerProvider);
-  const pageScript = useAtomValue(pageScriptProvider);
-  const device = useAtomValue(playerDeviceProvider);
-  const launcher = useAtomValue(playerLauncherProvider);
-  const makeSubtitles = useAtomValue(subtitleServiceFactoryProvider);
   const settings = useAtomValue(servicesAtom)?.settings;
-  const imageHost = settings?.tmdbImageHost ?? '';
   const allowCleartext = settings === undefined || cleartextAllowed(settings);
-  // The controller's closures reach the web view through this slot.
-  const [surface] = useState(() => new SurfaceSlot());
   const [dnsOpen, setDnsOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [subtitleList, setSubtitleList] = useState<readonly Subtitle[] | null>(null);
 
-  const close = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
-
-  // One controller and one bridge per screen; every timer belongs to the controller.
-  const [{ controller, bridge }] = useState(() => {
-    let host: BridgeHost | null = null;
-    const ctrl = new WebPlayerController(props, {
-      userId: () => store.get(currentUserIdProvider),
-      saveProgress: (p) => store.set(saveWatchProgressAtom, p),
-      markEpisodeCompleted: (contentId, seasonNumber, episodeNumber) =>
-        store.set(markEpisodeCompletedAtom, { contentId, seasonNumber, episodeNumber }),
-      subtitles: makeSubtitles(),
-      evaluate: (expression) => host?.evaluate(expression) ?? Promise.resolve(null),
-      inject: (script) => surface.inject(script),
-      hasPage: () => surface.present,
-      pageScript,
-      snack: (text, tone, durationMs) => store.set(showSnackBarAtom, text, { tone, durationMs }),
-      close,
-      openCastSettings: () => void launcher.startIntent(CAST_SETTINGS),
-      rememberedSubtitle: () => store.set(rememberedSubtitleAtom, props.contentId),
-      rememberSubtitle: (language) =>
-        void store.set(rememberSubtitleAtom, { contentId: props.contentId, language }),
-    });
-    host = new BridgeHost(
-      newNonce(),
-      ctrl,
-      (script) => surface.inject(script),
-      (e) => log('Error en el puente del reproductor: ', e),
-    );
-    return { controller: ctrl, bridge: host };
-  });
-
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    () => controller.state,
-    () => controller.state,
-  );
-
-  // The screen owns its player: started on mount, released on unmount.
-  useEffect(() => {
-    blocker.initialize();
-    void device.setLandscape(true);
-    void device.setImmersive(true);
-    controller.start();
-    const offLifecycle = device.onLifecycle((s) => {
-      if (s === 'active') {
-        void device.setLandscape(true);
-        void device.setImmersive(true);
-      }
-      controller.onLifecycle(s);
-    });
-    return () => {
-      controller.dispose();
-      bridge.close();
-      offLifecycle();
-      void device.setLandscape(false);
-      void device.setImmersive(false);
-    };
-  }, [controller, bridge, blocker, device]);
-
-  // Open sheets and dialogs close first; otherwise the controller decides, and a press it
-  // declines goes back, closing the screen.
-  useScreenBack(() => controller.onSystemBack());
-
+  const source = state.source;
   // This build may refuse plain HTTP: such a page is asked for over https, and a failed load
   // shows the notice instead of a blank page.
   const target = useMemo(
-    () => planAddress(state.currentUrl, allowCleartext),
-    [state.currentUrl, allowCleartext],
+    () => (source === null ? null : planAddress(source.url, allowCleartext)),
+    [source, allowCleartext],
   );
   // The notice belongs to the load that failed; a new load or server clears it.
-  const loadKey = `${state.loadCount} ${target.url}`;
+  const loadKey = `${state.loadCount} ${target?.url ?? ''}`;
   const [failedLoad, setFailedLoad] = useState<{ key: string; notice: string } | null>(null);
   const cleartextNotice = failedLoad?.key === loadKey ? failedLoad.notice : null;
 
@@ -143,76 +97,87 @@ export function WebViewScreen(props: WebViewScreenProps) {
       bridgeScript({ nonce: bridge.nonce, transport, parentOrigin }) + earlyBlockScript(blocker),
     [bridge, blocker],
   );
-
   const onReady = useCallback(
-    (handle: PlayerSurfaceHandle | null) => {
-      surface.set(handle);
-    },
+    (handle: PlayerSurfaceHandle | null) => surface.set(handle),
     [surface],
   );
-
-  // A direct link plays in a page of our own; a server switch loads the hoster's page.
+  // A direct link plays in a page of our own.
   const html = useMemo(
     () =>
-      props.streamType !== null && state.currentUrl === props.url
-        ? streamPage(target.url, props.streamType)
+      source !== null && target !== null && source.streamType !== null
+        ? streamPage(target.url, source.streamType)
         : null,
-    [props.streamType, props.url, state.currentUrl, target],
+    [source, target],
   );
   // Our own page speaks from the app's origin on web, and from the stream's on Android.
   const pageOrigin = html !== null && Platform.OS === 'web' ? window.location.origin : null;
-
   const onActivity = useCallback(() => controller.showControls(), [controller]);
+  const covered = state.loading && !state.videoReady && !state.serverFailed;
 
   return (
-    <View style={styles.page} testID="player-screen" onTouchStart={onActivity}>
-      <View style={StyleSheet.absoluteFill}>
-        <PlayerSurface
-          url={target.url}
-          html={html}
-          loadCount={state.loadCount}
-          userAgent={EXTRACTION_USER_AGENT}
-          earlyScript={earlyScript}
-          onReady={onReady}
-          onLoadStart={(url) => {
-            bridge.setPageUrl(pageOrigin ?? url);
-            controller.onLoadStart();
-          }}
-          onLoadProgress={(p) => controller.onLoadProgress(p)}
-          onLoadStop={(url) => {
-            bridge.setPageUrl(pageOrigin ?? url);
-            controller.onLoadStop();
-          }}
-          onHistory={(can) => controller.onHistory(can)}
-          onLoadError={(error) => {
-            const notice = cleartextNoticeFor(target, error);
-            setFailedLoad(notice === null ? null : { key: loadKey, notice });
-          }}
-          onMessage={(data, origin) => bridge.receive(data, origin)}
-          shouldLoad={(url) =>
-            blocker.navigationVerdict(url, (host) => log(`🚫 ADBLOCK ULTRA bloqueó: ${host}`)) ===
-            'allow'
-          }
-          onPopupBlocked={(url) => log(`🚫 ADBLOCK ULTRA bloqueó: ${url}`)}
-          onActivity={onActivity}
+    <View style={styles.page} testID="player-screen">
+      {target !== null ? (
+        <View style={StyleSheet.absoluteFill}>
+          <PlayerSurface
+            url={target.url}
+            html={html}
+            loadCount={state.loadCount}
+            userAgent={EXTRACTION_USER_AGENT}
+            earlyScript={earlyScript}
+            onReady={onReady}
+            onLoadStart={(url) => {
+              bridge.setPageUrl(pageOrigin ?? url);
+              controller.onLoadStart();
+            }}
+            onLoadProgress={(p) => controller.onLoadProgress(p)}
+            onLoadStop={(url) => {
+              bridge.setPageUrl(pageOrigin ?? url);
+              controller.onLoadStop();
+            }}
+            onHistory={(can) => controller.onHistory(can)}
+            onLoadError={(error) => {
+              const notice = cleartextNoticeFor(target, error);
+              setFailedLoad(notice === null ? null : { key: loadKey, notice });
+            }}
+            onMessage={(data, origin) => bridge.receive(data, origin)}
+            shouldLoad={(url) =>
+              blocker.navigationVerdict(url, (host) => log(`🚫 ADBLOCK ULTRA bloqueó: ${host}`)) ===
+              'allow'
+            }
+            onPopupBlocked={(url) => log(`🚫 ADBLOCK ULTRA bloqueó: ${url}`)}
+            onActivity={onActivity}
+          />
+        </View>
+      ) : null}
+      {state.serverFailed ? (
+        <ServerFailed
+          failedServer={state.failedServer}
+          nextServer={state.nextServer}
+          onRetry={() => controller.reload()}
+          onNext={(label) => void controller.selectServer(label)}
         />
-      </View>
-      {state.serverFailed ? <ServerFailed onRetry={() => controller.reload()} /> : null}
-      {state.loading && !state.videoReady && !state.serverFailed ? (
-        <LoadingCard
-          state={state}
-          posterUrl={tmdbImageOrEmpty(imageHost, props.posterUrl)}
-          chipUrl={props.url}
-        />
+      ) : null}
+      {covered && state.switching !== null ? (
+        <SwitchingNotice label={state.switching} posterUrl={params.posterUrl} />
+      ) : null}
+      {covered && state.switching === null ? (
+        <LoadingCard state={state} posterUrl={params.posterUrl} chipUrl={params.url} />
       ) : null}
       {cleartextNotice !== null ? <CleartextNotice text={cleartextNotice} /> : null}
       {state.episodeEnded ? (
-        <EndPanel params={props} onClose={() => void controller.exitPlayer()} />
+        <EndPanel
+          content={content}
+          nextIn={state.nextIn}
+          onNext={playNext}
+          onCancel={() => controller.cancelNext()}
+          onClose={() => void controller.exitPlayer()}
+        />
       ) : null}
       <Controls
         state={state}
-        title={props.title}
-        hasServers={(props.servers?.length ?? 0) > 0}
+        title={params.title}
+        hasServers={(params.servers?.length ?? 0) > 0}
+        onTapVideo={() => controller.tapVideo()}
         onAny={onActivity}
         onBack={() => void controller.exitPlayer()}
         onDns={() => setDnsOpen(true)}
@@ -222,23 +187,30 @@ export function WebViewScreen(props: WebViewScreenProps) {
         }}
         onLanguage={() => setLanguageOpen(true)}
         onCast={() => controller.onCastClicked(true)}
+        onTogglePlay={() => void controller.togglePlay()}
+        onSeek={(s) => controller.seekBy(s)}
       />
       <LanguageSheet
         visible={languageOpen}
-        servers={props.servers ?? []}
+        servers={params.servers ?? []}
         current={state.currentLanguage}
         onClose={() => setLanguageOpen(false)}
         onPick={(label) => {
           setLanguageOpen(false);
-          controller.selectServer(label);
+          void controller.selectServer(label);
         }}
       />
       <SubtitleSheet
         list={subtitleList}
+        choice={state.subtitleChoice}
         onClose={() => setSubtitleList(null)}
         onPick={(s) => {
           setSubtitleList(null);
           void controller.chooseSubtitle(s);
+        }}
+        onOff={() => {
+          setSubtitleList(null);
+          controller.turnSubtitlesOff();
         }}
       />
       <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
@@ -248,4 +220,5 @@ export function WebViewScreen(props: WebViewScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black, overflow: 'hidden' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

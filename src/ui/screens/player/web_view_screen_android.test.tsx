@@ -1,5 +1,5 @@
 // The player on Android: the back key, and plain-HTTP hoster pages in a build that refuses them.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
@@ -8,8 +8,9 @@ import { Pressable, Text } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { Device } from '@/platform/device';
+import type { HttpClient, HttpResponse } from '@/platform/http';
 import { CLEARTEXT_NOTICE } from '@/player/cleartext';
-import type { PlayerRouteParams } from '@/player/playback_plan';
+import type { PlayerRoute } from '@/player/player_params';
 import { quietDevice, testServices } from '@/providers/services.testutil';
 import { pressBack, watchAppExit } from '@/ui/hardware_back.testutil';
 import { RouteStack } from '@/ui/shell/route_stack';
@@ -25,21 +26,26 @@ beforeEach(() => {
 });
 afterEach(() => exit.restore());
 
-const params = (url: string): PlayerRouteParams => ({
-  url,
-  title: 'Alien',
-  contentId: 'm1',
+const ROUTE: PlayerRoute = {
   contentKey: 'm1',
-  tmdbId: null,
-  seasonNumber: null,
-  episodeNumber: null,
-  contentType: 'movie',
-  startPositionMs: null,
-  posterUrl: '',
-  servers: null,
-  currentLanguage: null,
-  streamType: null,
-});
+  season: null,
+  episode: null,
+  server: null,
+  startMs: null,
+};
+
+/** A catalogue whose one film plays `url`; hoster pages answer 404, so no direct link. */
+function services(url: string, profile: 'demo' | 'production', device: Device) {
+  const http: HttpClient = async () => new Response('', { status: 404 }) as unknown as HttpResponse;
+  return testServices({
+    settings: { profile },
+    seed: {
+      firestore: { peliculas: { m1: { titulo: 'Alien', tipo: 'movie', url_video: url } } },
+      rtdb: null,
+    },
+    platform: { device, http },
+  });
+}
 
 function Home() {
   const router = useRouter();
@@ -58,7 +64,7 @@ async function openPlayer(url: string, profile: 'demo' | 'production' = 'demo') 
     setLandscape: async (on) => void calls.push(`landscape ${on}`),
     setImmersive: async (on) => void calls.push(`immersive ${on}`),
   };
-  const t = testServices({ settings: { profile }, platform: { device } });
+  const t = services(url, profile, device);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={t.store}>{children}</Provider>
   );
@@ -66,13 +72,14 @@ async function openPlayer(url: string, profile: 'demo' | 'production' = 'demo') 
     {
       _layout: () => <RouteStack />,
       index: Home,
-      player: () => <WebViewScreen {...params(url)} />,
+      player: () => <WebViewScreen route={ROUTE} />,
     },
     { initialUrl: '/', wrapper },
   );
   fireEvent.press(screen.getByTestId('home-page'));
   await settle(50);
   expect(screen.getByTestId('player-screen')).toBeTruthy();
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(WebView)).toHaveLength(1));
   return { view, calls };
 }
 
