@@ -52,11 +52,9 @@ async function startVideo(page: Page): Promise<Frame> {
 
 /** A tap on the video brings the controls back (and does nothing else). */
 async function showControls(page: Page) {
-  const back = page.getByRole('button', { name: 'Volver' });
-  if (!(await back.isVisible()) || !(await inViewport(page, 'Volver'))) {
-    await page.getByTestId('video-tap').click();
-  }
-  await expect(back).toBeInViewport();
+  const reveal = page.getByLabel('Mostrar controles');
+  if ((await reveal.count()) > 0) await reveal.click();
+  await expect(page.getByRole('button', { name: 'Volver' })).toBeInViewport();
 }
 
 const inViewport = (page: Page, name: string) =>
@@ -79,7 +77,7 @@ async function playingFrame(page: Page): Promise<{ frame: Frame; at: number }> {
         if (at < 0) at = v.time;
         return v.time > at + 0.3;
       },
-      { intervals: [100], timeout: 15_000 },
+      { intervals: [100], timeout: 30_000 },
     )
     .toBe(true);
   return { frame, at };
@@ -270,21 +268,32 @@ test('Amor & Tequila switches Latino → Subtitulado → Latino while playing, f
 }) => {
   await page.goto(details('amor-tequila'));
   await openSheetAndPick(page, /VER AHORA/, 'Audio Latino');
+  // The clip is 12 s long: at half speed two switches fit in it on a busy machine too.
+  const slow = (f: Frame) =>
+    f.evaluate(() => {
+      (document.querySelector('#vjs-container video') as HTMLVideoElement).playbackRate = 0.5;
+    });
   let frame = await startVideo(page);
-  await expect.poll(async () => (await frameVideo(frame))?.time ?? 0).toBeGreaterThan(2);
+  await slow(frame);
+  await expect.poll(async () => (await frameVideo(frame))?.time ?? 0).toBeGreaterThan(1.5);
   for (const [entry, text, abbr] of [
     ['SUBTITULADO', 'Cambiando a Subtitulado…', '💬 SUB'],
     ['AUDIO LATINO', 'Cambiando a Latino…', '🇲🇽 LAT'],
   ] as const) {
     await showControls(page);
     await page.getByTestId('language-button').click();
-    await expect(page.getByText('CAMBIAR IDIOMA / SERVIDOR')).toBeVisible();
+    await expect(page.getByTestId('language-sheet')).toBeInViewport({ ratio: 1 });
+    // Where the video was at the tap: between these two readings.
     const before = (await frameVideo(frame))!.time;
+    const tapStart = Date.now();
     await page.getByRole('button', { name: entry }).click();
+    const tapSeconds = (Date.now() - tapStart) / 1000;
     await expect(page.getByText(text)).toBeVisible();
     const now = await playingFrame(page);
     frame = now.frame;
-    expect(Math.abs(now.at - before)).toBeLessThan(2);
+    await slow(frame);
+    expect(now.at).toBeGreaterThan(before - 2);
+    expect(now.at).toBeLessThan(before + tapSeconds + 2);
     await expect(page.getByTestId('language-button')).toHaveText(abbr);
     await expect(page.getByTestId('server-failed')).toHaveCount(0);
   }

@@ -159,7 +159,9 @@ function applyInitial(player, el){
     var iv = setInterval(function(){
       var pl = el.player || player, now = 0;
       try { now = pl ? pl.currentTime() : el.currentTime; } catch (e) { now = el.currentTime; }
-      if (Math.abs(now - target) < 3 || tries++ > 30) {
+      // Before its media is known a video reports the asked time without having moved there
+      // (a stream whose player swaps the source in starts again from 0).
+      if ((el.readyState >= 1 && Math.abs(now - target) < 3) || tries++ > 30) {
         clearInterval(iv);
         console.log('✅ Posición final lograda: ' + now);
         return;
@@ -287,11 +289,17 @@ if (p) p.pause(); else v.pause(); return true;
  * Plays the video on after a server switch. A browser that refuses sound without a tap of its
  * own gets it muted rather than not at all (the Android web view plays either way).
  */
-export const PLAY_SCRIPT = `(function(){ ${MEDIA}
-if (!v) return null;
-var go = function(){ var r = p ? p.play() : v.play(); return r && r.catch ? r : null; };
-var r = go();
-if (r) r.catch(function(){ v.muted = true; if (p && p.muted) p.muted(true); go(); });
+export const PLAY_SCRIPT = `(function(){
+var tries = 0;
+function attempt(){
+  ${MEDIA}
+  if (!v || !v.paused || tries++ > 40) return;
+  var go = function(){ var r = p ? p.play() : v.play(); return r && r.catch ? r : Promise.resolve(); };
+  // A player still choosing its source refuses: try again shortly, muted after a refusal.
+  go().catch(function(){ v.muted = true; if (p && p.muted) p.muted(true); return go(); })
+    .catch(function(){}).then(function(){ if (v.paused) setTimeout(attempt, 500); });
+}
+attempt();
 return true; })()`;
 
 /** Pauses the video (going offline, a switch made while paused). */
