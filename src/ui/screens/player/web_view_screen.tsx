@@ -16,7 +16,7 @@ import type { PlayerParams, PlayerRoute } from '@/player/player_params';
 import { PlayerSurface } from '@/player/player_surface';
 import type { PlayerSurfaceHandle } from '@/player/player_surface_types';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
-import { movieDetailsLoadableProvider } from '@/providers/movie_provider';
+import { detailsRecordLoadableProvider } from '@/providers/movie_provider';
 import { adBlockerProvider } from '@/providers/player_provider';
 import { servicesAtom } from '@/providers/services_provider';
 import { EXTRACTION_USER_AGENT } from '@/services/extraction_service';
@@ -36,7 +36,9 @@ export const PLAYER_UNAVAILABLE = 'No se pudo abrir el reproductor.';
 
 /** Looks the title up, then plays it; a title or episode without a web address plays nothing. */
 export function WebViewScreen({ route }: { route: PlayerRoute }) {
-  const details = useAtomValue(movieDetailsLoadableProvider(route.contentKey));
+  // The title's own record: its servers, title and poster are the catalogue's, and TMDB is not
+  // waited for.
+  const details = useAtomValue(detailsRecordLoadableProvider(route.contentKey));
   const hosts = useAtomValue(imageHostsProvider);
   const content = details.state === 'hasData' ? details.data : null;
   const params = useMemo(
