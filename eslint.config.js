@@ -128,6 +128,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // Plain names: a leading "_" only on private members. Keys the outside world names keep
+    // their form: wire markers like `__ts` and expo-router's `_layout` route.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null, leadingUnderscore: 'forbid' },
+        {
+          selector: 'memberLike',
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'allow',
+        },
+        { selector: 'parameter', modifiers: ['unused'], format: null, leadingUnderscore: 'allow' },
+        {
+          selector: ['objectLiteralProperty', 'typeProperty'],
+          format: null,
+          leadingUnderscore: 'allowDouble',
+        },
+        {
+          selector: 'objectLiteralMethod',
+          filter: { regex: '^_layout$', match: true },
+          format: null,
+          leadingUnderscore: 'allow',
+        },
+      ],
+    },
+  },
+  {
     // Tests and their kits may render across layers; the code they test may not.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}', 'src/ui/testing/**'],

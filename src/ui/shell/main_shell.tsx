@@ -164,7 +164,7 @@ export function MainShell({ pageFor }: MainShellProps) {
 
   useEffect(() => () => slide.current?.stop(), []);
 
-  const _onTabTap = (index: number) => {
+  const onTabTap = (index: number) => {
     if (index === SEARCH_BUTTON) return;
     slide.current?.stop();
     // Jump first, so the tab listener finds the page already in place.
@@ -182,7 +182,7 @@ export function MainShell({ pageFor }: MainShellProps) {
       router.push(searchRoute());
       return;
     }
-    _onTabTap(button.index);
+    onTabTap(button.index);
   };
 
   return (
