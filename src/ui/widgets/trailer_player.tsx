@@ -18,7 +18,7 @@ const escapeAttribute = (text: string): string =>
 export function trailerPage(url: string): string {
   return (
     '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width,initial-scale=1">' +
-    '<style>html,body{margin:0;height:100%;background:#000}iframe{border:0;width:100%;height:100%}</style>' +
+    `<style>html,body{margin:0;height:100%;background:${BrandColors.black}}iframe{border:0;width:100%;height:100%}</style>` +
     `</head><body><iframe src="${escapeAttribute(url)}" allow="autoplay; encrypted-media; picture-in-picture" allowfullscreen></iframe></body></html>`
   );
 }

@@ -1,4 +1,6 @@
 // The YouTube embed as a plain frame (web build).
+import { BrandColors } from '@/utils/theme';
+
 import type { TrailerPlayerProps } from './trailer_player';
 
 export type { TrailerPlayerProps };
@@ -12,7 +14,7 @@ export function TrailerPlayer({ url, onLoaded }: TrailerPlayerProps) {
       onLoad={onLoaded}
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
       allowFullScreen
-      style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#000' }}
+      style={{ border: 0, width: '100%', height: '100%', backgroundColor: BrandColors.black }}
     />
   );
 }
