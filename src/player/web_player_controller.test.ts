@@ -501,11 +501,12 @@ describe('subtitles', () => {
     });
     c.start();
     await advance(0);
-    expect(c.state.subtitlesFound).toHaveLength(2);
-    expect(snacks).toEqual([]);
+    // The search waits for the first video, so as not to slow it down.
+    expect(subtitleService.searchSubtitles).not.toHaveBeenCalled();
     page.trackOk = false;
     page.ready = true;
     await advance(1_000);
+    expect(c.state.subtitlesFound).toHaveLength(2);
     expect(subtitleService.downloadSubtitle).toHaveBeenCalledWith('https/x/lat.zip');
     // The player has no track yet: nothing is said.
     expect(snacks).toEqual([]);
@@ -561,16 +562,14 @@ describe('subtitles', () => {
   });
 
   it('says so when no subtitle exists, and opens no sheet without a TMDB id', async () => {
-    const { c, snacks, advance } = setup({ params: { tmdbId: null, contentId: 'abc' } });
-    c.start();
-    await advance(0);
+    const { c, snacks, play } = setup({ params: { tmdbId: null, contentId: 'abc' } });
+    await play();
     expect(snacks).toEqual([]);
     expect(await c.listSubtitles()).toBeNull();
     expect(c.state.subtitleSearchRunning).toBe(false);
     c.dispose();
     const other = setup();
-    other.c.start();
-    await other.advance(0);
+    await other.play();
     expect(other.snacks).toEqual(['No se encontraron subtítulos para este contenido.']);
     other.c.dispose();
   });

@@ -159,6 +159,7 @@ export class WebPlayerController implements BridgeHandlers {
   private resumeMs: number | null;
   private resumeGuardUntil = 0;
   private ended = false;
+  private searchedSubtitles = false;
   private loadSeq = 0;
   private pendingSwitch: Switch | null = null;
   private statusTimer: Timer | null = null;
@@ -250,7 +251,6 @@ export class WebPlayerController implements BridgeHandlers {
 
   start(): void {
     this.choiceLoaded = this.loadSubtitleChoice();
-    void this.autoSearchSubtitles();
     this.failureTimer = setTimeout(() => {
       if (this.disposed) return;
       if (this._state.loading && !this._state.videoReady) this.fail(null);
@@ -370,6 +370,12 @@ export class WebPlayerController implements BridgeHandlers {
   }
 
   private becameReady(): void {
+    // The subtitle search waits for the first video: its request and answer would otherwise
+    // compete with the page for the first frame.
+    if (!this.searchedSubtitles) {
+      this.searchedSubtitles = true;
+      void this.autoSearchSubtitles();
+    }
     const sw = this.pendingSwitch;
     this.pendingSwitch = null;
     this.switchTimer = this.clear(this.switchTimer);
