@@ -1,5 +1,11 @@
 import type { WatchProgress } from '@/models/watch_progress_model';
-import { Subtitle, type SubtitleService } from '@/services/subtitle_service';
+import {
+  srtToVtt,
+  Subtitle,
+  SUBTITLE_FAILURE_TEXTS,
+  vttDataUrl,
+  type SubtitleService,
+} from '@/services/subtitle_service';
 import { setLogSink } from '@/utils/log';
 
 import { PAUSE_SCRIPT, POSITION_QUERY, READINESS_QUERY, TOGGLE_PLAY_SCRIPT } from './page_script';
@@ -70,7 +76,11 @@ function setup(o: Setup = {}) {
     o.download === undefined ? '1\r\n00:00:01,000 --> 00:00:02,000\r\nHola\r\n' : o.download;
   const subtitleService = {
     searchSubtitles: jest.fn(async () => o.subtitles ?? []),
-    downloadSubtitle: jest.fn(async () => download),
+    loadTrack: jest.fn(async () =>
+      download === null
+        ? { ok: false, reason: 'failed', message: SUBTITLE_FAILURE_TEXTS.failed }
+        : { ok: true, source: vttDataUrl(srtToVtt(download)) },
+    ),
   } as unknown as SubtitleService;
   const deps: PlayerDeps = {
     userId: () => 'u1',
@@ -507,7 +517,7 @@ describe('subtitles', () => {
     page.ready = true;
     await advance(1_000);
     expect(c.state.subtitlesFound).toHaveLength(2);
-    expect(subtitleService.downloadSubtitle).toHaveBeenCalledWith('https/x/lat.zip');
+    expect(subtitleService.loadTrack).toHaveBeenCalledWith(lat);
     // The player has no track yet: nothing is said.
     expect(snacks).toEqual([]);
     page.trackOk = true;
@@ -527,7 +537,7 @@ describe('subtitles', () => {
     first.c.dispose();
     const next = setup({ params: { episodeNumber: 2 }, subtitles: [lat, en], choice: 'English' });
     await next.play();
-    expect(next.subtitleService.downloadSubtitle).toHaveBeenCalledWith('https/x/en.srt');
+    expect(next.subtitleService.loadTrack).toHaveBeenCalledWith(en);
     next.c.dispose();
   });
 
@@ -542,7 +552,7 @@ describe('subtitles', () => {
     const next = setup({ subtitles: [lat], choice: SUBTITLES_OFF });
     await next.play();
     await next.advance(5_000);
-    expect(next.subtitleService.downloadSubtitle).not.toHaveBeenCalled();
+    expect(next.subtitleService.loadTrack).not.toHaveBeenCalled();
     expect(next.snacks).toEqual([]);
     next.c.dispose();
   });

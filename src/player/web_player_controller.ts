@@ -7,10 +7,8 @@ import type { SubtitleService } from '@/services/subtitle_service';
 import {
   BOT_TAG,
   pickAutomaticSubtitle,
-  srtToVtt,
   Subtitle,
   trackLanguageCode,
-  vttDataUrl,
 } from '@/services/subtitle_service';
 import { log } from '@/utils/log';
 
@@ -39,7 +37,6 @@ export const FIRST_STATUS = 'Conectando con el servidor...';
 export const RELOAD_STATUS = '🔄 Conectando con el servidor...';
 export const VIDEOJS_STATUS = '🎬 Inicializando reproductor VideoJS...';
 export const SUBTITLES_OFF_TEXT = 'Subtítulos desactivados';
-export const SUBTITLE_FAILED_TEXT = 'No se pudieron cargar los subtítulos; el video sigue.';
 
 export const STATUS_MS = 1_500;
 export const READINESS_MS = 1_000;
@@ -790,15 +787,15 @@ export class WebPlayerController implements BridgeHandlers {
     if (this.disposed) return;
     const seq = ++this.subtitleSeq;
     this.pendingSubtitle = null;
-    const text = await this.deps.subtitles.downloadSubtitle(subtitle.url);
+    const track = await this.deps.subtitles.loadTrack(subtitle);
     if (this.disposed || seq !== this.subtitleSeq) return;
-    if (text === null) {
-      if (announce) this.notify(SUBTITLE_FAILED_TEXT, 'info', 4_000);
+    if (!track.ok) {
+      // Too large, not a subtitle or not downloaded: said as such, and the video plays on.
+      if (announce) this.notify(track.message, 'info', 4_000);
       return;
     }
-    const vtt = subtitle.type === 'srt' || !text.startsWith('WEBVTT') ? srtToVtt(text) : text;
     const script = trackScript(
-      vttDataUrl(vtt),
+      track.source,
       `Transcripción IA: ${subtitle.language}`,
       trackLanguageCode(subtitle.language),
     );

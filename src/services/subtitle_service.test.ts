@@ -205,7 +205,7 @@ describe('SubtitleService against the SubDL stand-in', () => {
       expect(load).toEqual({
         ok: false,
         reason: 'too-large',
-        message: 'El subtítulo es demasiado grande y no se aplicó.',
+        message: 'El subtítulo es demasiado grande para cargarlo; el video sigue.',
       });
       expect(peak - base).toBeLessThan(50 * 1024 * 1024);
       expect(longestGap).toBeLessThan(500);

@@ -77,9 +77,9 @@ export type SubtitleFailure = 'too-large' | 'no-subtitle' | 'failed';
 
 /** What the player tells the viewer when a subtitle cannot be applied; the video plays on. */
 export const SUBTITLE_FAILURE_TEXTS: Readonly<Record<SubtitleFailure, string>> = {
-  'too-large': 'El subtítulo es demasiado grande y no se aplicó.',
-  'no-subtitle': 'El archivo descargado no contiene subtítulos.',
-  failed: 'No se pudo descargar el subtítulo.',
+  'too-large': 'El subtítulo es demasiado grande para cargarlo; el video sigue.',
+  'no-subtitle': 'El archivo no trae subtítulos; el video sigue.',
+  failed: 'No se pudieron cargar los subtítulos; el video sigue.',
 };
 
 /** A downloaded subtitle's text, or why there is none. */
