@@ -281,7 +281,7 @@ export async function catalogueFigures(
 
 /**
  * The tasks the providers run when the catalogue arrives: the merge and the first slice, then
- * one slice per later task until the index is whole. The median over runs of the longest.
+ * one slice per later task until the index is whole, its short queries' postings included. The median over runs of the longest.
  */
 export async function arrivalLongestTask(
   clock: Clock,
@@ -319,7 +319,7 @@ export async function arrivalLongestTask(
         worst = Math.max(worst, clock.now() - t);
       });
       worst = Math.max(worst, clock.now() - t0);
-      void Promise.all([whenSections, Promise.resolve(started.index)]).then(() => resolve());
+      void Promise.all([whenSections, started.index, started.complete]).then(() => resolve());
     });
     await done;
     longest.push(worst);

@@ -14,6 +14,13 @@ it.each([
   // Decomposed accents (a letter followed by its combining mark) fold the same way.
   ['Cro\u0301nicas', 'cronicas'],
   ['東京 2024', '東京 2024'],
+  // Blanks beside folded letters: a mark dropped between two, other kinds, at an end.
+  ['a \u0301 b', 'a b'],
+  ['Año\u00a0Nuevo', 'ano nuevo'],
+  ['Año\u3000 Nuevo', 'ano nuevo'],
+  ['Año ', 'ano'],
+  [' Año', 'ano'],
+  ['Ñ', 'n'],
 ])('foldText(%p) is %p', (text, folded) => {
   expect(foldText(text)).toBe(folded);
 });

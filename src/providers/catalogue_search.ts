@@ -10,6 +10,7 @@ import {
   TITLE_SEPARATOR,
   type CatalogueIndex,
   type JoinedTexts,
+  type ShortPostings,
 } from './catalogue_sections';
 
 // ---- Forgiving text ----
@@ -65,19 +66,42 @@ export function foldLowerCase(lower: string): string {
   return NEEDS_FOLDING.test(lower) ? foldSlow(lower) : lower;
 }
 
-function foldSlow(lower: string): string {
+/**
+ * `foldLowerCase` past its first test. Blanks are trimmed and joined only when the loop saw
+ * one at an end, two together, another kind of blank or a dropped mark between two.
+ */
+export function foldSlow(lower: string): string {
   let out = '';
   let from = 0;
+  let messy = false;
+  // Whether the previous character was a blank (or there was none yet).
+  let blank = true;
   for (let i = 0; i < lower.length; i++) {
     const code = lower.charCodeAt(i);
-    if (code < 0xc0) continue;
+    if (code < 0xc0) {
+      if (code === 32) {
+        if (blank) messy = true;
+        blank = true;
+      } else {
+        if (code < 32 || code === 0xa0) messy = true;
+        blank = false;
+      }
+      continue;
+    }
+    blank = false;
     const plain = FOLDS[code];
-    if (plain === undefined) continue;
+    if (plain === undefined) {
+      // Other blanks, such as U+2003 or U+3000, live past here.
+      if (code >= 0x1680) messy = true;
+      continue;
+    }
+    if (plain === '') messy = true;
     out += lower.slice(from, i) + plain;
     from = i + 1;
   }
+  if (blank) messy = true;
   out = from === 0 ? lower : out + lower.slice(from);
-  return out.trim().replace(/\s+/g, ' ');
+  return messy ? out.trim().replace(/\s+/g, ' ') : out;
 }
 
 // ---- Local search ----
@@ -220,6 +244,75 @@ function searchDense(
 }
 
 /**
+ * `searchDense` read from the postings of a large catalogue: each list holds, ascending, the
+ * records that hold `q` (or `qf`) in one text, so a record is marked from the lists and the
+ * results are read off the marks, with no string test per title. Null when `qf` is longer
+ * than the postings go (a query such as "ßß" folds to four letters).
+ */
+function searchPosted(
+  index: CatalogueIndex,
+  postings: ShortPostings,
+  q: string,
+  qf: string,
+  plainGenres: Uint8Array,
+  forgivingGenres: Uint8Array,
+): Content[] | null {
+  const titleHits = postings.titles.of(q);
+  if (titleHits === null) return null;
+  const { records, titles, folded, genrePositions } = index;
+  const plain: (readonly number[])[] = [titleHits];
+  for (let id = 0; id < plainGenres.length; id++) {
+    if (plainGenres[id] !== 0) plain.push(genrePositions[id]!);
+  }
+  const loose: (readonly number[])[] = [];
+  if (qf !== '') {
+    const changed = postings.changed.of(qf);
+    const originals = postings.originals.of(qf);
+    if (changed === null || originals === null) return null;
+    loose.push(changed, originals);
+    for (let id = 0; id < forgivingGenres.length; id++) {
+      if (forgivingGenres[id] !== 0) loose.push(genrePositions[id]!);
+    }
+  }
+  // Without folding the query, an unchanged title's folded form is the title itself.
+  const unchanged = qf !== '' && qf !== q ? postings.titles.of(qf) : null;
+  if (plain.length === 1 && loose.every((list) => list.length === 0) && unchanged === null) {
+    const out = new Array<Content>(titleHits.length);
+    for (let k = 0; k < titleHits.length; k++) out[k] = records[titleHits[k]!]!;
+    return out;
+  }
+  const mark = new Uint8Array(records.length);
+  let lo = records.length;
+  let hi = -1;
+  const markAll = (lists: readonly (readonly number[])[], value: number) => {
+    for (const list of lists) {
+      if (list.length === 0) continue;
+      if (list[0]! < lo) lo = list[0]!;
+      if (list[list.length - 1]! > hi) hi = list[list.length - 1]!;
+      for (let k = 0; k < list.length; k++) {
+        const at = list[k]!;
+        if (mark[at] === 0) mark[at] = value;
+      }
+    }
+  };
+  markAll(plain, 1);
+  markAll(loose, 2);
+  if (unchanged !== null) {
+    const kept = unchanged.filter((at) => folded[at] === titles[at]);
+    markAll([kept], 2);
+  }
+  const first: Content[] = [];
+  const then: Content[] = [];
+  for (let i = lo; i <= hi; i++) {
+    const m = mark[i];
+    if (m === 1) first.push(records[i]!);
+    else if (m === 2) then.push(records[i]!);
+  }
+  for (let k = 0; k < then.length; k++) first.push(then[k]!);
+  return first;
+}
+
+/**
  * The local search. First, in catalogue order, the records whose lower-cased title, or one of
  * whose lower-cased genres, contains the lower-cased query; then, also in catalogue order, the
  * ones found only once accents, ñ, case and blanks are folded on both sides, or by their
@@ -237,7 +330,10 @@ export function searchLocal(index: CatalogueIndex, text: string): Content[] {
     else if (qf !== '' && foldedGenres[id]!.includes(qf)) forgivingGenres[id] = 1;
   }
   if (q.length < DENSE_QUERY || q.includes(TITLE_SEPARATOR) || qf.includes(TITLE_SEPARATOR)) {
-    return searchDense(index, q, qf, plainGenres, forgivingGenres);
+    const postings = index.short.postings;
+    const posted =
+      postings === null ? null : searchPosted(index, postings, q, qf, plainGenres, forgivingGenres);
+    return posted ?? searchDense(index, q, qf, plainGenres, forgivingGenres);
   }
   const mark = new Uint8Array(records.length);
   const exact: number[] = [];

@@ -4,6 +4,7 @@ import { seededRandom } from '@/platform/random';
 import { hasData, hasError, LOADING, type AsyncValue } from './async_value';
 import { appendUnseen, foldText, searchLocal } from './catalogue_search';
 import {
+  buildCatalogueIndex,
   catalogueIndex,
   compareByRecency,
   ContentFilter,
@@ -253,7 +254,7 @@ describe('precomputed index gives the plain algorithms’ results', () => {
   const random = seededRandom(42);
   const words = ['Drama', 'acción', 'Ñandú', 'ÉPICA', 'noche', 'Terror'];
   const pick = () => words[Math.floor(random() * words.length)]!;
-  const list = Array.from({ length: 400 }, (_, i) =>
+  const generated = Array.from({ length: 400 }, (_, i) =>
     c(`r${Math.floor(random() * 300)}`, {
       titulo: `${pick()} ${pick()} ${i}`,
       // Over 31 distinct genres: some live past the genre bit mask.
@@ -264,6 +265,14 @@ describe('precomputed index gives the plain algorithms’ results', () => {
       titulo_original: random() < 0.3 ? `${pick()} original` : null,
     }),
   );
+  // Blanks that folding trims or joins, letters that fold to two.
+  const list = [
+    ...generated.slice(0, 200),
+    c('blanks', { titulo: '  Mañana  de  Oro ', titulo_original: 'Æon  Straße' }),
+    c('sharp', { titulo: 'Straße', generos: ['Ñ'] }),
+    c('ascii', { titulo: 'Oro  Negro ' }),
+    ...generated.slice(200),
+  ];
 
   it.each([
     'dra',
@@ -278,6 +287,19 @@ describe('precomputed index gives the plain algorithms’ results', () => {
     'género 3',
     'genero 39',
     '39',
+    // One or two characters: a large catalogue reads these from its postings.
+    'ñ',
+    'Ñ',
+    'n',
+    'ma',
+    'ép',
+    'ep',
+    'a ',
+    ' o',
+    'ß',
+    'ßß',
+    '\u0001',
+    'oro negro',
   ])('search %p matches a full scan: plain matches, then forgiving ones', (q) => {
     const lower = q.toLowerCase();
     const folded = foldText(q);
@@ -289,6 +311,9 @@ describe('precomputed index gives the plain algorithms’ results', () => {
       [x.titulo, x.titulo_original ?? '', ...x.generos].some((t) => foldText(t).includes(folded));
     const expected = [...list.filter(plain), ...list.filter((x) => !plain(x) && forgiving(x))];
     expect(searchLocal(catalogueIndex(list), q)).toEqual(expected);
+    const posted = buildCatalogueIndex(list, { postings: true });
+    expect(posted.short.postings).not.toBeNull();
+    expect(searchLocal(posted, q)).toEqual(expected);
   });
 
   it('newest and best-rated match a stable full sort', () => {

@@ -5,7 +5,7 @@ import { sortYear } from '@/models/dates';
 import type { RandomSource } from '@/platform/random';
 
 import { hasData, LOADING, type AsyncValue } from './async_value';
-import { foldLowerCase, foldText } from './catalogue_search';
+import { foldSlow, foldText } from './catalogue_search';
 
 // ---- Merge ----
 
@@ -95,12 +95,85 @@ export interface CatalogueSearchTexts {
   /** Folded original titles that differ from the folded title. */
   readonly originalText: JoinedTexts;
   readonly foldedGenres: readonly string[];
+  /** Filled in idle slices after the rest, for large catalogues only: see `ShortPostings`. */
+  readonly short: { postings: ShortPostings | null };
+}
+
+/**
+ * For each character and each pair of adjacent characters, the positions, ascending, of the
+ * records whose text holds it: a query of one or two characters matches a good share of a
+ * large catalogue, and reading its list beats testing every title.
+ */
+export class Postings {
+  // ASCII keys in a flat table (single character c at c, pair ab at 128 + a * 128 + b).
+  private readonly table: (number[] | undefined)[] = new Array(128 + 128 * 128);
+  private readonly other = new Map<number, number[]>();
+
+  private listFor(key: number, ascii: boolean): number[] {
+    let list = ascii ? this.table[key] : this.other.get(key);
+    if (list === undefined) {
+      list = [];
+      if (ascii) this.table[key] = list;
+      else this.other.set(key, list);
+    }
+    return list;
+  }
+
+  private keyOf(text: string): [number, boolean] | null {
+    if (text.length === 1) {
+      const a = text.charCodeAt(0);
+      return [a, a < 128];
+    }
+    if (text.length !== 2) return null;
+    const a = text.charCodeAt(0);
+    const b = text.charCodeAt(1);
+    return a < 128 && b < 128 ? [128 + a * 128 + b, true] : [(a + 1) * 65536 + b, false];
+  }
+
+  /** Record `at` holds `text`; records come in ascending order. */
+  add(text: string, at: number): void {
+    let prev = -1;
+    for (let j = 0; j < text.length; j++) {
+      const b = text.charCodeAt(j);
+      const one = this.listFor(b, b < 128);
+      if (one[one.length - 1] !== at) one.push(at);
+      if (prev !== -1) {
+        const two =
+          prev < 128 && b < 128
+            ? this.listFor(128 + prev * 128 + b, true)
+            : this.listFor((prev + 1) * 65536 + b, false);
+        if (two[two.length - 1] !== at) two.push(at);
+      }
+      prev = b;
+    }
+  }
+
+  /** Positions holding `text` (one or two characters), or null for a longer text. */
+  of(text: string): readonly number[] | null {
+    const key = this.keyOf(text);
+    if (key === null) return null;
+    return (key[1] ? this.table[key[0]] : this.other.get(key[0])) ?? NONE;
+  }
+}
+const NONE: readonly number[] = [];
+
+export interface ShortPostings {
+  /** Over the lower-cased titles. */
+  readonly titles: Postings;
+  /** Over the folded titles that differ from their lower-cased form. */
+  readonly changed: Postings;
+  /** Over the folded original titles that differ from the folded title. */
+  readonly originals: Postings;
 }
 
 export type CatalogueIndex = CatalogueSections & CatalogueSearchTexts;
 
 /** Never part of a title one can type: it keeps joined titles apart. */
 export const TITLE_SEPARATOR = '\u0001';
+const SEPARATOR_CODE = 1;
+// In joined lower-cased titles: a character but printable ASCII, or a blank at either end of a
+// title or doubled. The titles it finds may need folding; the others fold to themselves.
+const NEEDS_FOLDING_JOINED = /[^\x01\x20-\x7e]|^ | $|\x01 | \x01| {2}/;
 
 /** Genre ids below this have their own bit in `genreMask`; the others share the top bit. */
 export const MASKED_GENRES = 31;
@@ -130,7 +203,7 @@ export const TOP_RATED_COUNT = 10;
 
 /**
  * The first `k` positions offered, in `compare` order, ties kept in offering order: a stable
- * sort followed by a slice, in O(n log k), fed one position at a time.
+ * sort followed by a slice, in O(n log k), fed one position at a time in ascending order.
  */
 export class FirstInOrder {
   // The heap's root is the position that comes last among those kept.
@@ -159,7 +232,8 @@ export class FirstInOrder {
         heap[parent] = t;
         i = parent;
       }
-    } else if (this.k > 0 && this.after(heap[0]!, at)) {
+    } else if (this.k > 0 && this.compare(heap[0]!, at) > 0) {
+      // `at` comes after every kept position, so a tie keeps the root.
       heap[0] = at;
       let i = 0;
       for (;;) {
@@ -193,16 +267,32 @@ export function firstInOrder(
   return first.result().map((at) => items[at]!);
 }
 
-/** Recency of records i and j: negative when i comes first. */
-function compareRecencyAt(index: CatalogueSections, i: number, j: number): number {
+/** The recency order on record positions: negative when i comes first. */
+function recencyOf(
+  index: Pick<CatalogueSections, 'added' | 'year' | 'idText'>,
+): (i: number, j: number) => number {
   const { added, year, idText } = index;
-  const a = added[i]!;
-  const b = added[j]!;
-  if (!Number.isNaN(a) && !Number.isNaN(b)) return b - a;
-  if (year[i] !== year[j]) return year[j]! - year[i]!;
-  const x = idText[i]!;
-  const y = idText[j]!;
-  return x < y ? 1 : x > y ? -1 : 0;
+  return (i, j) => {
+    const a = added[i]!;
+    const b = added[j]!;
+    // Neither is NaN.
+    if (a === a && b === b) return b - a;
+    if (year[i] !== year[j]) return year[j]! - year[i]!;
+    const x = idText[i]!;
+    const y = idText[j]!;
+    return x < y ? 1 : x > y ? -1 : 0;
+  };
+}
+
+// `sortYear`, with the catalogue's usual four digits read without a call into the parser.
+function yearOf(value: string | null | undefined): number {
+  if (value == null || value.length !== 4) return sortYear(value);
+  const a = value.charCodeAt(0) - 48;
+  const b = value.charCodeAt(1) - 48;
+  const c = value.charCodeAt(2) - 48;
+  const d = value.charCodeAt(3) - 48;
+  if (a >>> 0 > 9 || b >>> 0 > 9 || c >>> 0 > 9 || d >>> 0 > 9) return sortYear(value);
+  return a * 1000 + b * 100 + c * 10 + d;
 }
 
 function joined(texts: string[], at: number[] | null): JoinedTexts {
@@ -270,7 +360,15 @@ export class CatalogueIndexBuilder {
   private builtSections: CatalogueSections | null = null;
   private builtIndex: CatalogueIndex | null = null;
 
-  constructor(private readonly records: readonly Content[]) {
+  private readonly short: { postings: ShortPostings | null } = { postings: null };
+  private readonly withPostings: boolean;
+  private postings: ShortPostings | null = null;
+
+  constructor(
+    private readonly records: readonly Content[],
+    { postings = records.length > BUILT_AT_ONCE }: IndexOptions = {},
+  ) {
+    this.withPostings = postings;
     const n = records.length;
     this.n = n;
     this.genreStart = new Uint32Array(n + 1);
@@ -284,12 +382,11 @@ export class CatalogueIndexBuilder {
     this.titles = new Array<string>(n);
     this.folded = new Array<string>(n);
     this.originalOf = new Array<string>(n);
-    const view = { added: this.added, year: this.year, idText: this.idText };
-    const recency = (i: number, j: number) =>
-      compareRecencyAt(view as unknown as CatalogueSections, i, j);
+    const { added, year, idText, rating } = this;
+    const recency = recencyOf({ added, year, idText });
     this.newestMovies = new FirstInOrder(NEWEST_COUNT, recency);
     this.newestSeries = new FirstInOrder(NEWEST_COUNT, recency);
-    this.topRated = new FirstInOrder(TOP_RATED_COUNT, (i, j) => this.rating[j]! - this.rating[i]!);
+    this.topRated = new FirstInOrder(TOP_RATED_COUNT, (i, j) => rating[j]! - rating[i]!);
   }
 
   get sections(): CatalogueSections | null {
@@ -301,16 +398,51 @@ export class CatalogueIndexBuilder {
   }
 
   run(stop: () => boolean): boolean {
-    while (this.phase < 3) {
+    while (this.phase < 5) {
       if (this.phase === 0) {
         if (!this.sectionsPass(stop)) return false;
       } else if (this.phase === 1) {
         if (!this.searchPass(stop)) return false;
-      } else {
+      } else if (this.phase === 2) {
+        if (!this.foldPass(stop)) return false;
+      } else if (this.phase === 3) {
         this.finish();
-      }
-      if (this.phase < 3 && stop()) return false;
+      } else if (!this.postingsPass(stop)) return false;
+      if (this.phase < 5 && stop()) return false;
     }
+    return true;
+  }
+
+  // Last, once the index is in use: a short query scans every title until it is done.
+  private postingsPass(stop: () => boolean): boolean {
+    if (!this.withPostings) {
+      this.phase = 5;
+      return true;
+    }
+    if (this.postings === null) {
+      this.postings = {
+        titles: new Postings(),
+        changed: new Postings(),
+        originals: new Postings(),
+      };
+      this.at = 0;
+    }
+    const { n, titles, folded, originalOf } = this;
+    const { titles: t, changed, originals } = this.postings;
+    for (let i = this.at; i < n; i++) {
+      if ((i & (CHECK_EVERY - 1)) === 0 && i > this.at && stop()) {
+        this.at = i;
+        return false;
+      }
+      const lower = titles[i]!;
+      t.add(lower, i);
+      const f = folded[i]!;
+      if (f !== lower) changed.add(f, i);
+      const o = originalOf[i]!;
+      if (o !== '') originals.add(o, i);
+    }
+    this.short.postings = this.postings;
+    this.phase = 5;
     return true;
   }
 
@@ -365,7 +497,7 @@ export class CatalogueIndexBuilder {
       kind[i] = k;
       const date = c.created_at;
       this.added[i] = date ? date.getTime() : NaN;
-      this.year[i] = sortYear(c.anio_lanzamiento);
+      this.year[i] = yearOf(c.anio_lanzamiento);
       const id = c.id;
       this.idText[i] = typeof id === 'string' ? id : String(id);
       this.rating[i] = c.calificacion_imdb;
@@ -400,7 +532,7 @@ export class CatalogueIndexBuilder {
   }
 
   private searchPass(stop: () => boolean): boolean {
-    const { records, n, titles, folded } = this;
+    const { records, n, titles, folded, originalOf } = this;
     for (let i = this.at; i < n; i++) {
       if ((i & (CHECK_EVERY - 1)) === 0 && i > this.at && stop()) {
         this.at = i;
@@ -409,25 +541,70 @@ export class CatalogueIndexBuilder {
       const c = records[i]!;
       const lower = c.titulo.toLowerCase();
       titles[i] = lower;
-      const f = foldLowerCase(lower);
-      folded[i] = f;
-      if (f !== lower) {
-        this.changed.push(f);
-        this.changedAt.push(i);
-      }
+      folded[i] = lower;
+      originalOf[i] = '';
       const original = c.titulo_original;
-      let o = '';
-      if (original != null && original !== '') {
-        o = foldText(original);
-        if (o === f) o = '';
-        else if (o !== '') {
-          this.originals.push(o);
-          this.originalsAt.push(i);
-        }
-      }
-      this.originalOf[i] = o;
+      if (original != null && original !== '') this.withOriginal.push(i);
     }
     this.phase = 2;
+    this.at = 0;
+    return true;
+  }
+
+  private readonly withOriginal: number[] = [];
+  private scanAt = 0;
+  private originalsDone = 0;
+
+  // Most titles are plain ASCII: one search over the joined titles finds the few that folding
+  // may change, instead of a test per title.
+  private foldPass(stop: () => boolean): boolean {
+    const { titles, folded, originalOf, records } = this;
+    if (this.joins.length === 0) this.joins.push(joined(titles, null));
+    const { text, starts } = this.joins[0]!;
+    const last = titles.length - 1;
+    const needs = new RegExp(NEEDS_FOLDING_JOINED.source, 'g');
+    needs.lastIndex = this.scanAt;
+    let seen = 0;
+    for (let hit = needs.exec(text); hit !== null; hit = needs.exec(text)) {
+      let p = hit.index;
+      // A separator followed by a blank: the blank opens the next title.
+      if (text.charCodeAt(p) === SEPARATOR_CODE) p++;
+      let lo = 0;
+      let hi = last;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (starts[mid]! <= p) lo = mid;
+        else hi = mid - 1;
+      }
+      const lower = titles[lo]!;
+      const f = foldSlow(lower);
+      if (f !== lower) {
+        folded[lo] = f;
+        this.changed.push(f);
+        this.changedAt.push(lo);
+      }
+      needs.lastIndex = starts[lo + 1]!;
+      if ((++seen & 31) === 0 && stop()) {
+        this.scanAt = needs.lastIndex;
+        return false;
+      }
+    }
+    this.scanAt = text.length;
+    const withOriginal = this.withOriginal;
+    for (let k = this.originalsDone; k < withOriginal.length; k++) {
+      if ((k & (CHECK_EVERY - 1)) === 0 && k > this.originalsDone && stop()) {
+        this.originalsDone = k;
+        return false;
+      }
+      const i = withOriginal[k]!;
+      const o = foldText(records[i]!.titulo_original!);
+      if (o !== '' && o !== folded[i]) {
+        originalOf[i] = o;
+        this.originals.push(o);
+        this.originalsAt.push(i);
+      }
+    }
+    this.phase = 3;
     return true;
   }
 
@@ -463,13 +640,22 @@ export class CatalogueIndexBuilder {
       changedText,
       originalText,
       foldedGenres: sections.genres.map(foldText),
+      short: this.short,
     };
-    this.phase = 3;
+    this.phase = 4;
   }
 }
 
-export function buildCatalogueIndex(records: readonly Content[]): CatalogueIndex {
-  const builder = new CatalogueIndexBuilder(records);
+export interface IndexOptions {
+  /** Whether to build `ShortPostings` (by default for catalogues too large to build at once). */
+  readonly postings?: boolean;
+}
+
+export function buildCatalogueIndex(
+  records: readonly Content[],
+  options?: IndexOptions,
+): CatalogueIndex {
+  const builder = new CatalogueIndexBuilder(records, options);
   builder.run(() => false);
   return builder.index!;
 }
@@ -507,8 +693,9 @@ const clockNow = (): number =>
 
 /**
  * The index of a catalogue built in slices between frames. `sections` and `index` are the
- * values themselves when the first slice finished everything, else promises of them; both
- * promises stay pending when `signal` aborts (a newer catalogue replaced this one).
+ * values themselves when the first slice got that far, else promises of them; `complete`
+ * settles once the last slice (the short queries' postings) has run. The promises stay
+ * pending when `signal` aborts (a newer catalogue replaced this one).
  */
 export function indexInSlices(
   records: readonly Content[],
@@ -521,9 +708,10 @@ export function indexInSlices(
 ): {
   sections: CatalogueSections | Promise<CatalogueSections>;
   index: CatalogueIndex | Promise<CatalogueIndex>;
+  complete: Promise<void>;
 } {
   const known = indexes.get(records);
-  if (known !== undefined) return { sections: known, index: known };
+  if (known !== undefined) return { sections: known, index: known, complete: Promise.resolve() };
   const builder = new CatalogueIndexBuilder(records);
   // A catalogue of today's size is built at once, the same on every device and in every test.
   const slice =
@@ -533,39 +721,42 @@ export function indexInSlices(
           const end = now() + budgetMs;
           return builder.run(() => now() >= end);
         };
-  if (slice()) {
-    indexes.set(records, builder.index!);
-    return { sections: builder.index!, index: builder.index! };
+  const publish = () => {
+    if (builder.sections !== null && !sectionIndexes.has(records)) {
+      sectionIndexes.set(records, builder.sections);
+    }
+    if (builder.index !== null && !indexes.has(records)) indexes.set(records, builder.index);
+  };
+  const finished = slice();
+  publish();
+  if (finished) {
+    return { sections: builder.index!, index: builder.index!, complete: Promise.resolve() };
   }
-  if (builder.sections !== null) sectionIndexes.set(records, builder.sections);
   let sectionsDone: (s: CatalogueSections) => void = () => undefined;
   let indexDone: (i: CatalogueIndex) => void = () => undefined;
+  let completeDone: () => void = () => undefined;
   const sections =
     builder.sections ?? new Promise<CatalogueSections>((resolve) => (sectionsDone = resolve));
-  const index = new Promise<CatalogueIndex>((resolve) => (indexDone = resolve));
+  const index = builder.index ?? new Promise<CatalogueIndex>((resolve) => (indexDone = resolve));
+  const complete = new Promise<void>((resolve) => (completeDone = resolve));
   const step = () => {
     if (signal?.aborted) return;
     const done = slice();
-    if (builder.sections !== null) {
-      sectionIndexes.set(records, builder.sections);
-      sectionsDone(builder.sections);
-    }
-    if (!done) {
-      schedule(step);
-      return;
-    }
-    indexes.set(records, builder.index!);
-    indexDone(builder.index!);
+    publish();
+    if (builder.sections !== null) sectionsDone(builder.sections);
+    if (builder.index !== null) indexDone(builder.index);
+    if (done) completeDone();
+    else schedule(step);
   };
   schedule(step);
-  return { sections, index };
+  return { sections, index, complete };
 }
 
 // ---- Orders ----
 
 /** The recency order on two records: negative when `a` comes first. */
 export function compareByRecency(a: Content, b: Content): number {
-  return compareRecencyAt(catalogueIndex([a, b]), 0, 1);
+  return recencyOf(catalogueIndex([a, b]))(0, 1);
 }
 
 /** The newest `count` records of one type. */
@@ -581,9 +772,7 @@ export function newestOfType(
   const wanted = kindOf(type);
   const positions: number[] = [];
   for (let i = 0; i < list.length; i++) if (index.kind[i] === wanted) positions.push(i);
-  return firstInOrder(positions, count, (i, j) => compareRecencyAt(index, i, j)).map(
-    (i) => list[i]!,
-  );
+  return firstInOrder(positions, count, recencyOf(index)).map((i) => list[i]!);
 }
 
 export function topRatedSeries(
