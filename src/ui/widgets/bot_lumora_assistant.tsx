@@ -26,7 +26,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
 import { shortened } from '@/utils/short_text';
-import { BrandColors, font, redAlpha, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font, redAlpha, whiteAlpha, MIN_TOUCH } from '@/utils/theme';
 
 import { FadeIn } from './fade_in';
 import { RequestButton, TmdbResultRow } from './tmdb_result_row';
@@ -267,7 +267,13 @@ const styles = StyleSheet.create({
   },
   card: { marginBottom: 12 },
   pressed: { opacity: 0.8 },
-  again: { alignSelf: 'center', marginTop: 8, paddingVertical: 10, paddingHorizontal: 12 },
+  again: {
+    alignSelf: 'center',
+    marginTop: 8,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   againLabel: { ...font('700'), color: BrandColors.yellow, fontSize: 13 },
   none: { alignItems: 'center' },
   noneText: { ...font('500'), color: whiteAlpha(0.55), fontSize: 14, marginTop: 8 },
@@ -277,7 +283,7 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 18,
     paddingHorizontal: 18,
-    paddingVertical: 12,
+    minHeight: MIN_TOUCH,
     borderRadius: 12,
     backgroundColor: whiteAlpha(0.08),
   },

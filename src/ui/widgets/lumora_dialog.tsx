@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrandColors, font, whiteAlpha, blackAlpha } from '@/utils/theme';
+import { BrandColors, font, whiteAlpha, blackAlpha, MIN_TOUCH } from '@/utils/theme';
 
 import { AppDialog } from './dialog_host';
 
@@ -95,11 +95,12 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 20,
   },
-  plain: { paddingHorizontal: 14, paddingVertical: 10 },
+  plain: { paddingHorizontal: 14, minHeight: MIN_TOUCH, justifyContent: 'center' },
   plainLabel: { ...font('700'), color: whiteAlpha(0.7), fontSize: 14 },
   primary: {
     paddingHorizontal: 18,
-    paddingVertical: 10,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderRadius: 10,
     backgroundColor: BrandColors.red,
   },

@@ -11,7 +11,7 @@ import {
   type SnackTone,
 } from '@/providers/snack_bar_provider';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, font, Palette } from '@/utils/theme';
+import { BrandColors, font, Palette, MIN_TOUCH } from '@/utils/theme';
 
 export {
   SNACK_DEFAULT_MS,
@@ -116,6 +116,11 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { ...font('600'), color: BrandColors.white, fontSize: 14, flex: 1 },
-  action: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 8 },
+  action: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginVertical: -8,
+  },
   actionText: { ...font('800'), fontSize: 13, letterSpacing: 0.5 },
 });

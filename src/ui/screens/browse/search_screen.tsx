@@ -3,7 +3,6 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import { searchQueryProvider, searchResultsLoadableProvider } from '@/providers/
 import { BotLumoraAssistant } from '@/ui/widgets/bot_lumora_assistant';
 import { errorText } from '@/ui/widgets/error_view';
 import { Icon } from '@/ui/widgets/icon';
+import { IconButton } from '@/ui/widgets/icon_button';
 import { PageBar } from '@/ui/widgets/page_bar';
 import { BrandColors, font, whiteAlpha } from '@/utils/theme';
 
@@ -82,15 +82,15 @@ function SearchField() {
         accessibilityLabel="Buscar"
       />
       {hasText ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Borrar"
-          hitSlop={10}
+        <IconButton
+          icon="close"
+          label="Borrar"
+          variant="glass"
+          size={24}
+          iconSize={16}
           onPress={clear}
           style={styles.clear}
-        >
-          <Icon name="close" size={16} color={BrandColors.white} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -184,14 +184,8 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineWidth: 0,
   },
-  clear: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: whiteAlpha(0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The small disc keeps a thumb-sized touch area that reaches the field's end.
+  clear: { marginRight: -12, marginVertical: -2 },
   body: { flex: 1 },
   message: { ...StyleSheet.absoluteFill, backgroundColor: BrandColors.black },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

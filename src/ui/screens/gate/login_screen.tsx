@@ -24,7 +24,15 @@ import { AppDialog, KEYBOARD_AVOID_BEHAVIOR } from '@/ui/widgets/dialog_host';
 import { Icon } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { useSnackBar } from '@/ui/widgets/snack_bar';
-import { BrandColors, font, redAlpha, whiteAlpha, Palette, blackAlpha } from '@/utils/theme';
+import {
+  BrandColors,
+  font,
+  redAlpha,
+  whiteAlpha,
+  Palette,
+  blackAlpha,
+  MIN_TOUCH,
+} from '@/utils/theme';
 import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 
 function useEntrance(delay: number): Animated.Value {
@@ -305,7 +313,13 @@ const styles = StyleSheet.create({
   enterBusy: { opacity: 0.7 },
   enterLabel: { ...font('800'), color: BrandColors.black, fontSize: 16, letterSpacing: 0.5 },
   pressed: { opacity: 0.85 },
-  textButton: { alignSelf: 'center', marginTop: 28, paddingVertical: 12, paddingHorizontal: 16 },
+  textButton: {
+    alignSelf: 'center',
+    marginTop: 28,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   textButtonLabel: { ...font('500'), color: whiteAlpha(0.6), fontSize: 14, textAlign: 'center' },
   textButtonStrong: { ...font('800'), color: BrandColors.yellow },
   dialogBackdrop: {
@@ -339,12 +353,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  dialogCancel: { paddingVertical: 12, paddingHorizontal: 16 },
+  dialogCancel: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
   dialogCancelLabel: { ...font('700'), color: whiteAlpha(0.6), fontSize: 14 },
   dialogEnter: {
     backgroundColor: BrandColors.red,
     borderRadius: 10,
-    paddingVertical: 12,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: 22,
   },
   dialogEnterLabel: { ...font('800'), color: BrandColors.black, fontSize: 14 },

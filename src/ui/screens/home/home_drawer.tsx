@@ -30,7 +30,14 @@ import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_INSET } from '@/ui/widgets/bottom_bar_met
 import { Icon, type IconName } from '@/ui/widgets/icon';
 import { LumoraLogo } from '@/ui/widgets/lumora_logo';
 import { SignOutDialog, signOutLabel } from '@/ui/widgets/sign_out_dialog';
-import { BrandColors, blackAlpha, font, whiteAlpha, CategoryColors } from '@/utils/theme';
+import {
+  BrandColors,
+  blackAlpha,
+  font,
+  whiteAlpha,
+  CategoryColors,
+  MIN_TOUCH,
+} from '@/utils/theme';
 import { NATIVE_DRIVER, useAnimatedValue } from '@/utils/use_animated_value';
 
 const DRAWER_MS = 250;
@@ -282,7 +289,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingVertical: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  entryCompact: { paddingVertical: 9 },
+  entryCompact: { paddingVertical: 9, minHeight: MIN_TOUCH },
   entryPressed: { backgroundColor: whiteAlpha(0.06) },
   entryIcon: { width: 34 },
   entryText: { ...font('600'), fontSize: 15 },
