@@ -1,15 +1,9 @@
 // The player screen's state and timers, apart from the view: loading and readiness, server
-// switches in place, the failure notice, throttled progress saves, the controls, subtitles,
-// going offline and the end of the video. The screen renders `state` and forwards web view
+// switches in place, the failure notice, the controls, going offline and the end of the video;
+// progress (progress_keeper) and subtitles (player_subtitles) are its parts. The screen renders `state` and forwards web view
 // events; tests drive it with fake timers.
-import { WatchProgress } from '@/models/watch_progress_model';
-import type { SubtitleService } from '@/services/subtitle_service';
-import {
-  BOT_TAG,
-  pickAutomaticSubtitle,
-  Subtitle,
-  trackLanguageCode,
-} from '@/services/subtitle_service';
+import type { WatchProgress } from '@/models/watch_progress_model';
+import type { Subtitle, SubtitleService } from '@/services/subtitle_service';
 import { log } from '@/utils/log';
 
 import { checkedProgress, type BridgeHandlers, type ProgressReport } from './bridge';
@@ -22,9 +16,10 @@ import {
   TOGGLE_PLAY_SCRIPT,
   userActiveScript,
 } from './page_script';
-import { isWebAddress, subtitlesOnText } from './player_labels';
+import { isWebAddress } from './player_labels';
 import type { PlayerParams } from './player_params';
-import { SUBTITLES_OFF_SCRIPT, trackScript } from './track_script';
+import { PlayerSubtitles, type SubtitleChoice } from './player_subtitles';
+import { ProgressKeeper } from './progress_keeper';
 
 export const STATUS_TEXTS = [
   'Cargando servidor seguro...',
@@ -36,7 +31,6 @@ export const STATUS_TEXTS = [
 export const FIRST_STATUS = 'Conectando con el servidor...';
 export const RELOAD_STATUS = '🔄 Conectando con el servidor...';
 export const VIDEOJS_STATUS = '🎬 Inicializando reproductor VideoJS...';
-export const SUBTITLES_OFF_TEXT = 'Subtítulos desactivados';
 
 export const STATUS_MS = 1_500;
 export const READINESS_MS = 1_000;
@@ -48,13 +42,8 @@ export const FAILURE_MS = 30_000;
 export const SWITCH_FAILURE_MS = 10_000;
 /** How long a switch waits for a direct link before it plays the server's page itself. */
 export const SWITCH_RESOLVE_MS = 4_000;
-export const THROTTLE_MS = 5_000;
-export const SUBTITLE_RETRY_MS = 3_000;
 export const SEEK_STEP_S = 10;
 export const NEXT_EPISODE_S = 10;
-/** Reports this far before the resume point are the new video's first moments, not a position. */
-const RESUME_SLACK_MS = 3_000;
-const RESUME_GUARD_MS = 20_000;
 
 /** What the web view loads: a server's page, or a direct stream link found on it. */
 export interface PlaySource {
@@ -62,9 +51,7 @@ export interface PlaySource {
   readonly streamType: 'hls' | 'mp4' | null;
 }
 
-/** The viewer's subtitle choice: a language, "off", or null (none made yet). */
-export type SubtitleChoice = string | null;
-export const SUBTITLES_OFF = 'off';
+export { SUBTITLES_OFF, type SubtitleChoice } from './player_subtitles';
 
 export interface PlayerState {
   readonly canGoBack: boolean;
@@ -140,23 +127,9 @@ export class WebPlayerController implements BridgeHandlers {
   private _state: PlayerState;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  private lastSave: number;
-  private pendingSubtitle: Subtitle | null = null;
-  /** The subtitle in the video, put back after a server switch. */
-  private activeSubtitle: Subtitle | null = null;
-  /** Bumped by every subtitle choice, so a retry of an older one stops. */
-  private subtitleSeq = 0;
-  private choiceLoaded: Promise<SubtitleChoice>;
-  /** The page's latest report and the position last handed to the outbox. */
-  private lastReport: ProgressReport | null = null;
-  private lastSavedPosition = -1;
-  /** Where the next page starts: the opening position, then the one a switch left. */
-  private startAt: number | null;
-  /** The resume point the page is still seeking to; reports before it are not saved. */
-  private resumeMs: number | null;
-  private resumeGuardUntil = 0;
+  private readonly progress: ProgressKeeper;
+  private readonly subtitles: PlayerSubtitles;
   private ended = false;
-  private searchedSubtitles = false;
   private loadSeq = 0;
   private pendingSwitch: Switch | null = null;
   private statusTimer: Timer | null = null;
@@ -174,10 +147,21 @@ export class WebPlayerController implements BridgeHandlers {
     private readonly deps: PlayerDeps,
   ) {
     this.now = deps.now ?? Date.now;
-    this.lastSave = this.now() - 10_000;
-    this.startAt = params.startPositionMs;
-    this.resumeMs = params.startPositionMs;
-    this.choiceLoaded = Promise.resolve(null);
+    this.progress = new ProgressKeeper(params, {
+      userId: () => deps.userId(),
+      saveProgress: (p) => deps.saveProgress(p),
+      now: () => this.now(),
+      videoReady: () => this._state.videoReady,
+    });
+    this.subtitles = new PlayerSubtitles(params, {
+      deps,
+      isDisposed: () => this.disposed,
+      videoReady: () => this._state.videoReady,
+      choice: () => this._state.subtitleChoice,
+      patch: (patch) => this.set(patch),
+      notify: (text, tone, ms) => this.notify(text, tone, ms),
+      later: (ms, fn) => void this.later(ms, fn),
+    });
     this._state = {
       canGoBack: false,
       loading: true,
@@ -247,7 +231,7 @@ export class WebPlayerController implements BridgeHandlers {
   // ---- Start ----
 
   start(): void {
-    this.choiceLoaded = this.loadSubtitleChoice();
+    this.subtitles.loadChoice();
     this.failureTimer = setTimeout(() => {
       if (this.disposed) return;
       if (this._state.loading && !this._state.videoReady) this.fail(null);
@@ -263,17 +247,6 @@ export class WebPlayerController implements BridgeHandlers {
     this.showControls();
     this.startSaveTimer(SAVE_MS, () => this._state.playing);
     void this.loadServer(this.params.url, null);
-  }
-
-  private async loadSubtitleChoice(): Promise<SubtitleChoice> {
-    let choice: SubtitleChoice = null;
-    try {
-      choice = (await this.deps.subtitleChoice?.()) ?? null;
-    } catch {
-      choice = null;
-    }
-    if (this._state.subtitleChoice === null) this.set({ subtitleChoice: choice });
-    return choice;
   }
 
   private startSaveTimer(ms: number, when: () => boolean): void {
@@ -369,10 +342,7 @@ export class WebPlayerController implements BridgeHandlers {
   private becameReady(): void {
     // The subtitle search waits for the first video: its request and answer would otherwise
     // compete with the page for the first frame.
-    if (!this.searchedSubtitles) {
-      this.searchedSubtitles = true;
-      void this.autoSearchSubtitles();
-    }
+    this.subtitles.firstVideo();
     const sw = this.pendingSwitch;
     this.pendingSwitch = null;
     this.switchTimer = this.clear(this.switchTimer);
@@ -383,17 +353,11 @@ export class WebPlayerController implements BridgeHandlers {
       switching: null,
       paused: sw?.wasPaused ?? false,
     });
-    this.resumeGuardUntil = this.now() + RESUME_GUARD_MS;
+    this.progress.videoShown();
     if (sw?.wasPaused || this._state.offline) this.deps.inject(PAUSE_SCRIPT);
     else if (sw !== null) this.deps.inject(PLAY_SCRIPT);
     // After a switch the chosen subtitle goes back on, without a second message.
-    const again = this.activeSubtitle;
-    if (sw !== null && again !== null) void this.applySubtitle(again, false);
-    const pending = this.pendingSubtitle;
-    if (pending !== null) {
-      this.pendingSubtitle = null;
-      void this.applySubtitle(pending, true);
-    }
+    this.subtitles.videoShown(sw !== null);
     this.startSaveTimer(SAVE_READY_MS, () => this._state.videoReady);
   }
 
@@ -433,64 +397,7 @@ export class WebPlayerController implements BridgeHandlers {
   private async savePosition(): Promise<void> {
     const report = await this.queryPosition();
     if (this.disposed || report === null) return;
-    await this.saveWatchProgress(report.position, report.duration);
-  }
-
-  /**
-   * While a new page seeks to the resume point its first moments are no position of the
-   * viewer's: saving them would overwrite the progress the player opened with.
-   */
-  private beforeResume(position: number): boolean {
-    const target = this.resumeMs;
-    if (target === null || target <= 0) return false;
-    if (position >= target - RESUME_SLACK_MS) {
-      this.resumeMs = null;
-      return false;
-    }
-    return !this._state.videoReady || this.now() < this.resumeGuardUntil;
-  }
-
-  /** Every save goes through here: at most one write per 5 s. */
-  private async saveWatchProgress(position: number, duration: number): Promise<void> {
-    if (this.disposed || this.beforeResume(position)) return;
-    const now = this.now();
-    if (Math.floor((now - this.lastSave) / 1000) < THROTTLE_MS / 1000) return;
-    this.lastSave = now;
-    await this.write(position, duration, now);
-  }
-
-  private async write(position: number, duration: number, now: number): Promise<void> {
-    const userId = this.deps.userId();
-    if (userId === '') return;
-    const p = this.params;
-    this.lastSavedPosition = position;
-    try {
-      await this.deps.saveProgress(
-        new WatchProgress({
-          userId,
-          contentId: p.contentId,
-          seasonNumber: p.seasonNumber ?? 1,
-          episodeNumber: p.episodeNumber ?? 1,
-          position,
-          duration,
-          lastWatched: new Date(now),
-          completed: duration >= 1 && position / duration >= 0.95,
-          titulo: p.title,
-          portadaUrl: p.posterUrl,
-        }),
-      );
-    } catch (e) {
-      log('Error saving progress: ', e);
-    }
-  }
-
-  /** Writes the latest position now, past the throttle (a switch, going offline, leaving). */
-  private async saveNow(fresh: ProgressReport | null): Promise<void> {
-    const last = fresh ?? this.lastReport;
-    if (last === null || last.position === this.lastSavedPosition) return;
-    if (this.beforeResume(last.position)) return;
-    this.lastSave = this.now();
-    await this.write(last.position, last.duration, this.lastSave);
+    await this.progress.saveThrottled(report.position, report.duration);
   }
 
   private async forceSave(): Promise<void> {
@@ -501,15 +408,13 @@ export class WebPlayerController implements BridgeHandlers {
   // ---- Bridge handlers ----
 
   getInitialPosition(): number {
-    return this.startAt ?? 0;
+    return this.progress.startPosition;
   }
 
   onProgress(report: ProgressReport): void {
     const checked = checkedProgress(report);
     if (checked === null || !(checked.position > 0)) return;
-    if (this.beforeResume(checked.position)) return;
-    this.lastReport = checked;
-    void this.saveWatchProgress(checked.position, checked.duration);
+    this.progress.report(checked);
   }
 
   /** The end of the video: marked once per player, whatever the page reports after. */
@@ -594,7 +499,7 @@ export class WebPlayerController implements BridgeHandlers {
     if (!this._state.videoReady) return;
     this.deps.inject(PAUSE_SCRIPT);
     this.notePaused(true);
-    void this.queryPosition().then((fresh) => this.saveNow(fresh));
+    void this.queryPosition().then((fresh) => this.progress.saveNow(fresh));
   }
 
   // ---- Controls ----
@@ -660,13 +565,10 @@ export class WebPlayerController implements BridgeHandlers {
     if (this.disposed || !entry || label === this._state.currentLanguage) return;
     const fresh = await this.queryPosition();
     if (this.disposed) return;
-    const here = fresh ?? this.lastReport;
-    await this.saveNow(here);
+    const here = fresh ?? this.progress.latest;
+    await this.progress.saveNow(here);
     if (this.disposed) return;
-    if (here !== null) {
-      this.startAt = here.position;
-      this.resumeMs = here.position;
-    }
+    if (here !== null) this.progress.resumeAt(here.position);
     this.pendingSwitch = { label, wasPaused: this._state.videoReady && this._state.paused };
     this.failureTimer = this.clear(this.failureTimer);
     this.switchTimer = this.clear(this.switchTimer);
@@ -691,7 +593,7 @@ export class WebPlayerController implements BridgeHandlers {
 
   reload(): void {
     if (this.disposed || !this.deps.hasPage()) return;
-    if (this.lastReport !== null) this.startAt = this.lastReport.position;
+    this.progress.resumeWhereLeft();
     this.set({
       loading: true,
       playing: false,
@@ -708,111 +610,19 @@ export class WebPlayerController implements BridgeHandlers {
 
   // ---- Subtitles ----
 
-  private tmdbId(): number | null {
-    if (this.params.tmdbId !== null) return this.params.tmdbId;
-    const id = this.params.contentId.trim();
-    return /^[+-]?\d+$/.test(id) ? Number.parseInt(id, 10) : null;
-  }
-
-  private search(tmdbId: number): Promise<Subtitle[]> {
-    const p = this.params;
-    return this.deps.subtitles.searchSubtitles(
-      p.episodeNumber,
-      p.seasonNumber,
-      tmdbId,
-      p.contentType,
-    );
-  }
-
-  private async autoSearchSubtitles(): Promise<void> {
-    try {
-      const tmdbId = this.tmdbId();
-      if (tmdbId === null) return;
-      const list = await this.search(tmdbId);
-      if (this.disposed) return;
-      if (list.length === 0) {
-        log(`${BOT_TAG}No se encontraron subtítulos automáticamente`);
-        this.notify('No se encontraron subtítulos para este contenido.', 'info', 3_000);
-        return;
-      }
-      this.set({ subtitlesFound: list });
-      const seq = this.subtitleSeq;
-      const choice = await this.choiceLoaded;
-      // The viewer chose in the meantime, or turned subtitles off.
-      if (this.disposed || seq !== this.subtitleSeq || choice === SUBTITLES_OFF) return;
-      const pick = list.find((x) => x.language === choice) ?? pickAutomaticSubtitle(list);
-      if (pick === null) return;
-      log(`${BOT_TAG}Subtítulo automático encontrado: ${pick.language}`);
-      // The video may already be up when the search answers late.
-      if (this._state.videoReady) void this.applySubtitle(pick, true);
-      else this.pendingSubtitle = pick;
-    } catch (e) {
-      log('Error en autoSearchSubtitles: ', e);
-    }
-  }
-
   /** The list for the subtitle sheet, or null when no sheet opens (no TMDB id). */
-  async listSubtitles(): Promise<readonly Subtitle[] | null> {
-    this.set({ subtitleSearchRunning: true });
-    const tmdbId = this.tmdbId();
-    if (tmdbId === null) {
-      this.set({ subtitleSearchRunning: false });
-      return null;
-    }
-    const list = await this.search(tmdbId);
-    this.set({ subtitleSearchRunning: false, subtitlesFound: list });
-    return this.disposed ? null : list;
+  listSubtitles(): Promise<readonly Subtitle[] | null> {
+    return this.subtitles.list();
   }
 
   /** A pick in the subtitle sheet: applied, and remembered as the viewer's choice. */
   chooseSubtitle(subtitle: Subtitle): Promise<void> {
-    this.deps.rememberSubtitleChoice?.(subtitle.language);
-    this.set({ subtitleChoice: subtitle.language });
-    return this.applySubtitle(subtitle, true);
+    return this.subtitles.choose(subtitle);
   }
 
   /** "Desactivar": no track shows, now or in the next titles. */
   turnSubtitlesOff(): void {
-    this.subtitleSeq++;
-    this.pendingSubtitle = null;
-    this.activeSubtitle = null;
-    this.deps.rememberSubtitleChoice?.(SUBTITLES_OFF);
-    this.set({ subtitleChoice: SUBTITLES_OFF });
-    if (this.deps.hasPage()) this.deps.inject(SUBTITLES_OFF_SCRIPT);
-    this.notify(SUBTITLES_OFF_TEXT, 'darkAmber', 3_000);
-  }
-
-  /** Downloads, converts and puts the track in; says so once it is really in the video. */
-  private async applySubtitle(subtitle: Subtitle, announce: boolean): Promise<void> {
-    if (this.disposed) return;
-    const seq = ++this.subtitleSeq;
-    this.pendingSubtitle = null;
-    const track = await this.deps.subtitles.loadTrack(subtitle);
-    if (this.disposed || seq !== this.subtitleSeq) return;
-    if (!track.ok) {
-      // Too large, not a subtitle or not downloaded: said as such, and the video plays on.
-      if (announce) this.notify(track.message, 'info', 4_000);
-      return;
-    }
-    const script = trackScript(
-      track.source,
-      `Transcripción IA: ${subtitle.language}`,
-      trackLanguageCode(subtitle.language),
-    );
-    const attempt = async (): Promise<void> => {
-      if (this.disposed || seq !== this.subtitleSeq) return;
-      const ok = this.deps.hasPage() ? (await this.deps.evaluate(script)) === true : false;
-      if (this.disposed || seq !== this.subtitleSeq) return;
-      if (ok) {
-        log('Inyección exitosa');
-        this.activeSubtitle = subtitle;
-        if (announce) this.notify(subtitlesOnText(subtitle.language), 'amber', 3_000);
-        return;
-      }
-      log('No se detectó player, reintentando inyección...');
-      this.later(SUBTITLE_RETRY_MS, () => void attempt());
-    };
-    await attempt();
+    this.subtitles.turnOff();
   }
 
   // ---- Close ----
@@ -820,7 +630,7 @@ export class WebPlayerController implements BridgeHandlers {
   dispose(): void {
     if (this.disposed) return;
     // Leaving by any road keeps the last reported position; the outbox holds it.
-    void this.saveNow(null);
+    void this.progress.saveNow(null);
     this.disposed = true;
     for (const t of [this.statusTimer, this.readinessTimer, this.saveTimer]) {
       if (t !== null) clearInterval(t);
