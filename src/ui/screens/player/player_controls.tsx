@@ -8,29 +8,9 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { langAbbr } from '@/player/player_labels';
 import { SEEK_STEP_S, type PlayerState } from '@/player/web_player_controller';
 import { Icon } from '@/ui/widgets/icon';
+import { IconButton } from '@/ui/widgets/icon_button';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
 import { NATIVE_DRIVER } from '@/utils/use_animated_value';
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'arrow-back' | 'shield' | 'closed-caption' | 'cast';
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.round}
-    >
-      <Icon name={icon} size={22} color={BrandColors.white} />
-    </Pressable>
-  );
-}
 
 /** Video.js's own bar stays reachable under the tap layer while the controls show. */
 const VIDEOJS_BAR_HEIGHT = 64;
@@ -131,18 +111,36 @@ export function Controls({
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
-        <RoundButton icon="arrow-back" label="Volver" onPress={tap(onBack)} />
+        <IconButton
+          icon="arrow-back"
+          label="Volver"
+          variant="shade"
+          size={42}
+          onPress={tap(onBack)}
+        />
         <Text style={styles.title} numberOfLines={1} pointerEvents="none">
           {title.toUpperCase()}
         </Text>
         <View style={styles.right}>
-          <RoundButton icon="shield" label="Protección DNS" onPress={tap(onDns)} />
+          <IconButton
+            icon="shield"
+            label="Protección DNS"
+            variant="shade"
+            size={42}
+            onPress={tap(onDns)}
+          />
           {state.subtitleSearchRunning ? (
             <View style={styles.round}>
               <ActivityIndicator size="small" color={BrandColors.amber} />
             </View>
           ) : (
-            <RoundButton icon="closed-caption" label="Subtítulos" onPress={tap(onSubtitles)} />
+            <IconButton
+              icon="closed-caption"
+              label="Subtítulos"
+              variant="shade"
+              size={42}
+              onPress={tap(onSubtitles)}
+            />
           )}
           {hasServers ? (
             <Pressable
@@ -155,7 +153,13 @@ export function Controls({
               <Text style={styles.langLabel}>{langAbbr(state.currentLanguage)}</Text>
             </Pressable>
           ) : null}
-          <RoundButton icon="cast" label="Transmitir" onPress={tap(onCast)} />
+          <IconButton
+            icon="cast"
+            label="Transmitir"
+            variant="shade"
+            size={42}
+            onPress={tap(onCast)}
+          />
         </View>
       </Animated.View>
     </>
