@@ -20,6 +20,8 @@ export const BrandColors = {
 export const Palette = {
   /** App bars, cards and dialogs a step above the black page. */
   surface: '#1E1E1E',
+  /** The player's end panel, nearly black. */
+  nearBlack: '#0A0A0A',
   /** The actor page's near-black. */
   page: '#0A0B0F',
   /** An empty poster or portrait box on it. */
@@ -93,8 +95,9 @@ export const GaugeColors = {
   low: { track: '#571435', arc: '#DB2360' },
 } as const;
 
-/** A `#RRGGBB` colour at an opacity (0..1). */
+/** A `#RRGGBB` colour at an opacity (0..1); any other colour text as it is. */
 export function hexAlpha(hex: string, opacity: number): string {
+  if (!/^#[0-9a-f]{6}$/i.test(hex)) return hex;
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
 }

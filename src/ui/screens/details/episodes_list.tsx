@@ -23,7 +23,7 @@ import {
 import { Icon } from '@/ui/widgets/icon';
 import { PremiumSkeleton } from '@/ui/widgets/premium_skeleton';
 import { WatchedBar } from '@/ui/widgets/watched_bar';
-import { BrandColors, Palette, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, Palette, blackAlpha, font, whiteAlpha, hexAlpha } from '@/utils/theme';
 import { useAnimatedValue } from '@/utils/use_animated_value';
 
 export const EPISODE_ROW_HEIGHT = 98;
@@ -249,7 +249,7 @@ function EpisodeRowView({ episode, seasonNumber, progress, onTap }: EpisodeRowPr
   const status = episodeStatus(episode, progress);
   const label = STATUS_LABEL[status];
   const color = STATUS_COLOR[status];
-  const restBorder = label === null ? whiteAlpha(0.08) : withAlpha(color, 0.3);
+  const restBorder = label === null ? whiteAlpha(0.08) : hexAlpha(color, 0.3);
   const borderColor = focus.interpolate({
     inputRange: [0, 1],
     outputRange: [restBorder, BrandColors.white],
@@ -269,7 +269,7 @@ function EpisodeRowView({ episode, seasonNumber, progress, onTap }: EpisodeRowPr
         : BrandColors.white;
   const iconBackground =
     status === 'seen'
-      ? withAlpha(Palette.seen, 0.18)
+      ? hexAlpha(Palette.seen, 0.18)
       : status === 'unavailable'
         ? whiteAlpha(0.08)
         : BrandColors.red;
@@ -322,12 +322,6 @@ export function rowProgress(
   episode: EpisodioCompleto,
 ): WatchProgress | undefined {
   return progress[episodeProgressKey(seasonNumber, episode.numero)];
-}
-
-function withAlpha(hex: string, alpha: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (m === null) return hex;
-  return `rgba(${parseInt(m[1], 16)},${parseInt(m[2], 16)},${parseInt(m[3], 16)},${alpha})`;
 }
 
 const styles = StyleSheet.create({

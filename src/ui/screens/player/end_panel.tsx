@@ -15,7 +15,7 @@ import {
 import { detailsRoute } from '@/ui/navigation';
 import { GlassMovieCard } from '@/ui/widgets/glass_movie_card';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font, whiteAlpha, hexAlpha, Palette } from '@/utils/theme';
 
 const MAX_SIMILAR = 10;
 
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   end: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(10,10,10,0.94)',
+    backgroundColor: hexAlpha(Palette.nearBlack, 0.94),
     alignItems: 'center',
     justifyContent: 'center',
     gap: 14,

@@ -8,7 +8,7 @@ import { serverLanguageInfo } from '@/models/server_language';
 import { serverChip, serverFailedText, switchingText } from '@/player/player_labels';
 import type { PlayerState } from '@/player/web_player_controller';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, blackAlpha, font, whiteAlpha, Palette } from '@/utils/theme';
 
 export function CleartextNotice({ text }: { text: string }) {
   return (
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   },
   chipFlag: { fontSize: 15 },
   chipText: { ...font('700'), color: BrandColors.white, fontSize: 12, letterSpacing: 1 },
-  chipDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4CAF50' },
+  chipDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.green },
   card: {
     width: '100%',
     padding: 18,

@@ -5,7 +5,7 @@ import { SUBTITLES_OFF, type SubtitleChoice } from '@/player/web_player_controll
 import type { Subtitle } from '@/services/subtitle_service';
 import { BottomSheet } from '@/ui/widgets/bottom_sheet';
 import { Icon } from '@/ui/widgets/icon';
-import { BrandColors, font, whiteAlpha } from '@/utils/theme';
+import { BrandColors, font, whiteAlpha, hexAlpha } from '@/utils/theme';
 
 export function LanguageSheet({
   visible,
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginBottom: 6,
   },
-  sheetRowSelected: { backgroundColor: 'rgba(255,193,7,0.12)' },
+  sheetRowSelected: { backgroundColor: hexAlpha(BrandColors.amber, 0.12) },
   sheetRowText: { ...font('700'), color: BrandColors.white, fontSize: 15, letterSpacing: 0.5 },
   empty: { ...font('500'), color: whiteAlpha(0.6), textAlign: 'center', marginVertical: 24 },
   subRow: {
