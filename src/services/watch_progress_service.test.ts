@@ -328,14 +328,28 @@ describe('outbox', () => {
     });
   });
 
-  it('saves 60 s after a save with a clock a day ahead, and logs a skipped save as skipped', async () => {
+  it('keeps a save made with a clock a day ahead, saves 60 s after it, and logs a skipped save as skipped', async () => {
     const { backend, uid } = await signedIn();
     const s = service(backend, memoryPreferences());
     const day = 24 * 60 * 60_000;
     const main = mainProgressPath(uid, 'serie-1');
+    const episode = episodeProgressPath(uid, 'serie-1', 'S1_E3');
+    // The backend refuses the device's time; the position is kept under the backend's own.
+    const before = Date.now();
     await s.saveProgress(
       progress(uid, { position: 10_000, lastWatched: new Date(Date.now() + day) }),
     );
+    expect(await s.pendingSaves()).toEqual([]);
+    for (const path of [main, episode]) {
+      const stored = await doc(backend, path);
+      expect(stored).toMatchObject({ position: 10_000 });
+      expect(stored?.lastWatched).toBeInstanceOf(Timestamp);
+      expect((stored?.lastWatched as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+      expect((stored?.lastWatched as Timestamp).toMillis()).toBeLessThan(Date.now() + 1_000);
+    }
+    expect(lines).toEqual([
+      'WatchProgressService: Sincronizado con la hora del servidor, el reloj del dispositivo va adelantado: serie-1',
+    ]);
     await s.saveProgress(progress(uid, { position: 60_000, lastWatched: new Date() }));
     expect(await doc(backend, main)).toMatchObject({ position: 60_000 });
 
@@ -545,6 +559,41 @@ describe('a save the backend refuses all the same', () => {
     expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toMatchObject({
       position: 2_400_000,
     });
+  });
+});
+
+describe("a save refused with the backend's time as well", () => {
+  it('is written once with each time, then leaves the outbox', async () => {
+    const { backend, uid } = await signedIn();
+    const prefs = memoryPreferences();
+    // Left by an app that did not yet check saves before they entered the outbox.
+    const save = progress(uid, { position: 60_000.5 });
+    const entry: OutboxEntry = {
+      userId: uid,
+      contentId: 'serie-1',
+      episodeKey: 'S1_E3',
+      doc: save.toJson(),
+      at: save.lastWatched.getTime(),
+      rev: 1,
+    };
+    await prefs.setString(OUTBOX_KEY, JSON.stringify({ v: 1, entries: [entry] }));
+    const times: unknown[] = [];
+    const db: DocumentStore = {
+      ...cutStore(backend.documents, () => null),
+      writeBatch: (writes) => {
+        times.push(writes[0].kind === 'set' && writes[0].data.lastWatched);
+        return backend.documents.writeBatch(writes);
+      },
+    };
+    const s = service(backend, prefs, db);
+    await s.flushOutbox();
+    await s.flushOutbox();
+    expect(times).toEqual([Timestamp.fromMillis(entry.at), { __sentinel: 'serverTimestamp' }]);
+    expect(await s.pendingSaves()).toEqual([]);
+    expect(await doc(backend, mainProgressPath(uid, 'serie-1'))).toBeUndefined();
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: /),
+    );
   });
 });
 

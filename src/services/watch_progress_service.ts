@@ -5,6 +5,7 @@ import type { AuthBackend } from '@/backend/auth_backend';
 import {
   docPath,
   query,
+  serverTimestamp,
   Timestamp,
   where,
   type BatchWrite,
@@ -411,13 +412,25 @@ export class WatchProgressService {
     ];
     for (const entry of pending) {
       if (entry.userId !== uid) continue;
-      let written: boolean;
-      try {
-        written = await withTimeout(
-          this.writeEntry(entry),
+      const write = (serverTime: boolean) =>
+        withTimeout(
+          this.writeEntry(entry, serverTime),
           this.timeoutMs,
           `${WATCH_PROGRESS_COLLECTION} ${entry.contentId} ${entry.episodeKey}`,
         );
+      let written: boolean;
+      let serverTime = false;
+      try {
+        try {
+          written = await write(false);
+        } catch (e) {
+          if (!isRefusal(e)) throw e;
+          // The backend refuses times too far ahead of its clock: a device clock that runs
+          // fast would lose every save. Once more with the backend's own time keeps the
+          // position; a save refused for anything else is refused again and leaves below.
+          serverTime = true;
+          written = await write(true);
+        }
       } catch (e) {
         log('WatchProgressService: Error saving to watch_progress: ', e);
         log('WatchProgressService: Sincronizado ', entry.contentId);
@@ -428,7 +441,12 @@ export class WatchProgressService {
         if (isRefusal(e) && (await this.replaceRefused(entry))) this.flushAgain = true;
         continue;
       }
-      if (written) log('WatchProgressService: Sincronizado ', entry.contentId);
+      if (written && serverTime)
+        log(
+          'WatchProgressService: Sincronizado con la hora del servidor, el reloj del dispositivo va adelantado: ',
+          entry.contentId,
+        );
+      else if (written) log('WatchProgressService: Sincronizado ', entry.contentId);
       else
         log(
           'WatchProgressService: Omitido, el servidor guarda un avance más reciente: ',
@@ -468,13 +486,15 @@ export class WatchProgressService {
 
   /**
    * Both documents in one batch, each only when the backend holds nothing newer; false when
-   * both held something newer and nothing was written.
+   * both held something newer and nothing was written. With `serverTime` the documents get
+   * the backend's time instead of this device's.
    */
-  private async writeEntry(entry: OutboxEntry): Promise<boolean> {
+  private async writeEntry(entry: OutboxEntry, serverTime = false): Promise<boolean> {
     const main = mainProgressPath(entry.userId, entry.contentId);
     const episode = episodeProgressPath(entry.userId, entry.contentId, entry.episodeKey);
     const targets = entry.episodeOnly ? [episode] : [main, episode];
-    const data: DocData = { ...entry.doc, lastWatched: Timestamp.fromMillis(entry.at) };
+    const lastWatched = serverTime ? serverTimestamp() : Timestamp.fromMillis(entry.at);
+    const data: DocData = { ...entry.doc, lastWatched };
     let paths = targets;
     try {
       const stored = await Promise.all(targets.map((p) => this.db.getDoc(p)));
