@@ -259,24 +259,37 @@ function searchPosted(
 ): Content[] | null {
   const titleHits = postings.titles.of(q);
   if (titleHits === null) return null;
-  const { records, titles, folded, genrePositions } = index;
+  const { records, titles, folded, genrePositions, genreMask } = index;
+  // Genres with a bit are told by `genreMask` in the last loop; the others by their holders.
+  const { mask: plainMask } = maskOf(plainGenres);
   const plain: (readonly number[])[] = [titleHits];
-  for (let id = 0; id < plainGenres.length; id++) {
+  for (let id = MASKED_GENRES; id < plainGenres.length; id++) {
     if (plainGenres[id] !== 0) plain.push(genrePositions[id]!);
   }
+  let looseMask = 0;
   const loose: (readonly number[])[] = [];
   if (qf !== '') {
     const changed = postings.changed.of(qf);
     const originals = postings.originals.of(qf);
     if (changed === null || originals === null) return null;
     loose.push(changed, originals);
-    for (let id = 0; id < forgivingGenres.length; id++) {
+    looseMask = maskOf(forgivingGenres).mask;
+    for (let id = MASKED_GENRES; id < forgivingGenres.length; id++) {
       if (forgivingGenres[id] !== 0) loose.push(genrePositions[id]!);
     }
+    // A query folding changes may match a title folding left alone: that title's postings.
+    if (qf !== q) {
+      const unchanged = postings.titles.of(qf);
+      if (unchanged === null) return null;
+      loose.push(unchanged.filter((at) => folded[at] === titles[at]));
+    }
   }
-  // Without folding the query, an unchanged title's folded form is the title itself.
-  const unchanged = qf !== '' && qf !== q ? postings.titles.of(qf) : null;
-  if (plain.length === 1 && loose.every((list) => list.length === 0) && unchanged === null) {
+  if (
+    plain.length === 1 &&
+    plainMask === 0 &&
+    looseMask === 0 &&
+    loose.every((list) => list.length === 0)
+  ) {
     const out = new Array<Content>(titleHits.length);
     for (let k = 0; k < titleHits.length; k++) out[k] = records[titleHits[k]!]!;
     return out;
@@ -297,19 +310,30 @@ function searchPosted(
   };
   markAll(plain, 1);
   markAll(loose, 2);
-  if (unchanged !== null) {
-    const kept = unchanged.filter((at) => folded[at] === titles[at]);
-    markAll([kept], 2);
+  if (plainMask !== 0 || looseMask !== 0) {
+    lo = 0;
+    hi = records.length - 1;
   }
-  const first: Content[] = [];
-  const then: Content[] = [];
+  // Positions first, in typed arrays; the records in an array of the final length (growing
+  // one by push costs twice as much).
+  const span = Math.max(0, hi - lo + 1);
+  const firstAt = new Uint32Array(span);
+  const thenAt = new Uint32Array(span);
+  let nFirst = 0;
+  let nThen = 0;
   for (let i = lo; i <= hi; i++) {
     const m = mark[i];
-    if (m === 1) first.push(records[i]!);
-    else if (m === 2) then.push(records[i]!);
+    if (m === 1) firstAt[nFirst++] = i;
+    else {
+      const genres = genreMask[i]!;
+      if ((genres & plainMask) !== 0) firstAt[nFirst++] = i;
+      else if (m === 2 || (genres & looseMask) !== 0) thenAt[nThen++] = i;
+    }
   }
-  for (let k = 0; k < then.length; k++) first.push(then[k]!);
-  return first;
+  const out = new Array<Content>(nFirst + nThen);
+  for (let k = 0; k < nFirst; k++) out[k] = records[firstAt[k]!]!;
+  for (let k = 0; k < nThen; k++) out[nFirst + k] = records[thenAt[k]!]!;
+  return out;
 }
 
 /**

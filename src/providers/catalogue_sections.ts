@@ -553,6 +553,7 @@ export class CatalogueIndexBuilder {
 
   private readonly withOriginal: number[] = [];
   private scanAt = 0;
+  private scanEntry = 0;
   private originalsDone = 0;
 
   // Most titles are plain ASCII: one search over the joined titles finds the few that folding
@@ -569,13 +570,10 @@ export class CatalogueIndexBuilder {
       let p = hit.index;
       // A separator followed by a blank: the blank opens the next title.
       if (text.charCodeAt(p) === SEPARATOR_CODE) p++;
-      let lo = 0;
-      let hi = last;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (starts[mid]! <= p) lo = mid;
-        else hi = mid - 1;
-      }
+      // Hits come in order: walk on from the previous one's title.
+      let lo = this.scanEntry;
+      while (lo < last && starts[lo + 1]! <= p) lo++;
+      this.scanEntry = lo;
       const lower = titles[lo]!;
       const f = foldSlow(lower);
       if (f !== lower) {
