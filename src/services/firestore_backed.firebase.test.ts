@@ -3,7 +3,7 @@
 import { readFileSync } from 'fs';
 import { resolve } from 'path';
 
-import { BackendError, type DocumentStore } from '@/backend/document_store';
+import { BackendError, Timestamp, type DocumentStore } from '@/backend/document_store';
 import {
   connectEmulatorBackend,
   emulatorHosts,
@@ -148,6 +148,43 @@ describe('Firestore-backed services through the Firebase adapter on the emulator
         position: 60_000,
         titulo: 'Serie Uno',
       });
+  });
+
+  it('progress: a save with a device clock a day ahead is refused as such and kept under the server time', async () => {
+    const { backend, uid } = await account();
+    const service = new WatchProgressService({
+      db: backend.documents,
+      preferences: memoryPreferences(),
+      auth: backend.auth,
+      connectivity: fakeConnectivity(),
+    });
+    const before = Date.now();
+    await service.saveProgress(
+      new WatchProgress({
+        userId: uid,
+        contentId: 'serie-2',
+        seasonNumber: 1,
+        episodeNumber: 1,
+        position: 10_000,
+        duration: 1_200_000,
+        lastWatched: new Date(Date.now() + 24 * 60 * 60_000),
+      }),
+    );
+    expect(await service.pendingSaves()).toEqual([]);
+    expect(lines).toContain(
+      'WatchProgressService: Sincronizado con la hora del servidor, el reloj del dispositivo va adelantado: serie-2',
+    );
+    for (const path of [
+      mainProgressPath(uid, 'serie-2'),
+      episodeProgressPath(uid, 'serie-2', 'S1_E1'),
+    ]) {
+      const stored = (await backend.documents.getDoc(path)).data();
+      expect(stored).toMatchObject({ userId: uid, position: 10_000 });
+      const time = (stored?.lastWatched as Timestamp).toMillis();
+      // The emulator's clock is this machine's.
+      expect(time).toBeGreaterThan(before - 60_000);
+      expect(time).toBeLessThan(Date.now() + 60_000);
+    }
   });
 
   it('views: one per account within the hour, with the viewer document', async () => {
