@@ -134,6 +134,7 @@ describe('saveProgress', () => {
     expect(lines).toContainEqual(
       expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: /),
     );
+    expect(lines.filter((l) => l.includes('Sincronizado'))).toEqual([]);
     expect(await s.pendingSaves()).toEqual([]);
   });
 

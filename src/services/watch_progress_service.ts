@@ -432,8 +432,8 @@ export class WatchProgressService {
           written = await write(true);
         }
       } catch (e) {
+        // Only the error line: a save that failed is never logged as synced.
         log('WatchProgressService: Error saving to watch_progress: ', e);
-        log('WatchProgressService: Sincronizado ', entry.contentId);
         // An unanswered backend answers the next ones no better: they wait for the next flush.
         if (e instanceof TimeoutError) return;
         // A save the backend refuses as such is refused again on every retry: it leaves, and
