@@ -134,7 +134,6 @@ describe('saveProgress', () => {
     expect(lines).toContainEqual(
       expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: /),
     );
-    expect(lines.filter((l) => l.includes('Sincronizado'))).toEqual([]);
     expect(await s.pendingSaves()).toEqual([]);
   });
 
@@ -595,6 +594,8 @@ describe("a save refused with the backend's time as well", () => {
     expect(lines).toContainEqual(
       expect.stringMatching(/^WatchProgressService: Error saving to watch_progress: /),
     );
+    // A save that failed is never logged as synced.
+    expect(lines.filter((l) => l.includes('Sincronizado'))).toEqual([]);
   });
 });
 
