@@ -439,25 +439,33 @@ async function waitIdle(page, ms = 1500) {
   );
 }
 
-async function oneRun(browser, origin, run) {
-  if (ONLY_PLAYBACK) return { playbackStart: await playbackStartFigures(browser, origin) };
-  if (ONLY_START) return { coldStart: await coldStartFigures(browser, origin) };
-  if (ONLY_DETAILS) return { detailsOpen: await detailsOpenFigures(browser, origin) };
-  const context = await browser.newContext({
+/** A phone-sized browser context: taps and swipes unless the bench scrolls with the wheel. */
+function phoneContext(browser, hasTouch = true) {
+  return browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
-    // A phone: taps and swipes, no mouse.
-    hasTouch: SCROLL === 'touch',
+    hasTouch,
     locale: 'es-MX',
   });
-  await context.addInitScript(installProbes);
-  // Past the terms and the sign-in: the benchmark times the app, not a viewer's typing.
-  await context.addInitScript(() => {
+}
+
+/** Past the terms and the sign-in: the benchmark times the app, not a viewer's typing. */
+function skipSignIn(context) {
+  return context.addInitScript(() => {
     if (localStorage.getItem('guest_name') === null) {
       localStorage.setItem('terms_accepted', 'true');
       localStorage.setItem('guest_name', 'Bench');
     }
   });
+}
+
+async function oneRun(browser, origin, run) {
+  if (ONLY_PLAYBACK) return { playbackStart: await playbackStartFigures(browser, origin) };
+  if (ONLY_START) return { coldStart: await coldStartFigures(browser, origin) };
+  if (ONLY_DETAILS) return { detailsOpen: await detailsOpenFigures(browser, origin) };
+  const context = await phoneContext(browser, SCROLL === 'touch');
+  await context.addInitScript(installProbes);
+  await skipSignIn(context);
   const page = await context.newPage();
   const cdp = await throttled(page);
   const out = {};
@@ -558,20 +566,10 @@ const PLAY_FILE = '/media/sample.mp4';
  * of the same browser (from the start of its navigation). Epoch milliseconds on both sides.
  */
 async function playbackStartFigures(browser, origin) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'es-MX',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(installProbes);
   await context.addInitScript(installFirstFrameProbe);
-  await context.addInitScript(() => {
-    if (localStorage.getItem('guest_name') === null) {
-      localStorage.setItem('terms_accepted', 'true');
-      localStorage.setItem('guest_name', 'Bench');
-    }
-  });
+  await skipSignIn(context);
   const firstFrameIn = (page) =>
     page
       .waitForFunction(
@@ -648,20 +646,10 @@ async function videoPlaying(page, timeoutMs = 60_000) {
  * what stays behind, not time.
  */
 async function longSessionFigures(browser, origin) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'es-MX',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(installProbes);
   await context.addInitScript(installResourceCounters);
-  await context.addInitScript(() => {
-    if (localStorage.getItem('guest_name') === null) {
-      localStorage.setItem('terms_accepted', 'true');
-      localStorage.setItem('guest_name', 'Bench');
-    }
-  });
+  await skipSignIn(context);
   const page = await context.newPage();
   const cdp = await page.context().newCDPSession(page);
   const home = page.getByTestId('home-screen');
@@ -794,19 +782,9 @@ function armDetailsWatch(timeoutMs) {
  * the other, each for the first time in a fresh browser profile.
  */
 async function detailsOpenFigures(browser, origin) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'es-MX',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(installProbes);
-  await context.addInitScript(() => {
-    if (localStorage.getItem('guest_name') === null) {
-      localStorage.setItem('terms_accepted', 'true');
-      localStorage.setItem('guest_name', 'Bench');
-    }
-  });
+  await skipSignIn(context);
   const page = await context.newPage();
   await throttled(page);
   await page.goto(`${origin}/`);
@@ -886,13 +864,7 @@ function waitShown([selector, timeoutMs]) {
  */
 async function coldStartFigures(browser, origin) {
   const out = {};
-  const fresh = () =>
-    browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      locale: 'es-MX',
-    });
+  const fresh = () => phoneContext(browser);
   const context = await fresh();
   await context.addInitScript(() => {
     document.addEventListener('pointerdown', (e) => (window.__lastTap = e.timeStamp), true);
@@ -918,12 +890,7 @@ async function coldStartFigures(browser, origin) {
   await context.close();
 
   const signedIn = await fresh();
-  await signedIn.addInitScript(() => {
-    if (localStorage.getItem('guest_name') === null) {
-      localStorage.setItem('terms_accepted', 'true');
-      localStorage.setItem('guest_name', 'Bench');
-    }
-  });
+  await skipSignIn(signedIn);
   const home = await signedIn.newPage();
   await throttled(home);
   let requests = 0;

@@ -60,18 +60,24 @@ export function ServerFailed({
   );
 }
 
+/** The title's poster, blurred, behind a card that covers the player. */
+function BlurredPoster({ posterUrl }: { posterUrl: string }) {
+  if (posterUrl === '') return null;
+  return (
+    <Image
+      source={{ uri: posterUrl }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      blurRadius={24}
+    />
+  );
+}
+
 /** A server picked in the player is on its way: the title stays, the video follows. */
 export function SwitchingNotice({ label, posterUrl }: { label: string; posterUrl: string }) {
   return (
     <View style={styles.loading} testID="switching-notice">
-      {posterUrl !== '' ? (
-        <Image
-          source={{ uri: posterUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          blurRadius={24}
-        />
-      ) : null}
+      <BlurredPoster posterUrl={posterUrl} />
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <View style={styles.switchCard}>
         <ActivityIndicator color={BrandColors.amber} />
@@ -94,14 +100,7 @@ export function LoadingCard({
   const percent = Math.trunc(state.loadProgress * 100);
   return (
     <View style={styles.loading} testID="loading-card">
-      {posterUrl !== '' ? (
-        <Image
-          source={{ uri: posterUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          blurRadius={24}
-        />
-      ) : null}
+      <BlurredPoster posterUrl={posterUrl} />
       <LinearGradient
         colors={[blackAlpha(0.55), blackAlpha(0.8), blackAlpha(0.95)]}
         locations={[0, 0.55, 1]}
