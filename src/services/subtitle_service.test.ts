@@ -2,6 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { startSandboxProcess, type RunningSandbox } from '@/../sandbox/spawn';
 import { httpRequest, type HttpClient } from '@/platform/http';
+import { seededRandom } from '@/platform/random';
 import { setLogSink } from '@/utils/log';
 
 import {
@@ -46,8 +47,64 @@ describe('srtToVtt', () => {
       'WEBVTT\r\n\r\n00:00:01,000',
     ],
     ['commas in dialogue stay', 'Sí, claro, 12:30', 'WEBVTT\n\nSí, claro, 12:30'],
+    ['CR CR LF', 'a\r\r\nb\n\rc', 'WEBVTT\n\na\n\nb\n\nc'],
+    ['stamps do not overlap', '00:00:00,000:00:00,000', 'WEBVTT\n\n00:00:00.000:00:00,000'],
+    [
+      'a stamp needs two digits each',
+      '1:02:03,456 01:02:03,45',
+      'WEBVTT\n\n1:02:03,456 01:02:03,45',
+    ],
+    ['text outside Latin-1', '♪ 🎬 ñ\r\n00:00:01,000', 'WEBVTT\n\n♪ 🎬 ñ\n00:00:01.000'],
+    [
+      'lone surrogates kept',
+      '\ud83c a \udfac\r\n00:00:01,000',
+      'WEBVTT\n\n\ud83c a \udfac\n00:00:01.000',
+    ],
   ])('%s', (_n, input, out) => {
     expect(srtToVtt(input)).toBe(out);
+  });
+
+  // The definition the conversion keeps, whichever way it runs.
+  const byPatterns = (text: string) =>
+    `WEBVTT\n\n${text.replace(/\r\n?/g, '\n').replace(/(\d{2}:\d{2}:\d{2}),(\d{3})/g, '$1.$2')}`;
+
+  it('agrees with the two patterns on random texts, with and without TextDecoder', () => {
+    const random = seededRandom(7);
+    const pieces = [
+      '00:01:02',
+      '00',
+      '7',
+      ':',
+      ',',
+      '345',
+      ',345',
+      '\r',
+      '\n',
+      ' ',
+      '¿',
+      'é',
+      '♪',
+      '🎬',
+    ];
+    const texts = Array.from({ length: 400 }, (_, t) => {
+      const parts = Array.from(
+        { length: Math.floor(random() * 40) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      );
+      // A few with a lone surrogate, which only the patterns take.
+      if (t % 50 === 0) parts.push('\ud83c');
+      return parts.join('');
+    });
+    texts.push('00:01:02,345'.repeat(300) + '\r\n'.repeat(300) + 'ñ'.repeat(5000));
+    const decoder = globalThis.TextDecoder;
+    for (const without of [false, true]) {
+      if (without) delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+      try {
+        for (const text of texts) expect(srtToVtt(text)).toBe(byPatterns(text));
+      } finally {
+        globalThis.TextDecoder = decoder;
+      }
+    }
   });
 });
 

@@ -107,8 +107,81 @@ export function subtitleSearchKey(
 /** SRT to WebVTT: LF line ends and dotted milliseconds. WebVTT text passes unchanged. */
 export function srtToVtt(text: string): string {
   if (text.startsWith('WEBVTT')) return text;
+  const bytes = typeof TextDecoder === 'undefined' ? null : vttAsUtf8(text);
+  if (bytes !== null) return decodeUtf8(bytes);
   const lf = text.replace(/\r\n?/g, '\n');
   return `WEBVTT\n\n${lf.replace(/(\d{2}:\d{2}:\d{2}),(\d{3})/g, '$1.$2')}`;
+}
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
+/** `\d{2}:\d{2}:\d{2},\d{3}` around the comma at `at`. */
+function isStampComma(text: string, at: number): boolean {
+  const c = (d: number) => text.charCodeAt(at + d);
+  return (
+    isDigit(c(-8)) &&
+    isDigit(c(-7)) &&
+    c(-6) === 58 &&
+    isDigit(c(-5)) &&
+    isDigit(c(-4)) &&
+    c(-3) === 58 &&
+    isDigit(c(-2)) &&
+    isDigit(c(-1)) &&
+    isDigit(c(1)) &&
+    isDigit(c(2)) &&
+    isDigit(c(3))
+  );
+}
+
+const VTT_HEADER = [87, 69, 66, 86, 84, 84, 10, 10]; // "WEBVTT\n\n"
+
+/**
+ * The two replacements above in one pass, written straight as UTF-8: on a large file each line
+ * end the patterns replace is a piece of the result, and collecting those pieces cost more
+ * than the conversion itself. Null for a lone surrogate, which only the patterns keep as it is.
+ */
+function vttAsUtf8(text: string): Uint8Array | null {
+  const n = text.length;
+  let out = new Uint8Array(VTT_HEADER.length + n + (n >> 2) + 4);
+  out.set(VTT_HEADER);
+  let k = VTT_HEADER.length;
+  // A time stamp starts after the previous one ends, as the global pattern reads them.
+  let stampFrom = 0;
+  for (let i = 0; i < n; i++) {
+    if (k + 4 > out.length) {
+      const grown = new Uint8Array(out.length * 2);
+      grown.set(out);
+      out = grown;
+    }
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      if (c === 13) {
+        if (text.charCodeAt(i + 1) === 10) i++;
+        c = 10;
+      } else if (c === 44 && i - 8 >= stampFrom && isStampComma(text, i)) {
+        c = 46;
+        stampFrom = i + 4;
+      }
+      out[k++] = c;
+    } else if (c < 0x800) {
+      out[k++] = 0xc0 | (c >> 6);
+      out[k++] = 0x80 | (c & 63);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      out[k++] = 0xe0 | (c >> 12);
+      out[k++] = 0x80 | ((c >> 6) & 63);
+      out[k++] = 0x80 | (c & 63);
+    } else {
+      const low = text.charCodeAt(i + 1);
+      if (c > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return null;
+      const cp = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+      i++;
+      out[k++] = 0xf0 | (cp >> 18);
+      out[k++] = 0x80 | ((cp >> 12) & 63);
+      out[k++] = 0x80 | ((cp >> 6) & 63);
+      out[k++] = 0x80 | (cp & 63);
+    }
+  }
+  return out.subarray(0, k);
 }
 
 const REPLACEMENT = 0xfffd;
