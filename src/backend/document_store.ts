@@ -1,5 +1,7 @@
 // Port over Cloud Firestore: only the operations the app relies on.
 
+import { utf8Length } from '@/utils/bytes';
+
 export type DocData = Record<string, unknown>;
 
 /** Firestore's timestamp value: seconds and nanoseconds since the Unix epoch. */
@@ -156,8 +158,6 @@ export interface DocumentStore {
 
 /** Firestore's limit on a document id, in UTF-8 bytes. */
 export const MAX_DOCUMENT_ID_BYTES = 1500;
-
-const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
 
 /**
  * The one check for a text used as a document id: Firestore refuses "", ".", "..", "__x__",

@@ -378,6 +378,42 @@ describe('indexInSlices', () => {
     expect(ids(searchLocal(index, 'titulo 5'))).toEqual(ids(searchLocal(whole, 'titulo 5')));
   });
 
+  it('folds every title as foldText does, blanks at the ends of the joined pieces included', async () => {
+    // Plain titles with one odd blank, at the ends of the whole text and of the pieces the
+    // joined titles are cut into, and inside them; marked letters beside them.
+    const odd = new Map<number, string>([
+      [0, ' y'],
+      [100, ' mid'],
+      [200, 'end '],
+      [300, 'q  r'],
+      [4095, 'abc '],
+      [4096, ' abc'],
+      [4097, 'Año'],
+      [8191, 'Río '],
+      [8192, ' zz'],
+      [8500, 'm  n'],
+      [8999, 'x '],
+    ]);
+    const big = Array.from({ length: 9000 }, (_, i) =>
+      c(`b${i}`, { titulo: odd.get(i) ?? (i % 3 === 0 ? `Acción ${i}` : `T ${i}`) }),
+    );
+    const queue: (() => void)[] = [];
+    let t = 0;
+    const started = indexInSlices(big, {
+      schedule: (next) => queue.push(next),
+      now: () => t++,
+      budgetMs: 40,
+    });
+    while (queue.length > 0) queue.shift()!();
+    const index = await started.index;
+    const expected = big.map((b) => foldText(b.titulo));
+    expect(index.folded).toEqual(expected);
+    const changed = expected.flatMap((f, i) => (f !== index.titles[i] ? [i] : []));
+    expect(Array.from(index.changedText.at!)).toEqual(changed);
+    expect(index.changedText.entries).toEqual(changed.map((i) => expected[i]));
+    expect(index.titleText.text).toBe(index.titles.join('\u0001'));
+  });
+
   it('stops when a newer catalogue aborts it', () => {
     const abort = new AbortController();
     const { queue } = sliced(abort.signal);

@@ -172,8 +172,9 @@ export type CatalogueIndex = CatalogueSections & CatalogueSearchTexts;
 export const TITLE_SEPARATOR = '\u0001';
 const SEPARATOR_CODE = 1;
 // In joined lower-cased titles: a character but printable ASCII, or a blank at either end of a
-// title or doubled. The titles it finds may need folding; the others fold to themselves.
-const NEEDS_FOLDING_JOINED = /[^\x01\x20-\x7e]|^ | $|\x01 | \x01| {2}/;
+// title or doubled. The titles holding one may need folding; the others fold to themselves.
+const NOT_PLAIN_JOINED = /[^\x01\x20-\x7e]/g;
+const BLANK_MARKS = [`${TITLE_SEPARATOR} `, ` ${TITLE_SEPARATOR}`, '  '] as const;
 
 /** Genre ids below this have their own bit in `genreMask`; the others share the top bit. */
 export const MASKED_GENRES = 31;
@@ -295,33 +296,23 @@ function yearOf(value: string | null | undefined): number {
   return a * 1000 + b * 100 + c * 10 + d;
 }
 
-function joined(texts: string[], at: number[] | null): JoinedTexts {
-  const starts = new Uint32Array(texts.length + 1);
-  let offset = 0;
-  for (let k = 0; k < texts.length; k++) {
-    starts[k] = offset;
-    offset += texts[k]!.length + 1;
-  }
-  starts[texts.length] = offset;
-  return {
-    entries: texts,
-    text: texts.join(TITLE_SEPARATOR),
-    starts,
-    at: at === null ? null : Uint32Array.from(at),
-  };
-}
-
 // A loop rather than `includes`: the lists are one or two long, and the call costs more.
 function holds(list: readonly string[], value: string): boolean {
   for (let k = 0; k < list.length; k++) if (list[k] === value) return true;
   return false;
 }
 
-/** How long a slice may run before it hands the thread back, in milliseconds. */
-export const SLICE_BUDGET_MS = 4;
-const CHECK_EVERY = 128;
-/** Catalogues up to this size are indexed in one go. */
-export const BUILT_AT_ONCE = 2_048;
+/**
+ * How long a slice may run before it hands the thread back, in milliseconds: on the slow
+ * engine a catalogue of today's size then arrives without a task over 2 ms.
+ */
+export const SLICE_BUDGET_MS = 1;
+const CHECK_EVERY = 32;
+const JOIN_CHUNK = 4_096;
+/** Catalogues up to this size are indexed in one go (well under a millisecond). */
+export const BUILT_AT_ONCE = 64;
+/** From this size on, short queries read `ShortPostings` instead of testing every title. */
+export const POSTINGS_FROM = 2_049;
 
 /**
  * Builds one catalogue's index a slice at a time: `run` works until `stop()` says so (asked
@@ -366,7 +357,7 @@ export class CatalogueIndexBuilder {
 
   constructor(
     private readonly records: readonly Content[],
-    { postings = records.length > BUILT_AT_ONCE }: IndexOptions = {},
+    { postings = records.length >= POSTINGS_FROM }: IndexOptions = {},
   ) {
     this.withPostings = postings;
     const n = records.length;
@@ -406,7 +397,7 @@ export class CatalogueIndexBuilder {
       } else if (this.phase === 2) {
         if (!this.foldPass(stop)) return false;
       } else if (this.phase === 3) {
-        this.finish();
+        if (!this.finish(stop)) return false;
       } else if (!this.postingsPass(stop)) return false;
       if (this.phase < 5 && stop()) return false;
     }
@@ -552,42 +543,105 @@ export class CatalogueIndexBuilder {
   }
 
   private readonly withOriginal: number[] = [];
+  private candidates: number[] | null = null;
   private scanAt = 0;
   private scanEntry = 0;
+  private candidatesDone = 0;
+  // Titles with a blank at an end or two together, found piece by piece while joining.
+  private readonly oddBlanks: number[] = [];
+  private oddBlankCount = 0;
+
+  private readonly oddBlankTitles = (
+    piece: string,
+    first: number,
+    end: number,
+    offset: number,
+  ): void => {
+    const { starts } = this.joining!;
+    const entryOf = (p: number): number => {
+      let lo = first;
+      let hi = end;
+      while (hi - lo > 1) {
+        const mid = (lo + hi) >> 1;
+        if (starts[mid]! - offset <= p) lo = mid;
+        else hi = mid;
+      }
+      return lo;
+    };
+    const odd = this.oddBlanks;
+    const before = odd.length;
+    for (const blanks of BLANK_MARKS) {
+      for (let p = piece.indexOf(blanks); p !== -1; p = piece.indexOf(blanks, p + 1)) {
+        // A separator before the blank: the blank opens the next title.
+        odd.push(entryOf(blanks.charCodeAt(0) === SEPARATOR_CODE ? p + 1 : p));
+      }
+    }
+    if (piece.charCodeAt(0) === 32) odd.push(first);
+    if (piece.charCodeAt(piece.length - 1) === 32) odd.push(end - 1);
+    this.oddBlankCount += odd.length - before;
+  };
   private originalsDone = 0;
 
+  /** The entry of the joined titles holding position p, walking on from `scanEntry`. */
+  private entryAt(starts: Uint32Array, p: number): number {
+    const last = this.n - 1;
+    let lo = this.scanEntry;
+    while (lo < last && starts[lo + 1]! <= p) lo++;
+    this.scanEntry = lo;
+    return lo;
+  }
+
   // Most titles are plain ASCII: one search over the joined titles finds the few that folding
-  // may change, instead of a test per title.
+  // may change, instead of a test per title. Blanks are found apart by native searches: an
+  // alternation in the same expression costs the slow engine three times the scan.
   private foldPass(stop: () => boolean): boolean {
     const { titles, folded, originalOf, records } = this;
-    if (this.joins.length === 0) this.joins.push(joined(titles, null));
+    if (this.joins.length === 0 && !this.joinSlice(titles, null, stop, this.oddBlankTitles)) {
+      return false;
+    }
     const { text, starts } = this.joins[0]!;
-    const last = titles.length - 1;
-    const needs = new RegExp(NEEDS_FOLDING_JOINED.source, 'g');
+    if (this.candidates === null) {
+      this.candidates = this.oddBlanks;
+      this.scanEntry = 0;
+    }
+    const needs = NOT_PLAIN_JOINED;
     needs.lastIndex = this.scanAt;
     let seen = 0;
-    for (let hit = needs.exec(text); hit !== null; hit = needs.exec(text)) {
-      let p = hit.index;
-      // A separator followed by a blank: the blank opens the next title.
-      if (text.charCodeAt(p) === SEPARATOR_CODE) p++;
-      // Hits come in order: walk on from the previous one's title.
-      let lo = this.scanEntry;
-      while (lo < last && starts[lo + 1]! <= p) lo++;
-      this.scanEntry = lo;
-      const lower = titles[lo]!;
-      const f = foldSlow(lower);
-      if (f !== lower) {
-        folded[lo] = f;
-        this.changed.push(f);
-        this.changedAt.push(lo);
-      }
+    const candidates = this.candidates;
+    while (needs.test(text)) {
+      const lo = this.entryAt(starts, needs.lastIndex - 1);
+      candidates.push(lo);
       needs.lastIndex = starts[lo + 1]!;
-      if ((++seen & 31) === 0 && stop()) {
+      if ((++seen & 15) === 0 && stop()) {
         this.scanAt = needs.lastIndex;
         return false;
       }
     }
     this.scanAt = text.length;
+    if (this.oddBlankCount > 0 && this.candidatesDone === 0) {
+      // Titles with odd blanks joined the list first: back into catalogue order, once each.
+      candidates.sort((a, b) => a - b);
+      let w = 0;
+      for (let k = 0; k < candidates.length; k++) {
+        if (k === 0 || candidates[k] !== candidates[k - 1]) candidates[w++] = candidates[k]!;
+      }
+      candidates.length = w;
+    }
+    for (let k = this.candidatesDone; k < candidates.length; k++) {
+      if ((k & (CHECK_EVERY - 1)) === 0 && k > this.candidatesDone && stop()) {
+        this.candidatesDone = k;
+        return false;
+      }
+      const at = candidates[k]!;
+      const lower = titles[at]!;
+      const f = foldSlow(lower);
+      if (f !== lower) {
+        folded[at] = f;
+        this.changed.push(f);
+        this.changedAt.push(at);
+      }
+    }
+    this.candidatesDone = candidates.length;
     const withOriginal = this.withOriginal;
     for (let k = this.originalsDone; k < withOriginal.length; k++) {
       if ((k & (CHECK_EVERY - 1)) === 0 && k > this.originalsDone && stop()) {
@@ -607,9 +661,46 @@ export class CatalogueIndexBuilder {
   }
 
   private readonly joins: JoinedTexts[] = [];
+  private joining: { pieces: string[]; starts: Uint32Array; k: number; offset: number } | null =
+    null;
+
+  /**
+   * Joins `texts` a few thousand at a time (one native join of 100,000 titles holds the slow
+   * engine for 20 ms); true once `joins` holds the result.
+   */
+  private joinSlice(
+    texts: string[],
+    at: number[] | null,
+    stop: () => boolean,
+    onPiece?: (piece: string, first: number, end: number, offset: number) => void,
+  ): boolean {
+    const n = texts.length;
+    const j = (this.joining ??= { pieces: [], starts: new Uint32Array(n + 1), k: 0, offset: 0 });
+    while (j.k < n) {
+      const end = Math.min(n, j.k + JOIN_CHUNK);
+      for (let i = j.k; i < end; i++) {
+        j.starts[i] = j.offset;
+        j.offset += texts[i]!.length + 1;
+      }
+      const piece = texts.slice(j.k, end).join(TITLE_SEPARATOR);
+      onPiece?.(piece, j.k, end, j.starts[j.k]!);
+      j.pieces.push(piece);
+      j.k = end;
+      if (j.k < n && stop()) return false;
+    }
+    j.starts[n] = j.offset;
+    this.joins.push({
+      entries: texts,
+      text: j.pieces.join(TITLE_SEPARATOR),
+      starts: j.starts,
+      at: at === null ? null : Uint32Array.from(at),
+    });
+    this.joining = null;
+    return true;
+  }
 
   // The joined texts one at a time: each is a pass over every title.
-  private finish(): void {
+  private finish(stop: () => boolean): boolean {
     const lists: [string[], number[] | null][] = [
       [this.titles, null],
       [this.folded, null],
@@ -617,10 +708,7 @@ export class CatalogueIndexBuilder {
       [this.originals, this.originalsAt],
     ];
     const next = lists[this.joins.length];
-    if (next !== undefined) {
-      this.joins.push(joined(next[0], next[1]));
-      return;
-    }
+    if (next !== undefined) return this.joinSlice(next[0], next[1], stop);
     const sections = this.builtSections!;
     const [titleText, foldedText, changedText, originalText] = this.joins as [
       JoinedTexts,
@@ -641,6 +729,7 @@ export class CatalogueIndexBuilder {
       short: this.short,
     };
     this.phase = 4;
+    return true;
   }
 }
 
@@ -711,7 +800,7 @@ export function indexInSlices(
   const known = indexes.get(records);
   if (known !== undefined) return { sections: known, index: known, complete: Promise.resolve() };
   const builder = new CatalogueIndexBuilder(records);
-  // A catalogue of today's size is built at once, the same on every device and in every test.
+  // A handful of titles is built at once, the same on every device and in every test.
   const slice =
     records.length <= BUILT_AT_ONCE
       ? () => builder.run(() => false)

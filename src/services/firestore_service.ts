@@ -182,7 +182,10 @@ export class FirestoreService {
   /** Titles whose "titulo", "title" or id starts with one of the query's variants. */
   async searchContent(text: string): Promise<Content[]> {
     if (text.length === 0) return [];
-    const variants = searchVariants(text);
+    // Each variant's id checks once, not once per collection.
+    const variants = searchVariants(text)
+      .filter((v) => v.length > 0)
+      .map((v) => ({ text: v, isId: isValidDocumentId(v) }));
     const results: Content[] = [];
     const seen = new Set<string>();
     for (const collection of SEARCH_COLLECTIONS) {
@@ -194,10 +197,9 @@ export class FirestoreService {
         seen.add(doc.id);
         results.push(record);
       };
-      for (const variant of variants) {
-        if (variant.length === 0) continue;
+      for (const { text: variant, isId } of variants) {
         try {
-          if (variant.length >= SEARCH_ID_MIN_LENGTH && isValidDocumentId(variant)) {
+          if (variant.length >= SEARCH_ID_MIN_LENGTH && isId) {
             const byId = await this.db.getDoc(docPath(collection, variant));
             if (byId.exists) add(byId);
           }
@@ -215,7 +217,7 @@ export class FirestoreService {
           const snaps = await Promise.all([
             prefix('titulo'),
             prefix('title'),
-            ...(isValidDocumentId(variant) ? [prefix(DOCUMENT_ID)] : []),
+            ...(isId ? [prefix(DOCUMENT_ID)] : []),
           ]);
           for (const snap of snaps) for (const doc of snap.docs) add(doc);
         } catch {

@@ -15,6 +15,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '@/backend/document_store';
+import { utf8Length } from '@/utils/bytes';
 import { log } from '@/utils/log';
 
 import { isAllowed, type Operation } from './access_policy';
@@ -65,17 +66,22 @@ function checkDocPath(path: string): void {
   }
 }
 
+// Queries name a few collections again and again: each is checked once.
+const checkedCollections = new Set<string>();
+
 function checkCollectionPath(path: string): void {
+  if (checkedCollections.has(path)) return;
   const seg = path.split('/');
   if (seg.length % 2 !== 1 || seg.some(badSegment)) {
     throw new BackendError('invalid-argument', `Invalid collection path "${path}"`);
   }
+  if (checkedCollections.size < 256) checkedCollections.add(path);
 }
 
 /** Firestore's limit on a stored document: 1 MiB. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const textBytes = (text: string): number => new TextEncoder().encode(text).length + 1;
+const textBytes = (text: string): number => utf8Length(text) + 1;
 
 /** A value's storage size as Firestore counts it. */
 function valueBytes(value: unknown): number {
@@ -199,6 +205,11 @@ class Engine {
   readonly createdHooks = new Set<(paths: readonly string[]) => void>();
 
   /** Calls `fn` with each document of one collection. */
+  /** How many documents a collection holds. */
+  sizeOf(collection: string): number {
+    return this.collections.get(collection)?.size ?? 0;
+  }
+
   forEachIn(collection: string, fn: (path: string, data: DocData) => void): void {
     for (const path of this.collections.get(collection) ?? []) {
       const data = this.docs.get(path);
@@ -306,6 +317,8 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly engine: Engine;
   private readonly currentUid: () => string | null;
   private readonly ready: Promise<void>;
+  // Set once `ready` has settled: a query then skips one turn of the event loop.
+  private isReady = false;
   private readonly enforce: boolean;
   private readonly remoteDocument?: RemoteDocument;
   private readonly remoteCollections: readonly string[];
@@ -314,6 +327,10 @@ export class LocalDocumentStore implements DocumentStore {
     this.engine = options.shareWith?.engine ?? new Engine();
     this.currentUid = options.currentUid;
     this.ready = options.ready ?? Promise.resolve();
+    void this.ready.then(
+      () => (this.isReady = true),
+      () => undefined,
+    );
     this.enforce = options.enforce ?? true;
     this.remoteDocument = options.remoteDocument;
     this.remoteCollections = options.remoteCollections ?? ['atualizacion'];
@@ -389,7 +406,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDoc(path: string): Promise<DocumentSnapshot> {
-    await this.ready;
+    if (!this.isReady) await this.ready;
     return this.readDoc(path);
   }
 
@@ -408,6 +425,13 @@ export class LocalDocumentStore implements DocumentStore {
           `Invalid query. A document id filter needs a plain document id, but it was ${JSON.stringify(w.value)}.`,
         );
       }
+    }
+    // Nothing to read: only the checks below the scan could still refuse the query.
+    if (
+      this.engine.sizeOf(q.collection) === 0 &&
+      q.constraints.every((c) => c.kind !== 'startAfter' && (c.kind !== 'limit' || c.count > 0))
+    ) {
+      return [];
     }
     const orders: OrderKey[] = q.constraints
       .filter((c): c is Extract<QueryConstraint, { kind: 'orderBy' }> => c.kind === 'orderBy')
@@ -485,7 +509,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {
-    await this.ready;
+    if (!this.isReady) await this.ready;
     return querySnapshot(this.runQuery(q));
   }
 

@@ -106,6 +106,8 @@ export const valuesEqual = (a: unknown, b: unknown): boolean => compareValues(a,
 
 /** Reads a dotted field path; undefined when any step is missing. */
 export function getField(data: DocData | undefined, field: string): unknown {
+  // Most queries name a top-level field: no path to split.
+  if (!field.includes('.')) return isPlainMap(data) && field in data ? data[field] : undefined;
   let cur: unknown = data;
   for (const part of field.split('.')) {
     if (!isPlainMap(cur) || !(part in cur)) return undefined;
