@@ -29,8 +29,7 @@ import {
   fingerprint,
   getField,
   isPlainMap,
-  sameTypeClass,
-  valuesEqual,
+  whereTest,
 } from './values';
 
 export type RemoteDocument = (path: string) => Promise<DocData | null | undefined>;
@@ -449,20 +448,18 @@ export class LocalDocumentStore implements DocumentStore {
     const valueOf = (id: string, data: DocData | undefined, field: string): unknown =>
       field === DOCUMENT_ID ? id : getField(data, field);
 
-    const matches = (id: string, data: DocData): boolean =>
-      wheres.every((w) => {
-        const v = valueOf(id, data, w.field);
-        if (v === undefined) return false;
-        if (w.op === '==') return valuesEqual(v, w.value);
-        if (!sameTypeClass(v, w.value)) return false;
-        const c = compareValues(v, w.value);
-        return w.op === '<' ? c < 0 : w.op === '<=' ? c <= 0 : w.op === '>' ? c > 0 : c >= 0;
-      });
+    const tests = wheres.map((w) => ({ field: w.field, test: whereTest(w.op, w.value) }));
+    const matches = (path: string, data: DocData): boolean => {
+      for (let k = 0; k < tests.length; k++) {
+        const { field, test } = tests[k]!;
+        if (!test(field === DOCUMENT_ID ? idOf(path) : getField(data, field))) return false;
+      }
+      return true;
+    };
     // Filtered while read: a prefix query over a large collection keeps only its few matches.
     let rows: { path: string; id: string; data: DocData }[] = [];
     this.engine.forEachIn(q.collection, (path, data) => {
-      const id = idOf(path);
-      if (matches(id, data)) rows.push({ path, id, data });
+      if (matches(path, data)) rows.push({ path, id: idOf(path), data });
     });
     // Ordering by a field leaves out documents without it.
     rows = rows.filter((row) =>

@@ -104,10 +104,35 @@ export function compareValues(a: unknown, b: unknown): number {
 
 export const valuesEqual = (a: unknown, b: unknown): boolean => compareValues(a, b) === 0;
 
+/**
+ * A where filter's test of a field value, `value`'s type worked out once rather than per
+ * document. A missing field never matches; a range only matches values of the same type.
+ */
+export function whereTest(
+  op: '==' | '<' | '<=' | '>' | '>=',
+  value: unknown,
+): (v: unknown) => boolean {
+  if (op === '==') return (v) => v !== undefined && valuesEqual(v, value);
+  const rank = typeRank(value);
+  const compare =
+    rank === 4
+      ? (v: unknown) => compareStrings(v as string, value as string)
+      : (v: unknown) => compareValues(v, value);
+  const holds =
+    op === '<'
+      ? (c: number) => c < 0
+      : op === '<='
+        ? (c: number) => c <= 0
+        : op === '>'
+          ? (c: number) => c > 0
+          : (c: number) => c >= 0;
+  return (v) => v !== undefined && typeRank(v) === rank && holds(compare(v));
+}
+
 /** Reads a dotted field path; undefined when any step is missing. */
 export function getField(data: DocData | undefined, field: string): unknown {
   // Most queries name a top-level field: no path to split.
-  if (!field.includes('.')) return isPlainMap(data) && field in data ? data[field] : undefined;
+  if (!field.includes('.')) return data !== undefined && field in data ? data[field] : undefined;
   let cur: unknown = data;
   for (const part of field.split('.')) {
     if (!isPlainMap(cur) || !(part in cur)) return undefined;
