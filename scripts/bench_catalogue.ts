@@ -226,10 +226,12 @@ export async function catalogueFigures(
   const add = (name: string, ms: number, t: number | null) =>
     figures.push({ size: n, name, ms, target: t });
 
+  // The app builds the index in slices (the arrival's longest task below holds it to its
+  // target); the whole build in one task is reported for comparison.
   add(
-    'catalogue index',
+    'catalogue index, in one task',
     timeSync(clock, () => sections.buildCatalogueIndex(all), samples, minMs),
-    target(2, null),
+    null,
   );
   add('all sections', timeSync(clock, allSections, samples, minMs), target(2, null));
   for (const [label, q] of [
