@@ -505,9 +505,16 @@ export class LocalDocumentStore implements DocumentStore {
     return rows.map((row) => new LocalDocumentSnapshot(row.path, row.data));
   }
 
-  async getDocs(q: Query): Promise<QuerySnapshot> {
-    if (!this.isReady) await this.ready;
-    return querySnapshot(this.runQuery(q));
+  // Not async: a search runs dozens of queries per keystroke, and on the phone's engine each
+  // async call is a generator and a promise more.
+  getDocs(q: Query): Promise<QuerySnapshot> {
+    const run = () => querySnapshot(this.runQuery(q));
+    if (!this.isReady) return this.ready.then(run);
+    try {
+      return Promise.resolve(run());
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /**
