@@ -50,9 +50,9 @@ describe('srtToVtt', () => {
     ['CR CR LF', 'a\r\r\nb\n\rc', 'WEBVTT\n\na\n\nb\n\nc'],
     ['stamps do not overlap', '00:00:00,000:00:00,000', 'WEBVTT\n\n00:00:00.000:00:00,000'],
     [
-      'a stamp needs two digits each',
-      '1:02:03,456 01:02:03,45',
-      'WEBVTT\n\n1:02:03,456 01:02:03,45',
+      'a stamp needs two digits each, and its colons',
+      'a 1:02:03,456 01:02:03,45 01020:03,456',
+      'WEBVTT\n\na 1:02:03,456 01:02:03,45 01020:03,456',
     ],
     ['text outside Latin-1', '♪ 🎬 ñ\r\n00:00:01,000', 'WEBVTT\n\n♪ 🎬 ñ\n00:00:01.000'],
     [

@@ -107,81 +107,62 @@ export function subtitleSearchKey(
 /** SRT to WebVTT: LF line ends and dotted milliseconds. WebVTT text passes unchanged. */
 export function srtToVtt(text: string): string {
   if (text.startsWith('WEBVTT')) return text;
-  const bytes = typeof TextDecoder === 'undefined' ? null : vttAsUtf8(text);
-  if (bytes !== null) return decodeUtf8(bytes);
+  if (
+    typeof TextEncoder !== 'undefined' &&
+    typeof TextDecoder !== 'undefined' &&
+    typeof text.isWellFormed === 'function' &&
+    text.isWellFormed()
+  )
+    return vttFromUtf8(text);
   const lf = text.replace(/\r\n?/g, '\n');
-  return `WEBVTT\n\n${lf.replace(/(\d{2}:\d{2}:\d{2}),(\d{3})/g, '$1.$2')}`;
+  return `${VTT_HEADER}${lf.replace(/(\d{2}:\d{2}:\d{2}),(\d{3})/g, '$1.$2')}`;
 }
 
-const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const VTT_HEADER = 'WEBVTT\n\n';
 
-/** `\d{2}:\d{2}:\d{2},\d{3}` around the comma at `at`. */
-function isStampComma(text: string, at: number): boolean {
-  const c = (d: number) => text.charCodeAt(at + d);
-  return (
-    isDigit(c(-8)) &&
-    isDigit(c(-7)) &&
-    c(-6) === 58 &&
-    isDigit(c(-5)) &&
-    isDigit(c(-4)) &&
-    c(-3) === 58 &&
-    isDigit(c(-2)) &&
-    isDigit(c(-1)) &&
-    isDigit(c(1)) &&
-    isDigit(c(2)) &&
-    isDigit(c(3))
-  );
-}
-
-const VTT_HEADER = [87, 69, 66, 86, 84, 84, 10, 10]; // "WEBVTT\n\n"
+const isDigit = (b: number): boolean => b >= 48 && b <= 57;
 
 /**
- * The two replacements above in one pass, written straight as UTF-8: on a large file each line
- * end the patterns replace is a piece of the result, and collecting those pieces cost more
- * than the conversion itself. Null for a lone surrogate, which only the patterns keep as it is.
+ * The two replacements of `srtToVtt` in one pass over the UTF-8 bytes, in place: on a large
+ * file every line end the patterns replace is a piece of the result, and collecting those
+ * pieces cost more than the conversion itself. The time stamp pattern reads the text with LF
+ * line ends, which is what this pass has written behind it.
  */
-function vttAsUtf8(text: string): Uint8Array | null {
-  const n = text.length;
-  let out = new Uint8Array(VTT_HEADER.length + n + (n >> 2) + 4);
-  out.set(VTT_HEADER);
+function vttFromUtf8(text: string): string {
+  const b = new TextEncoder().encode(VTT_HEADER + text);
+  const n = b.length;
   let k = VTT_HEADER.length;
-  // A time stamp starts after the previous one ends, as the global pattern reads them.
-  let stampFrom = 0;
-  for (let i = 0; i < n; i++) {
-    if (k + 4 > out.length) {
-      const grown = new Uint8Array(out.length * 2);
-      grown.set(out);
-      out = grown;
+  // A time stamp starts where the previous one ends at the earliest, as the global pattern reads.
+  let stampFrom = k;
+  for (let i = k; i < n; i++) {
+    let c = b[i];
+    if (c === 13) {
+      if (i + 1 < n && b[i + 1] === 10) i++;
+      c = 10;
+    } else if (c === 44 && k - 8 >= stampFrom && i + 3 < n && isStampComma(b, k, i)) {
+      c = 46;
+      stampFrom = k + 4;
     }
-    let c = text.charCodeAt(i);
-    if (c < 0x80) {
-      if (c === 13) {
-        if (text.charCodeAt(i + 1) === 10) i++;
-        c = 10;
-      } else if (c === 44 && i - 8 >= stampFrom && isStampComma(text, i)) {
-        c = 46;
-        stampFrom = i + 4;
-      }
-      out[k++] = c;
-    } else if (c < 0x800) {
-      out[k++] = 0xc0 | (c >> 6);
-      out[k++] = 0x80 | (c & 63);
-    } else if (c < 0xd800 || c > 0xdfff) {
-      out[k++] = 0xe0 | (c >> 12);
-      out[k++] = 0x80 | ((c >> 6) & 63);
-      out[k++] = 0x80 | (c & 63);
-    } else {
-      const low = text.charCodeAt(i + 1);
-      if (c > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) return null;
-      const cp = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
-      i++;
-      out[k++] = 0xf0 | (cp >> 18);
-      out[k++] = 0x80 | ((cp >> 12) & 63);
-      out[k++] = 0x80 | ((cp >> 6) & 63);
-      out[k++] = 0x80 | (cp & 63);
-    }
+    b[k++] = c;
   }
-  return out.subarray(0, k);
+  return decodeUtf8(b.subarray(0, k));
+}
+
+/** `\d{2}:\d{2}:\d{2}` written before `k` and `\d{3}` read after the comma at `i`. */
+function isStampComma(b: Uint8Array, k: number, i: number): boolean {
+  return (
+    isDigit(b[i + 1]) &&
+    isDigit(b[i + 2]) &&
+    isDigit(b[i + 3]) &&
+    isDigit(b[k - 1]) &&
+    isDigit(b[k - 2]) &&
+    b[k - 3] === 58 &&
+    isDigit(b[k - 4]) &&
+    isDigit(b[k - 5]) &&
+    b[k - 6] === 58 &&
+    isDigit(b[k - 7]) &&
+    isDigit(b[k - 8])
+  );
 }
 
 const REPLACEMENT = 0xfffd;
