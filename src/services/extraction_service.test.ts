@@ -1,6 +1,7 @@
 import { startSandboxProcess, type RunningSandbox } from '@/../sandbox/spawn';
 import { VideoSource, VideoType } from '@/models/video_source';
 import { httpRequest } from '@/platform/http';
+import { seededRandom } from '@/platform/random';
 import { setLogSink } from '@/utils/log';
 
 import {
@@ -8,6 +9,7 @@ import {
   extractFromStreamWish,
   ExtractionService,
   extractGeneric,
+  playableAddress,
   sourceFromPage,
 } from './extraction_service';
 
@@ -29,6 +31,7 @@ describe('generic patterns', () => {
       'http://h.io/a/master.m3u8?t=1',
     ],
     ['white space after the colon', '{"file":   "https://h.io/x.m3u8"}', 'https://h.io/x.m3u8'],
+    ['line end and tab after the colon', '{"file":\n\t"/x.m3u8"}', 'https://hoster.example/x.m3u8'],
     [
       'analytics file, then a source',
       '{"file": "https://www.google-analytics.com/p.m3u8"} {"source": "https://h.io/s.m3u8"}',
@@ -53,6 +56,12 @@ describe('generic patterns', () => {
     ['empty page', '', null],
     ['unterminated quote', '{"file":"https://h.io/g.m3u8', null],
     ['case-sensitive key', '{"FILE":"https://h.io/h.M3U8"}', null],
+    ['the quote inside a key opens nothing', 'url":a.m3u8"', null],
+    [
+      'the first run after a key counts, not a later one',
+      '{"source":"https://h.io/a.m3u8"} {"source":"https://h.io/b.m3u8"}',
+      'https://h.io/a.m3u8',
+    ],
     [
       'earlier pattern wins over an earlier position',
       '"https://h.io/p.mp4" {"url":"https://h.io/q.m3u8"}',
@@ -60,6 +69,57 @@ describe('generic patterns', () => {
     ],
   ])('%s', (_name, html, url) => {
     expect(extractGeneric(html, PAGE)?.url ?? null).toBe(url);
+  });
+
+  // The patterns as regular expressions: on short pages their backtracking costs nothing.
+  const PATTERNS = [
+    /file":\s*"([^"]+\.m3u8[^"]*)"/,
+    /source":\s*"([^"]+\.m3u8[^"]*)"/,
+    /src":\s*"([^"]+\.m3u8[^"]*)"/,
+    /url":\s*"([^"]+\.m3u8[^"]*)"/,
+    /["'](https?:\/\/[^"']+\.m3u8[^"']*)["']/,
+    /["'](https?:\/\/[^"']+\.mp4[^"']*)["']/,
+  ];
+  const byPatterns = (html: string): string | null => {
+    for (const pattern of PATTERNS) {
+      const found = pattern.exec(html)?.[1];
+      if (found === undefined || found.includes('google-analytics') || found.includes('ads'))
+        continue;
+      const address = playableAddress(found.split('\\/').join('/'), PAGE);
+      if (address !== null) return address;
+    }
+    return null;
+  };
+
+  it('agrees with the regular expressions on random pages', () => {
+    const random = seededRandom(3);
+    const pieces = [
+      '"',
+      '"',
+      "'",
+      'file":"',
+      'source":',
+      'src": "',
+      'url":',
+      ' ',
+      '\n\t',
+      '"https://h.io/',
+      "'http://h.io/",
+      'a',
+      '.m3u8',
+      '.mp4',
+      'ads',
+      '\\/',
+      'javascript:',
+    ];
+    const pages = Array.from({ length: 3000 }, () =>
+      Array.from(
+        { length: Math.floor(random() * 16) },
+        () => pieces[Math.floor(random() * pieces.length)],
+      ).join(''),
+    );
+    const differ = pages.filter((h) => (extractGeneric(h, PAGE)?.url ?? null) !== byPatterns(h));
+    expect(differ).toEqual([]);
   });
 
   it('types by ".m3u8" anywhere in the address', () => {

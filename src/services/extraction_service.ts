@@ -33,103 +33,95 @@ function isSpace(code: number): boolean {
 const DQ = 34; // "
 
 /**
- * Answers "does `needle` occur in text[from + 1, to)?" for runs visited left to right, with
- * one forward pass over the text in total: the last position found is kept and reused.
+ * The last and the next quote around each occurrence of a needle, for one quote character.
+ * Occurrences come in rising order and each stretch of text is searched once, backwards or
+ * forwards, whatever the page holds.
  */
-class NeedleCursor {
-  private next = -2;
+class QuotesAround {
+  /** The last quote before the occurrence, or -1. */
+  before = -1;
+  /** The first quote after the occurrence, or -1 when none is left. */
+  after: number;
 
   constructor(
     private readonly text: string,
-    private readonly needle: string,
-  ) {}
-
-  /** First occurrence at or after `from` (calls in rising order), -1 when none is left. */
-  first(from: number): number {
-    if (this.next !== -1 && this.next < from) this.next = this.text.indexOf(this.needle, from);
-    return this.next;
+    private readonly quote: string,
+  ) {
+    this.after = text.indexOf(quote);
   }
 
-  /** The run text[from, to) holds the needle after its first character (`[^"]+` before it). */
-  inRun(from: number, to: number): boolean {
-    const at = this.first(from + 1);
-    return at !== -1 && at + this.needle.length <= to;
-  }
-
-  get exhausted(): boolean {
-    return this.next === -1;
+  /** Moves to the occurrence text[at, end), which holds no quote. */
+  moveTo(at: number, end: number): void {
+    if (this.after === -1 || this.after >= end) return; // no quote since the last occurrence
+    this.before = this.text.lastIndexOf(this.quote, at - 1);
+    this.after = this.text.indexOf(this.quote, end);
   }
 }
 
 /**
- * `key\s*"([^"]+…needle…[^"]*)"`: for each occurrence of `key`, skips white space, expects a
- * double quote and takes the run up to the next double quote. With a needle, the run must
- * hold it after its first character; without one, the run must not be empty.
+ * The first match of `key\s*"([^"]+…needle…[^"]*)"` for each of `keys`, then the first of
+ * `["'](https?://[^"']+…needle…[^"']*)["']`, in that order, each as soon as it is known.
+ *
+ * A match is a quoted run holding the needle, and each occurrence of the needle lies in one
+ * run between double quotes and one between quotes of either kind: walking the occurrences
+ * judges every run that can match, where walking the keys and quotes would visit each of the
+ * hundreds of thousands of quotes in a minified player. Runs come in text order, so the first
+ * run that qualifies is the first match. The needle holds no quote; keys end in a character
+ * other than white space.
  */
-export function matchKeyedQuoted(text: string, key: string, needle: string | null): string | null {
-  const cursor = needle === null ? null : new NeedleCursor(text, needle);
-  let from = 0;
-  for (;;) {
-    const at = text.indexOf(key, from);
-    if (at === -1) return null;
-    from = at + 1;
-    let i = at + key.length;
-    while (i < text.length && isSpace(text.charCodeAt(i))) i++;
-    if (text.charCodeAt(i) !== DQ) continue;
-    const start = i + 1;
-    const end = text.indexOf('"', start);
-    if (end === -1) return null; // no later occurrence can close either
-    if (end === start) continue;
-    if (cursor === null || cursor.inRun(start, end)) return text.slice(start, end);
-    if (cursor.exhausted) return null;
-  }
-}
-
-/**
- * `["'](https?://[^"']+…needle…[^"']*)["']`: a quote, an absolute http(s) address, up to the
- * next quote of either kind.
- */
-export function matchQuotedAddress(text: string, needle: string): string | null {
-  const cursor = new NeedleCursor(text, needle);
-  const dq = new NeedleCursor(text, '"');
-  const sq = new NeedleCursor(text, "'");
-  // Next quote of either kind at or after `from`, or -1.
-  const nextQuote = (from: number): number => {
-    const a = dq.first(from);
-    const b = sq.first(from);
-    return a === -1 ? b : b === -1 ? a : Math.min(a, b);
-  };
-  let q = nextQuote(0);
-  while (q !== -1) {
-    const start = q + 1;
-    let scheme = 0;
-    if (text.startsWith('http://', start)) scheme = 7;
-    else if (text.startsWith('https://', start)) scheme = 8;
-    if (scheme === 0) {
-      q = nextQuote(start);
-      continue;
+function* firstMatchesAround(
+  text: string,
+  needle: string,
+  keys: readonly string[],
+): Generator<string | null> {
+  // Undefined while not known; the quoted pattern comes after the keys.
+  const found: (string | null | undefined)[] = Array.from({ length: keys.length + 1 });
+  const quoted = keys.length;
+  let given = 0;
+  const dq = new QuotesAround(text, '"');
+  const sq = new QuotesAround(text, "'");
+  for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, at + 1)) {
+    const end = at + needle.length;
+    dq.moveTo(at, end);
+    sq.moveTo(at, end);
+    if (dq.after === -1) {
+      // Nothing closes a double-quoted run any more.
+      for (let i = given; i < quoted; i++) found[i] ??= null;
+      if (sq.after === -1) found[quoted] ??= null;
+    } else if (dq.before !== -1 && at >= dq.before + 2) {
+      let k = dq.before - 1;
+      while (k >= 0 && isSpace(text.charCodeAt(k))) k--;
+      for (let i = given; i < quoted; i++) {
+        const key = keys[i];
+        if (
+          found[i] === undefined &&
+          k + 1 >= key.length &&
+          text.startsWith(key, k + 1 - key.length)
+        )
+          found[i] = text.slice(dq.before + 1, dq.after);
+      }
     }
-    const body = start + scheme;
-    const end = nextQuote(body);
-    if (end === -1) return null; // unterminated: no later start can close either
-    if (end > body && cursor.inRun(body, end)) return text.slice(start, end);
-    if (cursor.exhausted) return null;
-    q = end; // the closing quote may open the next candidate
+    const open = Math.max(dq.before, sq.before);
+    const close = dq.after === -1 || (sq.after !== -1 && sq.after < dq.after) ? sq.after : dq.after;
+    if (found[quoted] === undefined && open !== -1 && close !== -1) {
+      let scheme = 0;
+      if (text.startsWith('http://', open + 1)) scheme = 7;
+      else if (text.startsWith('https://', open + 1)) scheme = 8;
+      if (scheme > 0 && at > open + scheme + 1) found[quoted] = text.slice(open + 1, close);
+    }
+    while (given < found.length && found[given] !== undefined) yield found[given++] ?? null;
+    if (given === found.length) return;
   }
-  return null;
+  while (given < found.length) yield found[given++] ?? null;
 }
 
-type Finder = (html: string) => string | null;
+const M3U8_KEYS = ['file":', 'source":', 'src":', 'url":'];
 
-/** The generic patterns, in the order they are tried. */
-export const GENERIC_PATTERNS: readonly Finder[] = [
-  (h) => matchKeyedQuoted(h, 'file":', '.m3u8'),
-  (h) => matchKeyedQuoted(h, 'source":', '.m3u8'),
-  (h) => matchKeyedQuoted(h, 'src":', '.m3u8'),
-  (h) => matchKeyedQuoted(h, 'url":', '.m3u8'),
-  (h) => matchQuotedAddress(h, '.m3u8'),
-  (h) => matchQuotedAddress(h, '.mp4'),
-];
+/** The first match of each generic pattern, in the order they are tried. */
+function* genericMatches(html: string): Generator<string | null> {
+  yield* firstMatchesAround(html, '.m3u8', M3U8_KEYS);
+  yield* firstMatchesAround(html, '.mp4', []);
+}
 
 /**
  * What a match found on the page at `pageUrl` can be played as: an http(s) address as it was
@@ -148,8 +140,7 @@ export function playableAddress(found: string, pageUrl: string): string | null {
 
 /** First acceptable address of the generic patterns, unescaped and resolved, or null. */
 export function extractGeneric(html: string, pageUrl: string): VideoSource | null {
-  for (const find of GENERIC_PATTERNS) {
-    const found = find(html);
+  for (const found of genericMatches(html)) {
     if (found === null) continue;
     // Only the first match of each pattern counts; a rejected one moves to the next pattern.
     if (found.includes('google-analytics') || found.includes('ads')) continue;
@@ -184,7 +175,11 @@ function matchKeyedQuotedAt(text: string, i: number): string | null {
 
 /** `file:\s*"([^"]+)"` */
 export function extractFromFilemoon(html: string): string | null {
-  return matchKeyedQuoted(html, 'file:', null);
+  for (let at = html.indexOf('file:'); at !== -1; at = html.indexOf('file:', at + 1)) {
+    const value = matchKeyedQuotedAt(html, at + 'file:'.length);
+    if (value !== null) return value;
+  }
+  return null;
 }
 
 export interface ExtractionOptions {
