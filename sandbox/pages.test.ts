@@ -1,5 +1,7 @@
 // The hoster and YouTube fixtures must carry exactly the markup each case is meant to show:
 // these checks read the pages the way the extractor and the crawler do.
+import { GENERIC_PATTERN_EXPRESSIONS } from '@/services/generic_patterns.testutil';
+
 import { type RunningSandbox, startSandboxProcess } from './spawn';
 
 let sb: RunningSandbox;
@@ -8,17 +10,8 @@ beforeAll(async () => {
 }, 20_000);
 afterAll(() => sb.close());
 
-const GENERIC = [
-  /file":\s*"([^"]+\.m3u8[^"]*)"/,
-  /source":\s*"([^"]+\.m3u8[^"]*)"/,
-  /src":\s*"([^"]+\.m3u8[^"]*)"/,
-  /url":\s*"([^"]+\.m3u8[^"]*)"/,
-  /["'](https?:\/\/[^"']+\.m3u8[^"']*)["']/,
-  /["'](https?:\/\/[^"']+\.mp4[^"']*)["']/,
-];
-
 function firstAccepted(html: string): string | null {
-  for (const re of GENERIC) {
+  for (const re of GENERIC_PATTERN_EXPRESSIONS) {
     const m = re.exec(html);
     if (m && !m[1].includes('google-analytics') && !m[1].includes('ads'))
       return m[1].replace(/\\\//g, '/');

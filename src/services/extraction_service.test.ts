@@ -12,6 +12,7 @@ import {
   playableAddress,
   sourceFromPage,
 } from './extraction_service';
+import { GENERIC_PATTERN_EXPRESSIONS } from './generic_patterns.testutil';
 
 let lines: string[];
 let restore: (line: string) => void;
@@ -71,17 +72,9 @@ describe('generic patterns', () => {
     expect(extractGeneric(html, PAGE)?.url ?? null).toBe(url);
   });
 
-  // The patterns as regular expressions: on short pages their backtracking costs nothing.
-  const PATTERNS = [
-    /file":\s*"([^"]+\.m3u8[^"]*)"/,
-    /source":\s*"([^"]+\.m3u8[^"]*)"/,
-    /src":\s*"([^"]+\.m3u8[^"]*)"/,
-    /url":\s*"([^"]+\.m3u8[^"]*)"/,
-    /["'](https?:\/\/[^"']+\.m3u8[^"']*)["']/,
-    /["'](https?:\/\/[^"']+\.mp4[^"']*)["']/,
-  ];
+  // On short pages the expressions' backtracking costs nothing.
   const byPatterns = (html: string): string | null => {
-    for (const pattern of PATTERNS) {
+    for (const pattern of GENERIC_PATTERN_EXPRESSIONS) {
       const found = pattern.exec(html)?.[1];
       if (found === undefined || found.includes('google-analytics') || found.includes('ads'))
         continue;
