@@ -316,11 +316,15 @@ function plainPage(origin, count) {
 
 /**
  * Installed in every frame: the moment (epoch ms) the first video frame of the document was
- * presented, in `window.__firstFrame`.
+ * presented, in `window.__firstFrame`. It listens on the window, not the document: a frame's
+ * first document (about:blank) hands its window on to the page that replaces it, and the
+ * init scripts do not always run again for that page (the player's srcdoc frame).
  */
 function installFirstFrameProbe() {
+  if (window.__firstFrameProbe) return;
+  window.__firstFrameProbe = true;
   const stamp = () => performance.timeOrigin + performance.now();
-  document.addEventListener(
+  window.addEventListener(
     'playing',
     (e) => {
       const v = e.target;
