@@ -44,6 +44,12 @@ async function open(page: Page, path: string, initialMs = 0) {
   );
 }
 
+/** The player's own page for a direct link, served at /__stream. */
+const serveStream = (page: Page, media: string, type: 'hls' | 'mp4') =>
+  page.route('**/__stream', (r) =>
+    r.fulfill({ contentType: 'text/html', body: streamPage(media, type) }),
+  );
+
 const takenOver = (page: Page) =>
   page.evaluate(() => {
     const c = document.getElementById('vjs-container');
@@ -87,9 +93,7 @@ test.describe('page script takeover', () => {
     test(`a direct ${type} link plays in the player's own page`, async ({ page, baseURL }) => {
       const media =
         type === 'hls' ? `${baseURL}/media/hls/index.m3u8` : `${baseURL}/media/sample.mp4`;
-      await page.route('**/__stream', (r) =>
-        r.fulfill({ contentType: 'text/html', body: streamPage(media, type) }),
-      );
+      await serveStream(page, media, type);
       await open(page, '/__stream');
       await expect
         .poll(() => takenOver(page))
@@ -104,6 +108,53 @@ test.describe('page script takeover', () => {
         .toBeGreaterThan(0.5);
     });
   }
+
+  test('a video already playing plays on and gets Video.js after its next frame', async ({
+    page,
+    baseURL,
+  }) => {
+    await serveStream(page, `${baseURL}/media/sample.mp4`, 'mp4');
+    await installBridge(page, 0);
+    await page.goto('/__stream');
+    await page.evaluate(async () => {
+      const v = document.querySelector('video') as HTMLVideoElement;
+      v.muted = true;
+      await v.play();
+      await new Promise((shown) => v.requestVideoFrameCallback(shown));
+    });
+    const loadingAtOnce = await page.evaluate(
+      (script) => {
+        new Function(script)();
+        return document.getElementById('vjs-script') !== null;
+      },
+      pageScript({ videoJsCdnBase: `${baseURL}/videojs`, knownVideoSiteHost: 'youtube.com' }),
+    );
+    expect(loadingAtOnce).toBe(false);
+    await expect
+      .poll(() => takenOver(page))
+      .toEqual({ container: true, visible: true, videojs: true });
+    const paused = await page.evaluate(
+      () => (document.querySelector('#vjs-container video') as HTMLVideoElement).paused,
+    );
+    expect(paused).toBe(false);
+  });
+
+  test("without Video.js, the player's own page gets the browser's controls back", async ({
+    page,
+    baseURL,
+  }) => {
+    await serveStream(page, `${baseURL}/media/sample.mp4`, 'mp4');
+    await installBridge(page, 0);
+    await page.goto('/__stream');
+    const controls = () =>
+      page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).controls);
+    expect(await controls()).toBe(false);
+    await page.evaluate(
+      (script) => new Function(script)(),
+      pageScript({ videoJsCdnBase: `${baseURL}/missing`, knownVideoSiteHost: 'youtube.com' }),
+    );
+    await expect.poll(controls).toBe(true);
+  });
 
   test('a video in a cross-origin frame is left alone', async ({ page }) => {
     await page.clock.install();

@@ -84,6 +84,20 @@ D.addEventListener('click', function(e){
 }, true);
 
 /* 3. Video.js */
+// Our stream page comes without the browser's controls (Video.js brings its bar): they are
+// put back on when Video.js cannot load.
+function ownControls(){
+  var vs = D.querySelectorAll('video');
+  for (var i = 0; i < vs.length; i++) vs[i].controls = true;
+}
+var vjsWaiting = [];
+// Runs fn once Video.js is here: now, or when its script has loaded.
+function onVideoJs(fn){
+  if (W.videojs) { fn(); return; }
+  var s = D.getElementById('vjs-script');
+  if (s) s.addEventListener('load', function(){ if (W.videojs) fn(); });
+  else vjsWaiting.push(fn);
+}
 function cargarVideoJS(){
   var head = D.head || D.documentElement;
   if (!D.getElementById('vjs-css')) {
@@ -96,12 +110,26 @@ function cargarVideoJS(){
   if (!D.getElementById('vjs-script')) {
     var j = D.createElement('script'); j.id = 'vjs-script'; j.src = C.script;
     j.integrity = C.scriptIntegrity; j.crossOrigin = 'anonymous';
-    // A failed or tampered download (integrity mismatch) leaves the page's own controls.
-    j.onerror = function(){ W._vjsFailed = true; };
+    // A failed or tampered download (integrity mismatch) leaves the browser's own controls.
+    j.onerror = function(){ W._vjsFailed = true; ownControls(); };
+    j.onload = function(){
+      var w = vjsWaiting; vjsWaiting = [];
+      for (var i = 0; i < w.length; i++) if (W.videojs) w[i]();
+    };
     head.appendChild(j);
   }
 }
-cargarVideoJS();
+// A video already playing gets Video.js after its next frame: evaluating the library holds
+// the page's thread for a long moment, and the first frame would wait behind it.
+function afterShownFrame(fn){
+  var v = D.querySelector('video');
+  if (!v || v.paused || v.readyState < 2 || !v.requestVideoFrameCallback) { fn(); return; }
+  var done = false;
+  var go = function(){ if (!done) { done = true; fn(); } };
+  v.requestVideoFrameCallback(go);
+  setTimeout(go, 1000);
+}
+afterShownFrame(cargarVideoJS);
 
 /* 4. Ad elements */
 var st = D.createElement('style'); st.textContent = C.adCss; (D.head || D.documentElement).appendChild(st);
@@ -225,12 +253,12 @@ function secuestrarVideo(v){
   var build = function(){
     if (W.videojs) { buildPlayer(v); return; }
     // Video.js may still be on its way: build as soon as it arrives.
-    var s = D.getElementById('vjs-script');
-    if (s) s.addEventListener('load', function(){ if (W.videojs) buildPlayer(v); });
+    onVideoJs(function(){ buildPlayer(v); });
     if (!v._lumoraWired) { v._lumoraWired = true; wire(null, v); }
   };
   // Video.js already here: no reason to wait.
   if (W.videojs) build(); else setTimeout(build, 500);
+  if (W._vjsFailed) ownControls();
 }
 
 /* 5. Loop */
@@ -334,11 +362,12 @@ return { position: Math.floor(v.currentTime * 1000), duration: Math.floor(v.dura
 
 /**
  * A minimal page for a direct stream link, so the page script finds a video with the right
- * type (a bare .m3u8 address is no page at all in most web views).
+ * type (a bare .m3u8 address is no page at all in most web views). No `controls`: the
+ * browser's own bar costs the first frame a long style pass, and Video.js replaces it anyway.
  */
 export function streamPage(url: string, type: 'hls' | 'mp4'): string {
   const mime = type === 'hls' ? 'application/x-mpegURL' : 'video/mp4';
   const attr = (v: string) =>
     v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head><body><video controls autoplay><source src="${attr(url)}" type="${mime}"></video></body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{margin:0;background:#000}video{width:100vw;height:100vh}</style></head><body><video autoplay><source src="${attr(url)}" type="${mime}"></video></body></html>`;
 }
