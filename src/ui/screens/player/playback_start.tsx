@@ -3,7 +3,7 @@
 // It decides what to play (resume, first episode, or a server picked by language) and opens
 // the player on it.
 import { useRouter } from 'expo-router';
-import { useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { Episode, idText, type Content } from '@/models/content_model';
@@ -23,6 +23,7 @@ import {
 import { playerRoute } from '@/ui/navigation';
 import { showSnackBarAtom } from '@/ui/widgets/snack_bar';
 import { log } from '@/utils/log';
+import { whenIdle } from '@/utils/when_idle';
 
 import { NotAvailableSheet, ServerSheet } from './playback_sheets';
 
@@ -65,13 +66,53 @@ interface SheetState {
 const asEpisode = (e: EpisodioCompleto | Episode): Episode =>
   e instanceof Episode ? e : Episode.fromJson(e.toEpisode());
 
+interface SheetAtoms {
+  readonly sheet: PrimitiveAtom<SheetState | null>;
+  readonly notAvailable: PrimitiveAtom<boolean>;
+}
+
+/**
+ * The sheets read their own state: opening or closing one renders the sheet, not the screen
+ * that plays (the details page would re-render, and measure, every image it has).
+ */
+function PlaybackSheets({
+  atoms,
+  onPick,
+}: {
+  atoms: SheetAtoms;
+  onPick(label: string, url: string): void;
+}) {
+  const store = useStore();
+  const sheet = useAtomValue(atoms.sheet);
+  const notAvailable = useAtomValue(atoms.notAvailable);
+  return (
+    <>
+      <ServerSheet state={sheet} onClose={() => store.set(atoms.sheet, null)} onPick={onPick} />
+      <NotAvailableSheet
+        visible={notAvailable}
+        onClose={() => store.set(atoms.notAvailable, false)}
+      />
+    </>
+  );
+}
+
+/** The player's code runs while the viewer picks a server, not after the tap. */
+function preparePlayer(): void {
+  whenIdle(() => {
+    // Nothing is lost when this fails: the screen loads at the tap instead.
+    import('./web_view_screen').catch(() => undefined);
+  });
+}
+
 /** Playback start for one screen. */
 export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackStart {
   const store = useStore();
   const router = useRouter();
   const mounted = useRef(true);
-  const [sheet, setSheet] = useState<SheetState | null>(null);
-  const [notAvailable, setNotAvailable] = useState(false);
+  const [atoms] = useState<SheetAtoms>(() => ({
+    sheet: atom<SheetState | null>(null),
+    notAvailable: atom(false),
+  }));
   const replace = options.replace === true;
 
   useEffect(() => {
@@ -96,7 +137,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       }
       if (target === '') {
         log('❌ DEBUG: ERROR - La URL del video está vacía.');
-        if (mounted.current) setNotAvailable(true);
+        if (mounted.current) store.set(atoms.notAvailable, true);
         return;
       }
       if (!mounted.current) return;
@@ -114,7 +155,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
       if (replace) router.replace(route);
       else router.push(route);
     },
-    [store, router, replace],
+    [store, router, replace, atoms],
   );
 
   const showServerSelection = useCallback(
@@ -124,15 +165,16 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         snack('No hay servidores disponibles');
         return;
       }
-      setSheet({
+      store.set(atoms.sheet, {
         content,
         servers,
         startMs,
         season: episode ? season : 0,
         episode: episode ? episode.numero_episodio : 0,
       });
+      preparePlayer();
     },
-    [snack],
+    [snack, store, atoms],
   );
 
   const playFirstOrContinueSeries = useCallback(
@@ -152,7 +194,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         const first = playableSeasons(content)[0];
         const e = first?.episodios[0];
         if (!first || !e) {
-          setNotAvailable(true);
+          store.set(atoms.notAvailable, true);
           return;
         }
         playEpisode(content, e.url_video, {
@@ -173,7 +215,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         });
       }
     },
-    [playEpisode],
+    [playEpisode, store, atoms],
   );
 
   const play = useCallback(
@@ -190,7 +232,7 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
             : undefined;
         const startMs = mark ? mark.position : null;
         const entries = episodeTapEntries(episode);
-        if (entries === 0) setNotAvailable(true);
+        if (entries === 0) store.set(atoms.notAvailable, true);
         else if (entries === 1) {
           playEpisode(content, episode.url_video, {
             season,
@@ -209,13 +251,13 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         showServerSelection(content, startMs, null, 0);
       } else playFirstOrContinueSeries(content, progress);
     },
-    [store, playEpisode, showServerSelection, playFirstOrContinueSeries],
+    [store, atoms, playEpisode, showServerSelection, playFirstOrContinueSeries],
   );
 
   const pick = useCallback(
     (label: string, url: string) => {
-      const s = sheet;
-      setSheet(null);
+      const s = store.get(atoms.sheet);
+      store.set(atoms.sheet, null);
       if (!s) return;
       playEpisode(s.content, url, {
         season: s.season,
@@ -224,18 +266,10 @@ export function usePlaybackStart(options: PlaybackStartOptions = {}): PlaybackSt
         lang: label,
       });
     },
-    [sheet, playEpisode],
+    [store, atoms, playEpisode],
   );
 
-  const element = useMemo(
-    () => (
-      <>
-        <ServerSheet state={sheet} onClose={() => setSheet(null)} onPick={pick} />
-        <NotAvailableSheet visible={notAvailable} onClose={() => setNotAvailable(false)} />
-      </>
-    ),
-    [sheet, pick, notAvailable],
-  );
+  const element = useMemo(() => <PlaybackSheets atoms={atoms} onPick={pick} />, [atoms, pick]);
 
   return useMemo(() => ({ play, element }), [play, element]);
 }

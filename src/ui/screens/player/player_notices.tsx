@@ -2,6 +2,7 @@
 // the failure notice and the plain-HTTP notice.
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serverLanguageInfo } from '@/models/server_language';
@@ -60,17 +61,25 @@ export function ServerFailed({
   );
 }
 
+/**
+ * The title's poster, filling its box. Kept out of the cards' renders: the image measures its
+ * box whenever it renders, and the loading card renders at every step of the load.
+ */
+const Poster = memo(function Poster({ uri, blurred }: { uri: string; blurred?: boolean }) {
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      blurRadius={blurred === true ? 24 : undefined}
+    />
+  );
+});
+
 /** The title's poster, blurred, behind a card that covers the player. */
 function BlurredPoster({ posterUrl }: { posterUrl: string }) {
   if (posterUrl === '') return null;
-  return (
-    <Image
-      source={{ uri: posterUrl }}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      blurRadius={24}
-    />
-  );
+  return <Poster uri={posterUrl} blurred />;
 }
 
 /** A server picked in the player is on its way: the title stays, the video follows. */
@@ -109,7 +118,7 @@ export function LoadingCard({
       <View style={styles.loadingColumn}>
         <View style={styles.poster}>
           {posterUrl !== '' ? (
-            <Image source={{ uri: posterUrl }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Poster uri={posterUrl} />
           ) : (
             <Icon name="movie" size={48} color={whiteAlpha(0.4)} />
           )}
