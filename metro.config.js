@@ -1,5 +1,5 @@
-// Metro: Expo's defaults, no Firebase SDK in builds that do not use it (the demo's embedded
-// store needs none of its ~1 MB), and no demo in production builds.
+// Metro: Expo's defaults with requires inlined, no Firebase SDK in builds that do not use it (the
+// demo's embedded store needs none of its ~1 MB), and no demo in production builds.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -22,6 +22,12 @@ if (production) {
   standIns.push([/(^|\/)local\/create_demo_backend$/, 'src/backend/demo_absent.ts']);
   standIns.push([/(^|\/)demo_defaults$/, 'src/config/demo_defaults_absent.ts']);
 }
+
+// Each import is required where it is first used, so a module runs only when the app needs it:
+// the start no longer evaluates every screen, service and widget before its first frame.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 if (standIns.length > 0) {
   const upstream = config.resolver.resolveRequest;

@@ -1,6 +1,6 @@
 // Builds the web app into dist/ (demo profile unless LUMORA_PROFILE says otherwise).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 function filesUnder(dir, ext) {
@@ -26,6 +26,24 @@ function preloadFonts(outputDir) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+/**
+ * Most of the bundle's modules run at start, so V8 is asked to compile all of it on the thread that
+ * streams it in, beside the download, instead of function by function on the main thread as each
+ * is first called. The comment must open the file; a source map beside it moves down one line.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function hintEagerCompile(outputDir) {
+  for (const file of filesUnder(join(outputDir, '_expo'), '.js')) {
+    writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 export function buildWeb({ outputDir = 'dist' } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
   env.LUMORA_PROFILE ??= 'demo';
@@ -36,6 +54,7 @@ export function buildWeb({ outputDir = 'dist' } = {}) {
   );
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
   preloadFonts(outputDir);
+  hintEagerCompile(outputDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
