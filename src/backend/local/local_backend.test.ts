@@ -122,6 +122,16 @@ describe('local backend', () => {
     expect(asked).toEqual(['atualizacion/version', 'atualizacion/version']);
   });
 
+  it('answers a remote document while the demo data is still loading', async () => {
+    const b = createLocalBackend({
+      preferences: memoryPreferences(),
+      seed: () => new Promise(() => undefined),
+      adminCode: 'c',
+      remoteDocument: async () => ({ version: '0.1.2' }),
+    });
+    expect((await b.documents.getDoc('atualizacion/version')).data()?.version).toBe('0.1.2');
+  });
+
   it('keeps query listeners quiet when unrelated documents change', async () => {
     const b = createLocalBackend({ preferences: memoryPreferences(), seed, adminCode: 'c' });
     const { uid } = await b.auth.signInAnonymously();

@@ -393,20 +393,39 @@ export class LocalDocumentStore implements DocumentStore {
     return this.remoteDocument !== undefined && this.remoteCollections.includes(path.split('/')[0]);
   }
 
-  private async readDoc(path: string): Promise<DocumentSnapshot> {
-    checkDocPath(path);
-    let stored: DocData | null = this.engine.docs.get(path) ?? null;
-    if (this.isRemote(path) && this.remoteDocument) {
-      const remote = await this.remoteDocument(path);
-      if (remote !== undefined) stored = remote === null ? null : cloneData(remote);
-    }
+  /** The remote source's answer: a document, none (null), or no answer (undefined). */
+  private async remoteAnswer(path: string): Promise<DocData | null | undefined> {
+    if (!this.isRemote(path) || !this.remoteDocument) return undefined;
+    const remote = await this.remoteDocument(path);
+    return remote === undefined || remote === null ? remote : cloneData(remote);
+  }
+
+  private snapshot(path: string, stored: DocData | null): DocumentSnapshot {
     this.check('get', path, { before: stored });
     return new LocalDocumentSnapshot(path, stored);
   }
 
+  private async readDoc(path: string): Promise<DocumentSnapshot> {
+    checkDocPath(path);
+    const remote = this.isRemote(path) ? await this.remoteAnswer(path) : undefined;
+    return this.snapshot(
+      path,
+      remote !== undefined ? remote : (this.engine.docs.get(path) ?? null),
+    );
+  }
+
   async getDoc(path: string): Promise<DocumentSnapshot> {
+    if (!this.isRemote(path)) {
+      if (!this.isReady) await this.ready;
+      return this.readDoc(path);
+    }
+    // A remote document is asked for at once, not after the store has loaded (the version
+    // check at start waits on it); the store is waited for only to fall back on its copy.
+    checkDocPath(path);
+    const remote = await this.remoteAnswer(path);
+    if (remote !== undefined) return this.snapshot(path, remote);
     if (!this.isReady) await this.ready;
-    return this.readDoc(path);
+    return this.snapshot(path, this.engine.docs.get(path) ?? null);
   }
 
   private runQuery(q: Query): DocumentSnapshot[] {
