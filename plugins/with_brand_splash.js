@@ -1,6 +1,6 @@
 // Launch screen in the dark theme, from the logo PNGs of scripts/brand-assets.mjs: the brand
 // logo centred on black. Android 12+ draws it as the system splash icon; older versions get a
-// layer list as the launch window's background.
+// layer list as the launch window's background, which the app theme keeps behind the app.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -71,6 +71,14 @@ function withBrandSplash(config, { logoDir, backgroundColor }) {
         ...item,
       });
     }
+    // The activity switches to the app theme as it is created, long before the app's first
+    // screen: its window keeps the logo on black until that screen draws over it.
+    cfg.modResults = AndroidConfig.Styles.assignStylesValue(cfg.modResults, {
+      add: true,
+      parent: { name: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: `@drawable/${LAUNCH_DRAWABLE}`,
+    });
     return cfg;
   });
 }

@@ -51,6 +51,8 @@ const filterHas = (filter, action, categories) =>
   names(filter.action).includes(action) &&
   categories.every((c) => names(filter.category).includes(c));
 
+const LAUNCH_THEME = '@style/Theme.App.SplashScreen';
+
 function checkActivity(manifest, { scheme }) {
   const activity = mainActivity(manifest);
   if (!activity) return ['no .MainActivity in the manifest'];
@@ -74,6 +76,12 @@ function checkActivity(manifest, { scheme }) {
   if (attr(activity, 'exported') !== 'true') problems.push('the main activity is not exported');
   if (attr(activity, 'screenOrientation') !== 'portrait') {
     problems.push(`orientation is ${attr(activity, 'screenOrientation') ?? 'unset'}, not portrait`);
+  }
+  // The launch theme draws the brand splash from the first moment of every start.
+  if (attr(activity, 'theme') !== LAUNCH_THEME) {
+    problems.push(
+      `the main activity's theme is ${attr(activity, 'theme') ?? 'unset'}, not ${LAUNCH_THEME}`,
+    );
   }
   return problems;
 }

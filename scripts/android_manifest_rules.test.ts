@@ -19,11 +19,12 @@ const manifest = (body: string) => XML.parseXMLAsync(`<manifest ${NS}>${body}</m
 function app({
   cleartext = 'false',
   orientation = 'portrait',
+  theme = '@style/Theme.App.SplashScreen',
   filters = LAUNCHER + DEEP_LINK,
-}: { cleartext?: string | null; orientation?: string; filters?: string } = {}) {
+}: { cleartext?: string | null; orientation?: string; theme?: string; filters?: string } = {}) {
   const ct = cleartext === null ? '' : ` android:usesCleartextTraffic="${cleartext}"`;
   return `<application android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round"${ct}>
-    <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="${orientation}">${filters}</activity>
+    <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="${orientation}" android:theme="${theme}">${filters}</activity>
   </application>`;
 }
 const LAUNCHER = `<intent-filter><action android:name="android.intent.action.MAIN"/>
@@ -77,6 +78,11 @@ describe('release manifest rules', () => {
       'landscape',
       { orientation: 'sensorLandscape' },
       ['orientation is sensorLandscape, not portrait'],
+    ],
+    [
+      'the app theme at launch',
+      { theme: '@style/AppTheme' },
+      ["the main activity's theme is @style/AppTheme, not @style/Theme.App.SplashScreen"],
     ],
   ])('activity: %s', async (_, options, problems) => {
     expect(rules.checkActivity(await manifest(app(options)), { scheme: 'lumora' })).toEqual(

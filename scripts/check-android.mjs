@@ -182,6 +182,10 @@ async function checkProduction(dir) {
   const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
   if (!styles.includes('android:windowSplashScreenAnimatedIcon'))
     problems.push('no Android 12 splash icon');
+  // Behind the app, after the launch theme gives way, until the first screen draws over it.
+  const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  if (!/name="android:windowBackground">@drawable\/lumora_launch</.test(appTheme))
+    problems.push("the app theme's window background is not the launch logo");
 
   return { problems, permissions: rules.mergedPermissions(manifest, libraries) };
 }

@@ -26,7 +26,7 @@ import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
 import { servicesAtom, type AppServices } from './providers/services_provider';
 import { AuthGate } from './ui/app_frame';
-import { hideLaunchSplash } from './ui/launch_splash';
+import { hideLaunchSplash, SPLASH_COVERS_APP } from './ui/launch_splash';
 import { RouteStack } from './ui/shell/route_stack';
 import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
@@ -137,7 +137,10 @@ export function MyApp() {
   }, [drawn]);
 
   if (app.kind === 'missingSettings') return <MissingSettingsScreen missing={app.missing} />;
-  if (!fontsReady) return <View style={styles.page} />;
+  // Under a splash that covers it, the gate starts at once (its version check with it) while
+  // the fonts load; without one nothing is drawn before the fonts are in, and the launch logo
+  // behind the app stays in view.
+  if (!fontsReady && !SPLASH_COVERS_APP) return null;
   const theme = PremiumTheme.darkTheme;
   return (
     <ErrorBoundary>

@@ -3,6 +3,9 @@
 const SPLASH_ID = 'lumora-splash';
 const FADE_MS = 200;
 
+/** The page's splash covers the app until it is hidden, so the app can start beneath it. */
+export const SPLASH_COVERS_APP = true;
+
 export function hideLaunchSplash(): void {
   const splash = document.getElementById(SPLASH_ID);
   if (splash === null) return;
