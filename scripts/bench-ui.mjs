@@ -831,7 +831,7 @@ async function detailsOpenFigures(browser, origin) {
 
 /**
  * In-page: the page-clock time at which `selector` (CSS, or text when it starts with "text=")
- * is first in view, or null after the time-out.
+ * is first in view and uncovered, or null after the time-out.
  */
 function waitShown([selector, timeoutMs]) {
   const find = () => {
@@ -845,10 +845,15 @@ function waitShown([selector, timeoutMs]) {
       if (Number(getComputedStyle(e).opacity) < 0.99) return false;
     return true;
   };
+  // Nothing drawn over it (the page's splash covers the app until the app hides it).
+  const onTop = (el, r) => {
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  };
   const shown = (el) => {
     const r = el?.getBoundingClientRect();
     const inView = !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
-    return inView && opaque(el);
+    return inView && opaque(el) && onTop(el, r);
   };
   return new Promise((resolve) => {
     const started = performance.now();

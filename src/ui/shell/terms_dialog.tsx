@@ -54,7 +54,7 @@ export function TermsDialog() {
           style={[
             styles.card,
             {
-              opacity: rise,
+              // Only the position moves: the card is readable from its first frame.
               transform: [
                 { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) },
               ],
