@@ -468,17 +468,23 @@ export class LocalDocumentStore implements DocumentStore {
       field === DOCUMENT_ID ? id : getField(data, field);
 
     const tests = wheres.map((w) => ({ field: w.field, test: whereTest(w.op, w.value) }));
-    const matches = (path: string, data: DocData): boolean => {
-      for (let k = 0; k < tests.length; k++) {
-        const { field, test } = tests[k]!;
-        if (!test(field === DOCUMENT_ID ? idOf(path) : getField(data, field))) return false;
-      }
-      return true;
-    };
+    const plain = wheres.every((w) => w.field === DOCUMENT_ID || !w.field.includes('.'));
     // Filtered while read: a prefix query over a large collection keeps only its few matches.
     let rows: { path: string; id: string; data: DocData }[] = [];
     this.engine.forEachIn(q.collection, (path, data) => {
-      if (matches(path, data)) rows.push({ path, id: idOf(path), data });
+      for (let k = 0; k < tests.length; k++) {
+        const { field, test } = tests[k]!;
+        const v =
+          field === DOCUMENT_ID
+            ? idOf(path)
+            : plain
+              ? field in data
+                ? data[field]
+                : undefined
+              : getField(data, field);
+        if (!test(v)) return;
+      }
+      rows.push({ path, id: idOf(path), data });
     });
     // Ordering by a field leaves out documents without it.
     rows = rows.filter((row) =>

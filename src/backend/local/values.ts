@@ -113,11 +113,14 @@ export function whereTest(
   value: unknown,
 ): (v: unknown) => boolean {
   if (op === '==') return (v) => v !== undefined && valuesEqual(v, value);
+  // Text bounds (every search's prefix queries) get tests of their own: no rank per value.
+  if (typeof value === 'string') {
+    if (op === '<') return (v) => typeof v === 'string' && compareStrings(v, value) < 0;
+    if (op === '<=') return (v) => typeof v === 'string' && compareStrings(v, value) <= 0;
+    if (op === '>') return (v) => typeof v === 'string' && compareStrings(v, value) > 0;
+    return (v) => typeof v === 'string' && compareStrings(v, value) >= 0;
+  }
   const rank = typeRank(value);
-  const compare =
-    rank === 4
-      ? (v: unknown) => compareStrings(v as string, value as string)
-      : (v: unknown) => compareValues(v, value);
   const holds =
     op === '<'
       ? (c: number) => c < 0
@@ -126,7 +129,7 @@ export function whereTest(
         : op === '>'
           ? (c: number) => c > 0
           : (c: number) => c >= 0;
-  return (v) => v !== undefined && typeRank(v) === rank && holds(compare(v));
+  return (v) => v !== undefined && typeRank(v) === rank && holds(compareValues(v, value));
 }
 
 /** Reads a dotted field path; undefined when any step is missing. */
