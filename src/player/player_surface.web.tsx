@@ -1,7 +1,14 @@
 // Web: an iframe. Same-origin pages (the sandbox's hosters, our own stream page) get the
 // bridge, the blocker and the page script; cross-origin pages play without them. The frame
 // may run scripts but never open pop-ups or navigate the app.
-import { createElement, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlayerSurfaceProps } from './player_surface_types';
@@ -16,6 +23,46 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Runs `fn` at once, or, when the page's video is already playing, once it has shown its next
+ * frame: the scripts that follow hold the page's thread for a while, and the first frame would
+ * wait behind them.
+ */
+function afterPlayingFrame(w: FrameWindow | null, fn: () => void): void {
+  const v = w?.document.querySelector('video');
+  if (!v || v.paused || v.readyState < 2 || typeof v.requestVideoFrameCallback !== 'function') {
+    fn();
+    return;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  v.requestVideoFrameCallback(go);
+  setTimeout(go, 1000);
+}
+
+/** A loaded page gets the early scripts and its listeners; then the load is reported. */
+function setUpPage(w: FrameWindow | null, latest: RefObject<PlayerSurfaceProps>): void {
+  const p = latest.current;
+  const href = w ? w.location.href : p.url;
+  const pageUrl = href === 'about:srcdoc' ? p.url : href;
+  if (w) {
+    try {
+      w.eval(p.earlyScript('parent', window.location.origin));
+      // The next navigation inside the frame is a new page load.
+      w.addEventListener('pagehide', () => latest.current.onLoadStart(pageUrl));
+      w.addEventListener('pointerdown', () => latest.current.onActivity?.(), true);
+    } catch {
+      // keep going: the page plays without the script
+    }
+  }
+  p.onLoadProgress(100);
+  p.onLoadStop(pageUrl);
 }
 
 export function PlayerSurface(props: PlayerSurfaceProps) {
@@ -57,22 +104,13 @@ export function PlayerSurface(props: PlayerSurfaceProps) {
   }, [props.url, props.loadCount]);
 
   const onLoad = useCallback(() => {
-    const p = latest.current;
-    const w = sameOriginWindow(frame.current);
-    const href = w ? w.location.href : p.url;
-    const pageUrl = href === 'about:srcdoc' ? p.url : href;
-    if (w) {
-      try {
-        w.eval(p.earlyScript('parent', window.location.origin));
-        // The next navigation inside the frame is a new page load.
-        w.addEventListener('pagehide', () => latest.current.onLoadStart(pageUrl));
-        w.addEventListener('pointerdown', () => latest.current.onActivity?.(), true);
-      } catch {
-        // keep going: the page plays without the script
-      }
-    }
-    p.onLoadProgress(100);
-    p.onLoadStop(pageUrl);
+    const f = frame.current;
+    const w = sameOriginWindow(f);
+    const doc = w?.document;
+    afterPlayingFrame(w, () => {
+      // A new load may have started meanwhile; it reports for itself.
+      if (frame.current === f && sameOriginWindow(f)?.document === doc) setUpPage(w, latest);
+    });
   }, []);
 
   return (
