@@ -133,10 +133,17 @@ test.describe('page script takeover', () => {
     await expect
       .poll(() => takenOver(page))
       .toEqual({ container: true, visible: true, videojs: true });
-    const paused = await page.evaluate(
-      () => (document.querySelector('#vjs-container video') as HTMLVideoElement).paused,
-    );
-    expect(paused).toBe(false);
+    const state = await page.evaluate(() => {
+      const v = document.querySelector('#vjs-container video') as HTMLVideoElement;
+      const box = document.querySelector('.video-js') as HTMLElement;
+      const big = document.querySelector('.vjs-big-play-button') as HTMLElement | null;
+      return {
+        paused: v.paused,
+        playingClass: box.classList.contains('vjs-playing'),
+        bigPlayShown: big !== null && getComputedStyle(big).display !== 'none',
+      };
+    });
+    expect(state).toEqual({ paused: false, playingClass: true, bigPlayShown: false });
   });
 
   test("without Video.js, the player's own page gets the browser's controls back", async ({

@@ -219,6 +219,9 @@ function buildPlayer(el){
     // The bar shows and hides with the app's controls (userActive), not on a timer of its own.
     var p = W.videojs(el, { autoplay: true, controls: true, inactivityTimeout: 0, playbackRates: [0.5, 1, 1.25, 1.5, 2] });
     el.player = p;
+    // A video already playing when Video.js takes it over sent its play events before the
+    // player listened: without this the big play button and the paused state show over it.
+    if (!el.paused) { p.hasStarted(true); p.removeClass('vjs-paused'); p.addClass('vjs-playing'); }
     el._lumoraWired = true;
     wire(p, el);
     p.ready(function(){ setTimeout(function(){ applyInitial(p, el); }, 500); });
