@@ -50,6 +50,13 @@ const serveStream = (page: Page, media: string, type: 'hls' | 'mp4') =>
     r.fulfill({ contentType: 'text/html', body: streamPage(media, type) }),
   );
 
+/** The player's own page for the sample file, with the recording bridge and no page script. */
+async function openStream(page: Page, media: string) {
+  await serveStream(page, media, 'mp4');
+  await installBridge(page, 0);
+  await page.goto('/__stream');
+}
+
 const takenOver = (page: Page) =>
   page.evaluate(() => {
     const c = document.getElementById('vjs-container');
@@ -113,9 +120,7 @@ test.describe('page script takeover', () => {
     page,
     baseURL,
   }) => {
-    await serveStream(page, `${baseURL}/media/sample.mp4`, 'mp4');
-    await installBridge(page, 0);
-    await page.goto('/__stream');
+    await openStream(page, `${baseURL}/media/sample.mp4`);
     await page.evaluate(async () => {
       const v = document.querySelector('video') as HTMLVideoElement;
       v.muted = true;
@@ -150,9 +155,7 @@ test.describe('page script takeover', () => {
     page,
     baseURL,
   }) => {
-    await serveStream(page, `${baseURL}/media/sample.mp4`, 'mp4');
-    await installBridge(page, 0);
-    await page.goto('/__stream');
+    await openStream(page, `${baseURL}/media/sample.mp4`);
     const controls = () =>
       page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).controls);
     expect(await controls()).toBe(false);
