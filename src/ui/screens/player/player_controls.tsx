@@ -2,11 +2,11 @@
 // the top; back 10 s, play/pause and forward 10 s in the middle. A tap on the video shows
 // them and does nothing else; while they show, Video.js's own bar stays usable below.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { langAbbr } from '@/player/player_labels';
-import { SEEK_STEP_S, type PlayerState } from '@/player/web_player_controller';
+import { SEEK_STEP_S } from '@/player/web_player_controller';
 import { Icon } from '@/ui/widgets/icon';
 import { IconButton } from '@/ui/widgets/icon_button';
 import { BrandColors, blackAlpha, font, whiteAlpha } from '@/utils/theme';
@@ -15,7 +15,17 @@ import { NATIVE_DRIVER } from '@/utils/use_animated_value';
 /** Video.js's own bar stays reachable under the tap layer while the controls show. */
 const VIDEOJS_BAR_HEIGHT = 64;
 
-export function Controls({
+/** The parts of the player's state the controls show. */
+export interface ControlsState {
+  readonly visible: boolean;
+  /** The video shows: the tap layer and the middle buttons are there. */
+  readonly playing: boolean;
+  readonly paused: boolean;
+  readonly subtitleSearchRunning: boolean;
+  readonly currentLanguage: string | null;
+}
+
+export const Controls = memo(function Controls({
   state,
   title,
   hasServers,
@@ -29,7 +39,7 @@ export function Controls({
   onTogglePlay,
   onSeek,
 }: {
-  state: PlayerState;
+  state: ControlsState;
   title: string;
   hasServers: boolean;
   /** A tap on the video itself: shows the controls first, never pauses. */
@@ -45,7 +55,7 @@ export function Controls({
 }) {
   const [offset] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(1));
-  const visible = state.controlsVisible;
+  const { visible, playing } = state;
   useEffect(() => {
     const anim = Animated.parallel([
       Animated.timing(offset, {
@@ -66,7 +76,6 @@ export function Controls({
     onAny();
     f();
   };
-  const playing = state.videoReady && !state.serverFailed && !state.episodeEnded;
   return (
     <>
       {playing ? (
@@ -164,7 +173,7 @@ export function Controls({
       </Animated.View>
     </>
   );
-}
+});
 
 function CenterButton({
   icon,

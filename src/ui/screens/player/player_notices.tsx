@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { serverLanguageInfo } from '@/models/server_language';
 import { serverChip, serverFailedText, switchingText } from '@/player/player_labels';
-import type { PlayerState } from '@/player/web_player_controller';
 import { Icon } from '@/ui/widgets/icon';
 import { BrandColors, blackAlpha, font, whiteAlpha, Palette } from '@/utils/theme';
 
@@ -97,16 +96,18 @@ export function SwitchingNotice({ label, posterUrl }: { label: string; posterUrl
 }
 
 export function LoadingCard({
-  state,
+  loadProgress,
+  statusText,
   posterUrl,
   chipUrl,
 }: {
-  state: PlayerState;
+  loadProgress: number;
+  statusText: string;
   posterUrl: string;
   chipUrl: string;
 }) {
   const chip = serverChip(chipUrl);
-  const percent = Math.trunc(state.loadProgress * 100);
+  const percent = Math.trunc(loadProgress * 100);
   return (
     <View style={styles.loading} testID="loading-card">
       <BlurredPoster posterUrl={posterUrl} />
@@ -136,7 +137,7 @@ export function LoadingCard({
             <View style={[styles.barFill, { width: `${Math.max(2, percent)}%` }]} />
           </View>
           <Text style={styles.status} testID="loading-status">
-            {state.statusText}
+            {statusText}
           </Text>
         </View>
       </View>

@@ -39,7 +39,6 @@ export interface PlayerWiring {
   readonly controller: WebPlayerController;
   readonly bridge: BridgeHost;
   readonly surface: SurfaceSlot;
-  readonly state: PlayerState;
   /** Starts the next episode now (the end panel's button, the countdown's end). */
   readonly playNext: (() => void) | null;
 }
@@ -120,12 +119,6 @@ export function usePlayerController(
     return { controller: ctrl, bridge: host };
   });
 
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    () => controller.state,
-    () => controller.state,
-  );
-
   useEffect(() => {
     blocker.initialize();
     void device.setLandscape(true);
@@ -154,5 +147,17 @@ export function usePlayerController(
   // declines goes back, closing the screen.
   useScreenBack(() => controller.onSystemBack());
 
-  return { controller, bridge, surface, state, playNext: nextHref === null ? null : playNext };
+  return { controller, bridge, surface, playNext: nextHref === null ? null : playNext };
+}
+
+/**
+ * One part of the player's state; the component re-renders only when that part changes
+ * (`select` returns a field or a value made of fields, never a new object).
+ */
+export function usePlayerState<T>(
+  controller: WebPlayerController,
+  select: (state: PlayerState) => T,
+): T {
+  const read = () => select(controller.state);
+  return useSyncExternalStore(controller.subscribe, read, read);
 }

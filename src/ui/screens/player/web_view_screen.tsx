@@ -3,18 +3,19 @@
 // controls. The route names what to play; the addresses, title and poster come from the
 // catalogue record.
 import { useAtomValue } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { Content } from '@/models/content_model';
 import { earlyBlockScript } from '@/player/ad_blocker';
-import { bridgeScript, type BridgeTransport } from '@/player/bridge';
+import { bridgeScript, type BridgeHost, type BridgeTransport } from '@/player/bridge';
 import { cleartextAllowed, cleartextNoticeFor, planAddress } from '@/player/cleartext';
 import { streamPage } from '@/player/page_script';
 import { playerParamsFromCatalogue } from '@/player/playback_plan';
 import type { PlayerParams, PlayerRoute } from '@/player/player_params';
 import { PlayerSurface } from '@/player/player_surface';
-import type { PlayerSurfaceHandle } from '@/player/player_surface_types';
+import type { PlayerSurfaceHandle, SurfaceSlot } from '@/player/player_surface_types';
+import type { WebPlayerController } from '@/player/web_player_controller';
 import { imageHostsProvider } from '@/providers/image_hosts_provider';
 import { detailsRecordLoadableProvider } from '@/providers/movie_provider';
 import { adBlockerProvider } from '@/providers/player_provider';
@@ -30,7 +31,7 @@ import { EndPanel } from './end_panel';
 import { Controls } from './player_controls';
 import { CleartextNotice, LoadingCard, ServerFailed, SwitchingNotice } from './player_notices';
 import { LanguageSheet, SubtitleSheet } from './player_sheets';
-import { usePlayerController } from './use_player_controller';
+import { usePlayerController, usePlayerState } from './use_player_controller';
 
 export const PLAYER_UNAVAILABLE = 'No se pudo abrir el reproductor.';
 
@@ -70,19 +71,109 @@ function PlayerSession({
   route: PlayerRoute;
   params: PlayerParams;
 }) {
-  const { controller, bridge, surface, state, playNext } = usePlayerController(
-    params,
-    content,
-    route,
-  );
-  const blocker = useAtomValue(adBlockerProvider);
-  const settings = useAtomValue(servicesAtom)?.settings;
-  const allowCleartext = settings === undefined || cleartextAllowed(settings);
+  const { controller, bridge, surface, playNext } = usePlayerController(params, content, route);
   const [dnsOpen, setDnsOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [subtitleList, setSubtitleList] = useState<readonly Subtitle[] | null>(null);
+  // Stable, so the memoized parts skip the renders of the screen's own state.
+  const on = useMemo(
+    () => ({
+      activity: () => controller.showControls(),
+      tapVideo: () => controller.tapVideo(),
+      exit: () => void controller.exitPlayer(),
+      dns: () => setDnsOpen(true),
+      closeDns: () => setDnsOpen(false),
+      subtitles: async () => {
+        const list = await controller.listSubtitles();
+        if (list !== null) setSubtitleList(list);
+      },
+      language: () => setLanguageOpen(true),
+      closeLanguage: () => setLanguageOpen(false),
+      pickServer: (label: string) => {
+        setLanguageOpen(false);
+        void controller.selectServer(label);
+      },
+      cast: () => controller.onCastClicked(true),
+      togglePlay: () => void controller.togglePlay(),
+      seek: (s: number) => controller.seekBy(s),
+      closeSubtitles: () => setSubtitleList(null),
+      pickSubtitle: (s: Subtitle) => {
+        setSubtitleList(null);
+        void controller.chooseSubtitle(s);
+      },
+      subtitlesOff: () => {
+        setSubtitleList(null);
+        controller.turnSubtitlesOff();
+      },
+    }),
+    [controller],
+  );
 
-  const source = state.source;
+  return (
+    <View style={styles.page} testID="player-screen">
+      <PlayerFrame
+        controller={controller}
+        bridge={bridge}
+        surface={surface}
+        onActivity={on.activity}
+      />
+      <PlayerNotices
+        controller={controller}
+        content={content}
+        params={params}
+        playNext={playNext}
+      />
+      <PlayerControls controller={controller} params={params} on={on} />
+      <PlayerSheets
+        controller={controller}
+        servers={params.servers}
+        languageOpen={languageOpen}
+        subtitleList={subtitleList}
+        on={on}
+      />
+      <DnsHelpDialog visible={dnsOpen} onClose={on.closeDns} />
+    </View>
+  );
+}
+
+interface Handlers {
+  activity(): void;
+  tapVideo(): void;
+  exit(): void;
+  dns(): void;
+  closeDns(): void;
+  subtitles(): Promise<void>;
+  language(): void;
+  closeLanguage(): void;
+  pickServer(label: string): void;
+  cast(): void;
+  togglePlay(): void;
+  seek(seconds: number): void;
+  closeSubtitles(): void;
+  pickSubtitle(s: Subtitle): void;
+  subtitlesOff(): void;
+}
+
+/**
+ * The web view alone reads what it loads: a direct link found on the server's page renders
+ * this part, not the whole player.
+ */
+const PlayerFrame = memo(function PlayerFrame({
+  controller,
+  bridge,
+  surface,
+  onActivity,
+}: {
+  controller: WebPlayerController;
+  bridge: BridgeHost;
+  surface: SurfaceSlot;
+  onActivity(): void;
+}) {
+  const source = usePlayerState(controller, (s) => s.source);
+  const loadCount = usePlayerState(controller, (s) => s.loadCount);
+  const blocker = useAtomValue(adBlockerProvider);
+  const settings = useAtomValue(servicesAtom)?.settings;
+  const allowCleartext = settings === undefined || cleartextAllowed(settings);
   // This build may refuse plain HTTP: such a page is asked for over https, and a failed load
   // shows the notice instead of a blank page.
   const target = useMemo(
@@ -90,7 +181,7 @@ function PlayerSession({
     [source, allowCleartext],
   );
   // The notice belongs to the load that failed; a new load or server clears it.
-  const loadKey = `${state.loadCount} ${target?.url ?? ''}`;
+  const loadKey = `${loadCount} ${target?.url ?? ''}`;
   const [failedLoad, setFailedLoad] = useState<{ key: string; notice: string } | null>(null);
   const cleartextNotice = failedLoad?.key === loadKey ? failedLoad.notice : null;
 
@@ -113,17 +204,15 @@ function PlayerSession({
   );
   // Our own page speaks from the app's origin on web, and from the stream's on Android.
   const pageOrigin = html !== null && Platform.OS === 'web' ? window.location.origin : null;
-  const onActivity = useCallback(() => controller.showControls(), [controller]);
-  const covered = state.loading && !state.videoReady && !state.serverFailed;
 
   return (
-    <View style={styles.page} testID="player-screen">
+    <>
       {target !== null ? (
         <View style={StyleSheet.absoluteFill}>
           <PlayerSurface
             url={target.url}
             html={html}
-            loadCount={state.loadCount}
+            loadCount={loadCount}
             userAgent={EXTRACTION_USER_AGENT}
             earlyScript={earlyScript}
             onReady={onReady}
@@ -151,6 +240,27 @@ function PlayerSession({
           />
         </View>
       ) : null}
+      {cleartextNotice !== null ? <CleartextNotice text={cleartextNotice} /> : null}
+    </>
+  );
+});
+
+/** The loading card, the switching and failure notices and the end panel. */
+const PlayerNotices = memo(function PlayerNotices({
+  controller,
+  content,
+  params,
+  playNext,
+}: {
+  controller: WebPlayerController;
+  content: Content;
+  params: PlayerParams;
+  playNext: (() => void) | null;
+}) {
+  const state = usePlayerState(controller, (s) => s);
+  const covered = state.loading && !state.videoReady && !state.serverFailed;
+  return (
+    <>
       {state.serverFailed ? (
         <ServerFailed
           failedServer={state.failedServer}
@@ -163,9 +273,13 @@ function PlayerSession({
         <SwitchingNotice label={state.switching} posterUrl={params.posterUrl} />
       ) : null}
       {covered && state.switching === null ? (
-        <LoadingCard state={state} posterUrl={params.posterUrl} chipUrl={params.url} />
+        <LoadingCard
+          loadProgress={state.loadProgress}
+          statusText={state.statusText}
+          posterUrl={params.posterUrl}
+          chipUrl={params.url}
+        />
       ) : null}
-      {cleartextNotice !== null ? <CleartextNotice text={cleartextNotice} /> : null}
       {state.episodeEnded ? (
         <EndPanel
           content={content}
@@ -175,50 +289,83 @@ function PlayerSession({
           onClose={() => void controller.exitPlayer()}
         />
       ) : null}
-      <Controls
-        state={state}
-        title={params.title}
-        hasServers={(params.servers?.length ?? 0) > 0}
-        onTapVideo={() => controller.tapVideo()}
-        onAny={onActivity}
-        onBack={() => void controller.exitPlayer()}
-        onDns={() => setDnsOpen(true)}
-        onSubtitles={async () => {
-          const list = await controller.listSubtitles();
-          if (list !== null) setSubtitleList(list);
-        }}
-        onLanguage={() => setLanguageOpen(true)}
-        onCast={() => controller.onCastClicked(true)}
-        onTogglePlay={() => void controller.togglePlay()}
-        onSeek={(s) => controller.seekBy(s)}
-      />
+    </>
+  );
+});
+
+const PlayerControls = memo(function PlayerControls({
+  controller,
+  params,
+  on,
+}: {
+  controller: WebPlayerController;
+  params: PlayerParams;
+  on: Handlers;
+}) {
+  const visible = usePlayerState(controller, (s) => s.controlsVisible);
+  const playing = usePlayerState(
+    controller,
+    (s) => s.videoReady && !s.serverFailed && !s.episodeEnded,
+  );
+  const paused = usePlayerState(controller, (s) => s.paused);
+  const subtitleSearchRunning = usePlayerState(controller, (s) => s.subtitleSearchRunning);
+  const currentLanguage = usePlayerState(controller, (s) => s.currentLanguage);
+  const state = useMemo(
+    () => ({ visible, playing, paused, subtitleSearchRunning, currentLanguage }),
+    [visible, playing, paused, subtitleSearchRunning, currentLanguage],
+  );
+  return (
+    <Controls
+      state={state}
+      title={params.title}
+      hasServers={(params.servers?.length ?? 0) > 0}
+      onTapVideo={on.tapVideo}
+      onAny={on.activity}
+      onBack={on.exit}
+      onDns={on.dns}
+      onSubtitles={on.subtitles}
+      onLanguage={on.language}
+      onCast={on.cast}
+      onTogglePlay={on.togglePlay}
+      onSeek={on.seek}
+    />
+  );
+});
+
+const PlayerSheets = memo(function PlayerSheets({
+  controller,
+  servers,
+  languageOpen,
+  subtitleList,
+  on,
+}: {
+  controller: WebPlayerController;
+  servers: PlayerParams['servers'];
+  languageOpen: boolean;
+  subtitleList: readonly Subtitle[] | null;
+  on: Handlers;
+}) {
+  const currentLanguage = usePlayerState(controller, (s) => s.currentLanguage);
+  const subtitleChoice = usePlayerState(controller, (s) => s.subtitleChoice);
+  return (
+    <>
       <LanguageSheet
         visible={languageOpen}
-        servers={params.servers ?? []}
-        current={state.currentLanguage}
-        onClose={() => setLanguageOpen(false)}
-        onPick={(label) => {
-          setLanguageOpen(false);
-          void controller.selectServer(label);
-        }}
+        servers={servers ?? []}
+        current={currentLanguage}
+        onClose={on.closeLanguage}
+        onPick={on.pickServer}
       />
       <SubtitleSheet
         list={subtitleList}
-        choice={state.subtitleChoice}
-        onClose={() => setSubtitleList(null)}
-        onPick={(s) => {
-          setSubtitleList(null);
-          void controller.chooseSubtitle(s);
-        }}
-        onOff={() => {
-          setSubtitleList(null);
-          controller.turnSubtitlesOff();
-        }}
+        choice={subtitleChoice}
+        onClose={on.closeSubtitles}
+        onPick={on.pickSubtitle}
+        onOff={on.subtitlesOff}
       />
-      <DnsHelpDialog visible={dnsOpen} onClose={() => setDnsOpen(false)} />
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BrandColors.black, overflow: 'hidden' },
