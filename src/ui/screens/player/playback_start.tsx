@@ -100,7 +100,10 @@ function PlaybackSheets({
 function preparePlayer(): void {
   whenIdle(() => {
     // Nothing is lost when this fails: the screen loads at the tap instead.
-    import('./web_view_screen').catch(() => undefined);
+    import('./web_view_screen').then(
+      (m) => m.loadPlayerParts(),
+      () => undefined,
+    );
   });
 }
 

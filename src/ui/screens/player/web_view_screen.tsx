@@ -35,6 +35,20 @@ import { usePlayerController, usePlayerState } from './use_player_controller';
 
 export const PLAYER_UNAVAILABLE = 'No se pudo abrir el reproductor.';
 
+/**
+ * Runs the modules of the screen's parts ahead of its first render: the bundle runs a module
+ * where it is first used, and these would otherwise run (and add their styles) in the tap.
+ */
+export function loadPlayerParts(): Promise<unknown> {
+  return Promise.all([
+    import('./player_notices'),
+    import('./player_controls'),
+    import('./player_sheets'),
+    import('@/ui/widgets/dns_help_dialog'),
+    import('@/player/player_surface'),
+  ]).catch(() => undefined);
+}
+
 /** Looks the title up, then plays it; a title or episode without a web address plays nothing. */
 export function WebViewScreen({ route }: { route: PlayerRoute }) {
   // The title's own record: its servers, title and poster are the catalogue's, and TMDB is not
