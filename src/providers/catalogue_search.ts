@@ -259,22 +259,18 @@ function searchPosted(
 ): Content[] | null {
   const titleHits = postings.titles.of(q);
   if (titleHits === null) return null;
-  const { records, titles, folded, genrePositions, genreMask } = index;
-  // Genres with a bit are told by `genreMask` in the last loop; the others by their holders.
-  const { mask: plainMask } = maskOf(plainGenres);
+  const { records, titles, folded, genrePositions } = index;
   const plain: (readonly number[])[] = [titleHits];
-  for (let id = MASKED_GENRES; id < plainGenres.length; id++) {
+  for (let id = 0; id < plainGenres.length; id++) {
     if (plainGenres[id] !== 0) plain.push(genrePositions[id]!);
   }
-  let looseMask = 0;
   const loose: (readonly number[])[] = [];
   if (qf !== '') {
     const changed = postings.changed.of(qf);
     const originals = postings.originals.of(qf);
     if (changed === null || originals === null) return null;
     loose.push(changed, originals);
-    looseMask = maskOf(forgivingGenres).mask;
-    for (let id = MASKED_GENRES; id < forgivingGenres.length; id++) {
+    for (let id = 0; id < forgivingGenres.length; id++) {
       if (forgivingGenres[id] !== 0) loose.push(genrePositions[id]!);
     }
     // A query folding changes may match a title folding left alone: that title's postings.
@@ -284,19 +280,18 @@ function searchPosted(
       loose.push(unchanged.filter((at) => folded[at] === titles[at]));
     }
   }
-  if (
-    plain.length === 1 &&
-    plainMask === 0 &&
-    looseMask === 0 &&
-    loose.every((list) => list.length === 0)
-  ) {
+  if (plain.length === 1 && loose.every((list) => list.length === 0)) {
     const out = new Array<Content>(titleHits.length);
     for (let k = 0; k < titleHits.length; k++) out[k] = records[titleHits[k]!]!;
     return out;
   }
+  // Each record is marked from the lists, counted once; then one pass over the marked span
+  // writes the records straight into an array of the final length (growing one by push costs
+  // twice as much), the plain matches first.
   const mark = new Uint8Array(records.length);
   let lo = records.length;
   let hi = -1;
+  let count = 0;
   const markAll = (lists: readonly (readonly number[])[], value: number) => {
     for (const list of lists) {
       if (list.length === 0) continue;
@@ -304,35 +299,25 @@ function searchPosted(
       if (list[list.length - 1]! > hi) hi = list[list.length - 1]!;
       for (let k = 0; k < list.length; k++) {
         const at = list[k]!;
-        if (mark[at] === 0) mark[at] = value;
+        if (mark[at] === 0) {
+          mark[at] = value;
+          count++;
+        }
       }
     }
   };
   markAll(plain, 1);
+  const nFirst = count;
   markAll(loose, 2);
-  if (plainMask !== 0 || looseMask !== 0) {
-    lo = 0;
-    hi = records.length - 1;
-  }
-  // Positions first, in typed arrays; the records in an array of the final length (growing
-  // one by push costs twice as much).
-  const span = Math.max(0, hi - lo + 1);
-  const firstAt = new Uint32Array(span);
-  const thenAt = new Uint32Array(span);
-  let nFirst = 0;
-  let nThen = 0;
+  const out = new Array<Content>(count);
+  let first = 0;
+  let then = nFirst;
   for (let i = lo; i <= hi; i++) {
     const m = mark[i];
-    if (m === 1) firstAt[nFirst++] = i;
-    else {
-      const genres = genreMask[i]!;
-      if ((genres & plainMask) !== 0) firstAt[nFirst++] = i;
-      else if (m === 2 || (genres & looseMask) !== 0) thenAt[nThen++] = i;
-    }
+    if (m === 0) continue;
+    if (m === 1) out[first++] = records[i]!;
+    else out[then++] = records[i]!;
   }
-  const out = new Array<Content>(nFirst + nThen);
-  for (let k = 0; k < nFirst; k++) out[k] = records[firstAt[k]!]!;
-  for (let k = 0; k < nThen; k++) out[nFirst + k] = records[thenAt[k]!]!;
   return out;
 }
 
