@@ -814,7 +814,9 @@ export function indexInSlices(
     }
     if (builder.index !== null && !indexes.has(records)) indexes.set(records, builder.index);
   };
-  const finished = slice();
+  // A larger catalogue starts in a task of its own: the one that delivered it (a render, as
+  // often as not) stays short.
+  const finished = records.length <= BUILT_AT_ONCE && slice();
   publish();
   if (finished) {
     return { sections: builder.index!, index: builder.index!, complete: Promise.resolve() };
