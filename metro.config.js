@@ -29,15 +29,26 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-if (standIns.length > 0) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    for (const [pattern, file] of standIns) {
-      if (pattern.test(moduleName))
-        return { type: 'sourceFile', filePath: path.join(__dirname, file) };
-    }
-    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  };
-}
+// On the web a library's `require('react-native')` gets react-native-web's exports one by one as
+// they are read, not its index, which runs all of them at start. The app's own imports already
+// name each export's module (babel-preset-expo).
+const LAZY_WEB_INDEX = path.join(__dirname, 'src/platform/react_native_web_lazy.js');
+// babel-preset-expo has already turned a whole `require('react-native')` into the index's path.
+const WEB_INDEX_NAMES = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  for (const [pattern, file] of standIns) {
+    if (pattern.test(moduleName))
+      return { type: 'sourceFile', filePath: path.join(__dirname, file) };
+  }
+  if (platform === 'web' && WEB_INDEX_NAMES.has(moduleName))
+    return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
