@@ -6,7 +6,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
@@ -24,6 +24,7 @@ import { systemLauncher } from './platform/launcher';
 import { asyncStoragePreferences } from './platform/preferences';
 import { systemRandom } from './platform/random';
 import { secureStorage } from './platform/secure_storage';
+import { startGateReadsAtom } from './providers/gate_provider';
 import { servicesAtom, type AppServices } from './providers/services_provider';
 import { AuthGate } from './ui/app_frame';
 import { hideLaunchSplash, SPLASH_COVERS_APP } from './ui/launch_splash';
@@ -110,6 +111,11 @@ export function main(): Startup {
   }
   const store = createStore();
   store.set(servicesAtom, services);
+  // Begun beside the first render rather than after it, so the gate's first screen is the one it
+  // keeps and the page's splash can lift with it. `useFonts` joins the same font load and reports
+  // its error.
+  void store.set(startGateReadsAtom);
+  loadAsync(APP_FONTS).catch(() => undefined);
   startup = { kind: 'ready', store, services };
   return startup;
 }

@@ -13,10 +13,11 @@ import { ProfileScreen } from '@/ui/screens/profile/profile_screen';
 import { AuthGate as Gate, type GatePages } from '@/ui/shell/auth_gate';
 import { MainShell as Shell } from '@/ui/shell/main_shell';
 
+// Each page's module runs when the gate first shows it, not when the gate is built.
 const GATE_PAGES: GatePages = {
-  loading: LoadingScreen,
-  login: LoginScreen,
-  forcedUpdate: ForcedUpdateScreen,
+  loading: () => <LoadingScreen />,
+  login: () => <LoginScreen />,
+  forcedUpdate: (props) => <ForcedUpdateScreen {...props} />,
 };
 
 function pageFor(index: number): ReactNode {

@@ -6,17 +6,14 @@ import { createContext, useContext, useEffect, type ComponentType, type ReactNod
 import { StyleSheet, View } from 'react-native';
 
 import { accessCodeProvider, guestNameProvider } from '@/providers/auth_provider';
+import { startGateReadsAtom } from '@/providers/gate_provider';
 import {
   homeLoadingSyncProvider,
   loadingPhaseCompleteProvider,
   type HomeLoadingSync,
 } from '@/providers/loading_provider';
 import { termsAcceptedProvider } from '@/providers/terms_provider';
-import {
-  startVersionCheckAtom,
-  versionProvider,
-  type VersionState,
-} from '@/providers/version_provider';
+import { versionProvider, type VersionState } from '@/providers/version_provider';
 import { BrandColors } from '@/utils/theme';
 
 import { TermsDialog } from './terms_dialog';
@@ -81,12 +78,12 @@ export function AuthGate({ pages, children }: AuthGateProps) {
   const guestName = useAtomValue(guestNameProvider);
   const homeLoadingSync = useAtomValue(homeLoadingSyncProvider);
   const loadingPhaseComplete = useAtomValue(loadingPhaseCompleteProvider);
-  const startVersionCheck = useSetAtom(startVersionCheckAtom);
+  const startGateReads = useSetAtom(startGateReadsAtom);
 
-  // After the first frame; the check reports through `versionProvider` and runs once per store.
+  // The app's start-up has usually begun them already; each runs once per store.
   useEffect(() => {
-    void startVersionCheck();
-  }, [startVersionCheck]);
+    void startGateReads();
+  }, [startGateReads]);
 
   const screen = gateDecision({
     version,
