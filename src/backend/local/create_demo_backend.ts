@@ -10,6 +10,7 @@ import type { Settings } from '@/config/settings';
 import type { PlatformServices } from '@/platform';
 import type { HttpClient } from '@/platform/http';
 import { log } from '@/utils/log';
+import { whenIdle } from '@/utils/when_idle';
 
 import { createLocalBackend, TREE_RULES } from './create_local_backend';
 import type { LocalSeed } from './create_local_backend';
@@ -68,6 +69,9 @@ export async function fetchDemoSeed(base: string, http: HttpClient): Promise<Loc
     }
   };
   const [firestore, rtdb] = await Promise.all([read('firestore.json'), read('rtdb.json')]);
+  // Taking the data in, and the first answers from it, cost a slowed phone about 0.3 s: it waits
+  // for the first screen to be drawn instead of holding it back.
+  await new Promise<void>((resolve) => whenIdle(resolve));
   const isMap = (v: unknown): v is NonNullable<LocalSeed['firestore']> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
   return rebaseSeed({ firestore: isMap(firestore) ? firestore : {}, rtdb }, base);
