@@ -130,7 +130,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', backgroundColor: '#000000' },
     plugins: [
-      'expo-router',
+      // No generated route list at /_sitemap: viewers have no use for it, and building it ran its
+      // view and a list component at every start.
+      ['expo-router', { sitemap: false }],
       'expo-secure-store',
       'expo-screen-orientation',
       'expo-font',

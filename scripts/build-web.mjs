@@ -1,7 +1,12 @@
 // Builds the web app into dist/ (demo profile unless LUMORA_PROFILE says otherwise).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import bundleSplit from './bundle_split.cjs';
+
+const { COMPILE_HINT, splitBundle } = bundleSplit;
 
 function filesUnder(dir, ext) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -26,22 +31,38 @@ function preloadFonts(outputDir) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-/**
- * Most of the bundle's modules run at start, so V8 is asked to compile all of it on the thread that
- * streams it in, beside the download, instead of function by function on the main thread as each
- * is first called. The comment must open the file; a source map beside it moves down one line.
- */
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** Scripts the browser compiles side by side (see scripts/bundle_split.cjs). */
+const BUNDLE_PARTS = 4;
 
-function hintEagerCompile(outputDir) {
+/**
+ * The page's one bundle becomes a few scripts, each named with its content's hash (so the
+ * sandbox's long caching stays right) and loaded in order. Any other script only gets the
+ * compile hint, as does the bundle if it cannot be split.
+ */
+function splitBundles(outputDir) {
+  const page = join(outputDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
   for (const file of filesUnder(join(outputDir, '_expo'), '.js')) {
-    writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
-    const mapFile = `${file}.map`;
-    if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-    map.mappings = `;${map.mappings}`;
-    writeFileSync(mapFile, JSON.stringify(map));
+    const code = readFileSync(file, 'utf8');
+    const href = `/${relative(outputDir, file).split(sep).join('/')}`;
+    const tag = `<script src="${href}" defer></script>`;
+    const parts = html.includes(tag) ? splitBundle(code, BUNDLE_PARTS) : null;
+    if (parts === null) {
+      writeFileSync(file, COMPILE_HINT + code);
+      continue;
+    }
+    const tags = parts.map((part, i) => {
+      const hash = createHash('md5').update(part).digest('hex');
+      const name = file.replace(/-[0-9a-f]{16,}\.js$/i, '').replace(/\.js$/, '');
+      const partFile = `${name}-${i}-${hash}.js`;
+      writeFileSync(partFile, part);
+      return `<script src="/${relative(outputDir, partFile).split(sep).join('/')}" defer></script>`;
+    });
+    rmSync(file);
+    rmSync(`${file}.map`, { force: true });
+    html = html.replace(tag, tags.join(''));
   }
+  writeFileSync(page, html);
 }
 
 export function buildWeb({ outputDir = 'dist' } = {}) {
@@ -54,7 +75,7 @@ export function buildWeb({ outputDir = 'dist' } = {}) {
   );
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
   preloadFonts(outputDir);
-  hintEagerCompile(outputDir);
+  splitBundles(outputDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

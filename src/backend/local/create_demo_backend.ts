@@ -57,9 +57,13 @@ const DEMO_DATA_TIMEOUT_MS = 15_000;
  * its sandbox addresses pointed at this sandbox. A store that cannot be read stays empty.
  */
 export async function fetchDemoSeed(base: string, http: HttpClient): Promise<LocalSeed> {
+  // Reading the data set, taking it in and the first answers from it cost a slowed phone about
+  // 0.3 s: they wait for the first screen to be drawn instead of holding it back.
+  const drawn = new Promise<void>((resolve) => whenIdle(resolve));
   const read = async (name: string): Promise<unknown> => {
     try {
       const res = await http(`${base}/demo-data/${name}`, { timeoutMs: DEMO_DATA_TIMEOUT_MS });
+      await drawn;
       const body: unknown = await res.json().catch(() => null);
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return body;
@@ -69,9 +73,6 @@ export async function fetchDemoSeed(base: string, http: HttpClient): Promise<Loc
     }
   };
   const [firestore, rtdb] = await Promise.all([read('firestore.json'), read('rtdb.json')]);
-  // Taking the data in, and the first answers from it, cost a slowed phone about 0.3 s: it waits
-  // for the first screen to be drawn instead of holding it back.
-  await new Promise<void>((resolve) => whenIdle(resolve));
   const isMap = (v: unknown): v is NonNullable<LocalSeed['firestore']> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
   return rebaseSeed({ firestore: isMap(firestore) ? firestore : {}, rtdb }, base);
