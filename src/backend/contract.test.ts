@@ -185,6 +185,108 @@ describe.each(targets)('backend contract: %s', (_name, connect, treeCases) => {
     expect(ids(await db.getDocs(query(c, where('n', op, value))))).toEqual(expected);
   });
 
+  // Text in query order: "" < "Matrix" (a, then c) < "Ma\uf8ff" < "Ma😀" < "Mb" < "matrix".
+  const texts: Record<string, DocData> = {
+    // Written before a: ties still come in id order.
+    c: { t: 'Matrix' },
+    a: { t: 'Matrix' },
+    b: { t: 'matrix' },
+    d: { t: 'Ma\uf8ff' },
+    e: { t: 'Ma\u{1F600}' },
+    f: { t: '' },
+    g: { t: 5 },
+    h: { t: null },
+    i: { t: ['Matrix'] },
+    j: {},
+    k: { t: 'Mb' },
+    l: { t: { x: 'Matrix' } },
+  };
+
+  it.each([
+    ['a \\uf8ff prefix', [where('t', '>=', 'Ma'), where('t', '<=', 'Ma\uf8ff')], ['a', 'c', 'd']],
+    [
+      'a limited prefix',
+      [where('t', '>=', 'Ma'), where('t', '<=', 'Ma\uf8ff'), limit(2)],
+      ['a', 'c'],
+    ],
+    ['open bounds', [where('t', '>', 'Matrix'), where('t', '<', 'Mb')], ['d', 'e']],
+    ['every text', [where('t', '>=', '')], ['f', 'a', 'c', 'd', 'e', 'k', 'b']],
+    ['an upper bound only', [where('t', '<=', 'Matrix')], ['f', 'a', 'c']],
+    ['a lower bound only', [where('t', '>', 'm')], ['b']],
+    ['bounds that cross', [where('t', '>=', 'Mb'), where('t', '<', 'Ma')], []],
+    [
+      'document ids',
+      [where(DOCUMENT_ID, '>', 'b'), where(DOCUMENT_ID, '<=', 'e')],
+      ['c', 'd', 'e'],
+    ],
+  ])('reads text bounds: %s, text values only, in order', async (_what, constraints, expected) => {
+    const c = col('text');
+    await fill(c, texts);
+    expect(ids(await db.getDocs(query(c, ...constraints)))).toEqual(expected);
+  });
+
+  it('keeps text bounds right through the writes after a query', async () => {
+    const c = col('textwrites');
+    await fill(c, texts);
+    const read = async () => {
+      const [prefix, byId] = await Promise.all([
+        db.getDocs(query(c, where('t', '>=', 'Ma'), where('t', '<=', 'Ma\uf8ff'))),
+        db.getDocs(query(c, where(DOCUMENT_ID, '>=', 'b'), where(DOCUMENT_ID, '<', 'e'))),
+      ]);
+      return [prefix.docs.map((d) => `${d.id} ${String(d.data()?.t)}`), ids(byId)];
+    };
+    const steps: [string, () => Promise<unknown>, string[], string[]][] = [
+      ['none', async () => undefined, ['a Matrix', 'c Matrix', 'd Ma\uf8ff'], ['b', 'c', 'd']],
+      [
+        'a text into the range',
+        () => db.setDoc(`${c}/b`, { t: 'Mamá' }),
+        ['b Mamá', 'a Matrix', 'c Matrix', 'd Ma\uf8ff'],
+        ['b', 'c', 'd'],
+      ],
+      [
+        'a text turned number',
+        () => db.updateDoc(`${c}/a`, { t: 7 }),
+        ['b Mamá', 'c Matrix', 'd Ma\uf8ff'],
+        ['b', 'c', 'd'],
+      ],
+      ['a delete', () => db.deleteDoc(`${c}/c`), ['b Mamá', 'd Ma\uf8ff'], ['b', 'd']],
+      [
+        'a missing field set',
+        () => db.setDoc(`${c}/j`, { t: 'Matrix' }),
+        ['b Mamá', 'j Matrix', 'd Ma\uf8ff'],
+        ['b', 'd'],
+      ],
+      [
+        'a new document',
+        () => db.setDoc(`${c}/cc`, { t: 'Max' }),
+        ['b Mamá', 'j Matrix', 'cc Max', 'd Ma\uf8ff'],
+        ['b', 'cc', 'd'],
+      ],
+      [
+        'a tie after the first',
+        () => db.setDoc(`${c}/zz`, { t: 'Matrix' }),
+        ['b Mamá', 'j Matrix', 'zz Matrix', 'cc Max', 'd Ma\uf8ff'],
+        ['b', 'cc', 'd'],
+      ],
+      [
+        'another field changed',
+        () => db.setDoc(`${c}/d`, { t: 'Mañana', n: 1 }),
+        ['b Mamá', 'j Matrix', 'zz Matrix', 'cc Max', 'd Mañana'],
+        ['b', 'cc', 'd'],
+      ],
+      [
+        'the field removed',
+        () => db.updateDoc(`${c}/j`, { t: deleteField() }),
+        ['b Mamá', 'zz Matrix', 'cc Max', 'd Mañana'],
+        ['b', 'cc', 'd'],
+      ],
+    ];
+    for (const [what, write, prefix, byId] of steps) {
+      await write();
+      expect([what, ...(await read())]).toEqual([what, prefix, byId]);
+    }
+  });
+
   it('orders by a field (descending), leaves out documents without it, and combines with equality', async () => {
     const c = col('order');
     await fill(c, {

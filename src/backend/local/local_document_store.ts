@@ -19,6 +19,7 @@ import { utf8Length } from '@/utils/bytes';
 import { log } from '@/utils/log';
 
 import { isAllowed, type Operation } from './access_policy';
+import { TextIndex } from './text_index';
 import {
   applyMerge,
   applySet,
@@ -203,12 +204,15 @@ class Engine {
   readonly commitHooks = new Set<() => Promise<void> | void>();
   readonly createdHooks = new Set<(paths: readonly string[]) => void>();
 
-  /** Calls `fn` with each document of one collection. */
+  /** Text indexes by collection and field, each made by the first query that can use it. */
+  private readonly textIndexes = new Map<string, Map<string, TextIndex>>();
+
   /** How many documents a collection holds. */
   sizeOf(collection: string): number {
     return this.collections.get(collection)?.size ?? 0;
   }
 
+  /** Calls `fn` with each document of one collection. */
   forEachIn(collection: string, fn: (path: string, data: DocData) => void): void {
     for (const path of this.collections.get(collection) ?? []) {
       const data = this.docs.get(path);
@@ -234,12 +238,38 @@ class Engine {
     return now;
   }
 
+  /** The index of `field`'s text values (or of the ids) in one collection. */
+  textIndex(collection: string, field: string): TextIndex {
+    let byField = this.textIndexes.get(collection);
+    if (byField === undefined) this.textIndexes.set(collection, (byField = new Map()));
+    let index = byField.get(field);
+    if (index === undefined) {
+      const entries: { key: string; id: string; path: string }[] = [];
+      this.forEachIn(collection, (path, data) => {
+        const id = idOf(path);
+        const key = textKey(id, data, field);
+        if (key !== null) entries.push({ key, id, path });
+      });
+      byField.set(field, (index = new TextIndex(entries)));
+    }
+    return index;
+  }
+
   version(path: string): number {
     return this.versions.get(path) ?? 0;
   }
 
   put(path: string, data: DocData | null): void {
     const parent = parentOf(path);
+    const indexes = this.textIndexes.get(parent);
+    if (indexes !== undefined) {
+      const id = idOf(path);
+      const before = this.docs.get(path);
+      const after = data ?? undefined;
+      for (const [field, index] of indexes) {
+        index.replace(id, path, textKey(id, before, field), textKey(id, after, field));
+      }
+    }
     if (data === null) {
       this.docs.delete(path);
       this.collections.get(parent)?.delete(path);
@@ -283,6 +313,14 @@ class Engine {
       else schedule(l);
     }
   }
+}
+
+/** What a text index holds for a document: its id, or the field's value when that is text. */
+function textKey(id: string, data: DocData | undefined, field: string): string | null {
+  if (data === undefined) return null;
+  if (field === DOCUMENT_ID) return id;
+  const v = field in data ? data[field] : undefined;
+  return typeof v === 'string' ? v : null;
 }
 
 const compareTimes = (a: Timestamp, b: Timestamp): number =>
@@ -451,6 +489,8 @@ export class LocalDocumentStore implements DocumentStore {
     ) {
       return [];
     }
+    const indexed = this.readByIndex(q, wheres);
+    if (indexed !== null) return indexed;
     const orders: OrderKey[] = q.constraints
       .filter((c): c is Extract<QueryConstraint, { kind: 'orderBy' }> => c.kind === 'orderBy')
       .map((c) => ({ field: c.field, direction: c.direction }));
@@ -528,6 +568,40 @@ export class LocalDocumentStore implements DocumentStore {
     );
     if (limits.length > 0) rows = rows.slice(0, Math.max(0, limits[limits.length - 1].count));
     return rows.map((row) => new LocalDocumentSnapshot(row.path, row.data));
+  }
+
+  /**
+   * A query of text bounds on one top-level field (or the id), limited or not, read from that
+   * field's index; null for any other query.
+   */
+  private readByIndex(
+    q: Query,
+    wheres: readonly Extract<QueryConstraint, { kind: 'where' }>[],
+  ): DocumentSnapshot[] | null {
+    if (wheres.length === 0) return null;
+    const field = wheres[0]!.field;
+    if (field !== DOCUMENT_ID && field.includes('.')) return null;
+    let max = Infinity;
+    for (const c of q.constraints) {
+      if (c.kind === 'limit') {
+        if (!(c.count > 0)) return null;
+        max = c.count;
+      } else if (
+        c.kind !== 'where' ||
+        c.field !== field ||
+        c.op === '==' ||
+        typeof c.value !== 'string'
+      ) {
+        return null;
+      }
+    }
+    const bounds = wheres.map((w) => ({
+      lower: w.op === '>' || w.op === '>=',
+      test: whereTest(w.op, w.value),
+    }));
+    // Like slice(), which the full read limits with: a limit of 2.5 keeps two.
+    const paths = this.engine.textIndex(q.collection, field).paths(bounds, Math.trunc(max));
+    return paths.map((path) => new LocalDocumentSnapshot(path, this.engine.docs.get(path)!));
   }
 
   // Not async: a search runs dozens of queries per keystroke, and on the phone's engine each
