@@ -346,16 +346,23 @@ function viewerAllowed(req: AccessRequest, statId: string, viewerId: string): bo
   }
 }
 
-export function isAllowed(req: AccessRequest): boolean {
-  const seg = req.path.split('/');
-  const { op, uid, before } = req;
-  const after = req.after ?? null;
-  const reading = op === 'get' || op === 'list';
-  const signedIn = uid !== null;
+const CATALOGUE_READS: ReadonlySet<string> = new Set([...CATALOGUE_COLLECTIONS, 'atualizacion']);
 
-  if (seg.length === 2 && (CATALOGUE_COLLECTIONS.includes(seg[0]) || seg[0] === 'atualizacion')) {
+export function isAllowed(req: AccessRequest): boolean {
+  const { op, uid, before } = req;
+  const reading = op === 'get' || op === 'list';
+  // A search asks this dozens of times per keystroke: catalogue reads go before any split.
+  const slash = req.path.indexOf('/');
+  if (
+    slash >= 0 &&
+    req.path.indexOf('/', slash + 1) < 0 &&
+    CATALOGUE_READS.has(req.path.slice(0, slash))
+  ) {
     return reading;
   }
+  const seg = req.path.split('/');
+  const after = req.after ?? null;
+  const signedIn = uid !== null;
 
   if (seg[0] === 'watch_progress' && seg.length === 2) {
     const docId = seg[1];

@@ -19,7 +19,7 @@ import { utf8Length } from '@/utils/bytes';
 import { log } from '@/utils/log';
 
 import { isAllowed, type Operation } from './access_policy';
-import { TextIndex } from './text_index';
+import { TextIndex, type TextBound } from './text_index';
 import {
   applyMerge,
   applySet,
@@ -155,6 +155,8 @@ type Write =
   | { readonly kind: 'set'; readonly path: string; readonly data: DocData; readonly merge: boolean }
   | { readonly kind: 'update'; readonly path: string; readonly data: DocData }
   | { readonly kind: 'delete'; readonly path: string };
+
+type Where = Extract<QueryConstraint, { kind: 'where' }>;
 
 interface OrderKey {
   readonly field: string;
@@ -469,26 +471,24 @@ export class LocalDocumentStore implements DocumentStore {
   private runQuery(q: Query): DocumentSnapshot[] {
     checkCollectionPath(q.collection);
     this.check('list', `${q.collection}/*`, { query: q });
-    const wheres = q.constraints.filter(
-      (c): c is Extract<QueryConstraint, { kind: 'where' }> => c.kind === 'where',
-    );
-    for (const w of wheres) {
+    // One pass over the constraints: most of a search's queries end right after it.
+    const wheres: Where[] = [];
+    let refusable = false;
+    for (const c of q.constraints) {
+      if (c.kind === 'startAfter' || (c.kind === 'limit' && !(c.count > 0))) refusable = true;
+      if (c.kind !== 'where') continue;
+      wheres.push(c);
       // Firestore takes a document id filter as a plain id of this collection.
-      if (w.field !== DOCUMENT_ID) continue;
-      if (typeof w.value !== 'string' || w.value === '' || w.value.includes('/')) {
+      if (c.field !== DOCUMENT_ID) continue;
+      if (typeof c.value !== 'string' || c.value === '' || c.value.includes('/')) {
         throw new BackendError(
           'invalid-argument',
-          `Invalid query. A document id filter needs a plain document id, but it was ${JSON.stringify(w.value)}.`,
+          `Invalid query. A document id filter needs a plain document id, but it was ${JSON.stringify(c.value)}.`,
         );
       }
     }
     // Nothing to read: only the checks below the scan could still refuse the query.
-    if (
-      this.engine.sizeOf(q.collection) === 0 &&
-      q.constraints.every((c) => c.kind !== 'startAfter' && (c.kind !== 'limit' || c.count > 0))
-    ) {
-      return [];
-    }
+    if (!refusable && this.engine.sizeOf(q.collection) === 0) return [];
     const indexed = this.readByIndex(q, wheres);
     if (indexed !== null) return indexed;
     const orders: OrderKey[] = q.constraints
@@ -574,31 +574,27 @@ export class LocalDocumentStore implements DocumentStore {
    * A query of text bounds on one top-level field (or the id), limited or not, read from that
    * field's index; null for any other query.
    */
-  private readByIndex(
-    q: Query,
-    wheres: readonly Extract<QueryConstraint, { kind: 'where' }>[],
-  ): DocumentSnapshot[] | null {
+  private readByIndex(q: Query, wheres: readonly Where[]): DocumentSnapshot[] | null {
     if (wheres.length === 0) return null;
     const field = wheres[0]!.field;
     if (field !== DOCUMENT_ID && field.includes('.')) return null;
     let max = Infinity;
+    const bounds: TextBound[] = [];
     for (const c of q.constraints) {
       if (c.kind === 'limit') {
         if (!(c.count > 0)) return null;
         max = c.count;
       } else if (
-        c.kind !== 'where' ||
-        c.field !== field ||
-        c.op === '==' ||
-        typeof c.value !== 'string'
+        c.kind === 'where' &&
+        c.field === field &&
+        c.op !== '==' &&
+        typeof c.value === 'string'
       ) {
+        bounds.push({ op: c.op, value: c.value });
+      } else {
         return null;
       }
     }
-    const bounds = wheres.map((w) => ({
-      lower: w.op === '>' || w.op === '>=',
-      test: whereTest(w.op, w.value),
-    }));
     // Like slice(), which the full read limits with: a limit of 2.5 keeps two.
     const paths = this.engine.textIndex(q.collection, field).paths(bounds, Math.trunc(max));
     return paths.map((path) => new LocalDocumentSnapshot(path, this.engine.docs.get(path)!));

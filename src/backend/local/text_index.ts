@@ -8,15 +8,15 @@ interface Entry {
   readonly path: string;
 }
 
+/** One bound of a range over text, as a where filter gives it. */
+export interface TextBound {
+  readonly op: '<' | '<=' | '>' | '>=';
+  readonly value: string;
+}
+
 // A range query without an order of its own returns its field's order, ties by document id.
 const compareEntries = (a: Entry, b: Entry): number =>
   compareStrings(a.key, b.key) || compareStrings(a.id, b.id);
-
-/** One bound of a range: its test of a key, and whether it bounds from below. */
-export interface TextBound {
-  readonly lower: boolean;
-  readonly test: (key: string) => boolean;
-}
 
 export class TextIndex {
   private readonly entries: Entry[] = [];
@@ -27,52 +27,41 @@ export class TextIndex {
   }
 
   /**
-   * The first position from which `holds` is true; it must be false and then true along the
-   * order, as a lower bound's test is and an upper bound's negation.
+   * The first position at `key` (and `id`, when given), or past it when `past`: one binary
+   * search, with no call per step but the comparison (the phone's engine does not inline).
    */
-  private firstHolding(holds: (e: Entry) => boolean): number {
+  private find(key: string, id: string | null, past: boolean): number {
     let lo = 0;
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (holds(this.entries[mid]!)) hi = mid;
+      const e = this.entries[mid]!;
+      let c = compareStrings(e.key, key);
+      if (c === 0 && id !== null) c = compareStrings(e.id, id);
+      if (c > 0 || (c === 0 && !past)) hi = mid;
       else lo = mid + 1;
     }
     return lo;
-  }
-
-  private positionOf(e: Entry): number {
-    return this.firstHolding((x) => compareEntries(x, e) >= 0);
   }
 
   /** Follows a write: the document's key before and after it, null when it has none. */
   replace(id: string, path: string, before: string | null, after: string | null): void {
     if (before === after) return;
     if (before !== null) {
-      const at = this.positionOf({ key: before, id, path });
+      const at = this.find(before, id, false);
       if (this.entries[at]?.path === path) this.entries.splice(at, 1);
     }
-    if (after !== null) {
-      const e = { key: after, id, path };
-      this.entries.splice(this.positionOf(e), 0, e);
-    }
+    if (after !== null)
+      this.entries.splice(this.find(after, id, false), 0, { key: after, id, path });
   }
 
-  /** Paths of the documents whose key passes every bound, in order, at most `max` of them. */
+  /** Paths of the documents whose key is within every bound, in order, at most `max` of them. */
   paths(bounds: readonly TextBound[], max: number): string[] {
     let start = 0;
     let end = this.entries.length;
-    for (const b of bounds) {
-      if (b.lower)
-        start = Math.max(
-          start,
-          this.firstHolding((e) => b.test(e.key)),
-        );
-      else
-        end = Math.min(
-          end,
-          this.firstHolding((e) => !b.test(e.key)),
-        );
+    for (const { op, value } of bounds) {
+      if (op === '>=' || op === '>') start = Math.max(start, this.find(value, null, op === '>'));
+      else end = Math.min(end, this.find(value, null, op === '<='));
     }
     const out: string[] = [];
     for (let i = start; i < end && out.length < max; i++) out.push(this.entries[i]!.path);

@@ -50,7 +50,8 @@ export function compareStrings(a: string, b: string): number {
     const x = a.charCodeAt(i);
     const y = b.charCodeAt(i);
     if (x === y) continue;
-    if (isSurrogate(x) === isSurrogate(y)) return x < y ? -1 : 1;
+    // Below the surrogates, as nearly all text is, a unit is its code point: no calls.
+    if ((x < 0xd800 && y < 0xd800) || isSurrogate(x) === isSurrogate(y)) return x < y ? -1 : 1;
     return isSurrogate(x) ? 1 : -1;
   }
   return a.length - b.length;
