@@ -261,7 +261,9 @@ function waitKeyToPaint([keyIndex, settleMs, timeoutMs]) {
     for (let i = 0; i < Math.min(3, cards.length); i++)
       labels.push(cards[i].getAttribute('aria-label'));
     const assistant = document.querySelector('[data-testid="search-request-assistant"]');
-    const spinner = document.body.textContent.includes('ESCANEANDO') ? 1 : 0;
+    // Looked up by its id: the probe runs every frame on the slowed page, and reading the whole
+    // page's text there was its dearest step.
+    const spinner = document.querySelector('[data-testid="search-scanning"]') === null ? 0 : 1;
     return `${cards.length}|${labels.join('|')}|${assistant ? 1 : 0}|${spinner}`;
   };
   return new Promise((resolve) => {

@@ -114,7 +114,7 @@ function SearchResults() {
   let shown: readonly Content[] = NO_RESULTS;
   if (results.state === 'loading') {
     message = (
-      <View style={styles.centered}>
+      <View style={styles.centered} testID="search-scanning">
         <ActivityIndicator size="small" color={BrandColors.red} />
         <Text style={styles.scanning}>ESCANEANDO EN FIREBASE...</Text>
       </View>
