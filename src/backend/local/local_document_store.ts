@@ -252,7 +252,7 @@ class Engine {
         const key = textKey(id, data, field);
         if (key !== null) entries.push({ key, id, path });
       });
-      byField.set(field, (index = new TextIndex(entries)));
+      byField.set(field, (index = new TextIndex(entries, field === DOCUMENT_ID)));
     }
     return index;
   }

@@ -18,12 +18,31 @@ export interface TextBound {
 const compareEntries = (a: Entry, b: Entry): number =>
   compareStrings(a.key, b.key) || compareStrings(a.id, b.id);
 
-export class TextIndex {
-  private readonly entries: Entry[] = [];
+const idOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
-  constructor(entries: Iterable<Entry>) {
-    for (const e of entries) this.entries.push(e);
-    this.entries.sort(compareEntries);
+/**
+ * Two arrays of strings the documents already hold, not an object per document: a large
+ * collection's indexes stay small for the collector (at 100,000 titles an object and an id per
+ * entry slowed every later allocation-heavy search on the phone's engine).
+ */
+export class TextIndex {
+  private readonly keys: string[] = [];
+  private readonly paths_: string[] = [];
+
+  /** With `keyIsId` the keys are the ids, read from the paths rather than kept. */
+  constructor(
+    entries: Iterable<Entry>,
+    private readonly keyIsId = false,
+  ) {
+    const sorted = [...entries].sort(compareEntries);
+    for (const e of sorted) {
+      if (!keyIsId) this.keys.push(e.key);
+      this.paths_.push(e.path);
+    }
+  }
+
+  private keyAt(i: number): string {
+    return this.keyIsId ? idOfPath(this.paths_[i]!) : this.keys[i]!;
   }
 
   /**
@@ -32,12 +51,11 @@ export class TextIndex {
    */
   private find(key: string, id: string | null, past: boolean): number {
     let lo = 0;
-    let hi = this.entries.length;
+    let hi = this.paths_.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const e = this.entries[mid]!;
-      let c = compareStrings(e.key, key);
-      if (c === 0 && id !== null) c = compareStrings(e.id, id);
+      let c = compareStrings(this.keyAt(mid), key);
+      if (c === 0 && id !== null) c = compareStrings(idOfPath(this.paths_[mid]!), id);
       if (c > 0 || (c === 0 && !past)) hi = mid;
       else lo = mid + 1;
     }
@@ -49,22 +67,26 @@ export class TextIndex {
     if (before === after) return;
     if (before !== null) {
       const at = this.find(before, id, false);
-      if (this.entries[at]?.path === path) this.entries.splice(at, 1);
+      if (this.paths_[at] === path) {
+        if (!this.keyIsId) this.keys.splice(at, 1);
+        this.paths_.splice(at, 1);
+      }
     }
-    if (after !== null)
-      this.entries.splice(this.find(after, id, false), 0, { key: after, id, path });
+    if (after !== null) {
+      const at = this.find(after, id, false);
+      if (!this.keyIsId) this.keys.splice(at, 0, after);
+      this.paths_.splice(at, 0, path);
+    }
   }
 
   /** Paths of the documents whose key is within every bound, in order, at most `max` of them. */
   paths(bounds: readonly TextBound[], max: number): string[] {
     let start = 0;
-    let end = this.entries.length;
+    let end = this.paths_.length;
     for (const { op, value } of bounds) {
       if (op === '>=' || op === '>') start = Math.max(start, this.find(value, null, op === '>'));
       else end = Math.min(end, this.find(value, null, op === '<='));
     }
-    const out: string[] = [];
-    for (let i = start; i < end && out.length < max; i++) out.push(this.entries[i]!.path);
-    return out;
+    return this.paths_.slice(start, Math.min(end, start + max));
   }
 }
