@@ -8,6 +8,9 @@ import bundleSplit from './bundle_split.cjs';
 
 const { COMPILE_HINT, splitBundle } = bundleSplit;
 
+/** A built file's address on the page. */
+const hrefOf = (outputDir, file) => `/${relative(outputDir, file).split(sep).join('/')}`;
+
 function filesUnder(dir, ext) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -23,7 +26,7 @@ function filesUnder(dir, ext) {
 function preloadFonts(outputDir) {
   const fonts = filesUnder(join(outputDir, 'assets'), '.ttf');
   const links = fonts.map((file) => {
-    const href = `/${relative(outputDir, file).split(sep).join('/')}`;
+    const href = hrefOf(outputDir, file);
     return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
   });
   const page = join(outputDir, 'index.html');
@@ -44,19 +47,17 @@ function splitBundles(outputDir) {
   let html = readFileSync(page, 'utf8');
   for (const file of filesUnder(join(outputDir, '_expo'), '.js')) {
     const code = readFileSync(file, 'utf8');
-    const href = `/${relative(outputDir, file).split(sep).join('/')}`;
-    const tag = `<script src="${href}" defer></script>`;
+    const tag = `<script src="${hrefOf(outputDir, file)}" defer></script>`;
     const parts = html.includes(tag) ? splitBundle(code, BUNDLE_PARTS) : null;
     if (parts === null) {
       writeFileSync(file, COMPILE_HINT + code);
       continue;
     }
+    const base = file.replace(/-[0-9a-f]{16,}\.js$/i, '').replace(/\.js$/, '');
     const tags = parts.map((part, i) => {
-      const hash = createHash('md5').update(part).digest('hex');
-      const name = file.replace(/-[0-9a-f]{16,}\.js$/i, '').replace(/\.js$/, '');
-      const partFile = `${name}-${i}-${hash}.js`;
+      const partFile = `${base}-${i}-${createHash('md5').update(part).digest('hex')}.js`;
       writeFileSync(partFile, part);
-      return `<script src="/${relative(outputDir, partFile).split(sep).join('/')}" defer></script>`;
+      return `<script src="${hrefOf(outputDir, partFile)}" defer></script>`;
     });
     rmSync(file);
     rmSync(`${file}.map`, { force: true });

@@ -19,6 +19,7 @@ import { utf8Length } from '@/utils/bytes';
 import { log } from '@/utils/log';
 
 import { isAllowed, type Operation } from './access_policy';
+import { idOf, parentOf } from './doc_paths';
 import { TextIndex, type TextBound } from './text_index';
 import {
   applyMerge,
@@ -42,7 +43,7 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
     readonly path: string,
     private readonly stored: DocData | null,
   ) {
-    this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.id = idOf(path);
     this.exists = stored !== null;
   }
   data(): DocData | undefined {
@@ -131,9 +132,6 @@ function checkDocument(path: string, data: DocData): void {
     );
   }
 }
-
-const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -1,5 +1,6 @@
 // The text values of one field across a collection, kept in query order, so a range query over
 // text (a search's prefix queries) reads the few documents it returns instead of all of them.
+import { idOf } from './doc_paths';
 import { compareStrings } from './values';
 
 interface Entry {
@@ -18,8 +19,6 @@ export interface TextBound {
 const compareEntries = (a: Entry, b: Entry): number =>
   compareStrings(a.key, b.key) || compareStrings(a.id, b.id);
 
-const idOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-
 /**
  * Two arrays of strings the documents already hold, not an object per document: a large
  * collection's indexes stay small for the collector (at 100,000 titles an object and an id per
@@ -27,7 +26,7 @@ const idOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1)
  */
 export class TextIndex {
   private readonly keys: string[] = [];
-  private readonly paths_: string[] = [];
+  private readonly sortedPaths: string[] = [];
 
   /** With `keyIsId` the keys are the ids, read from the paths rather than kept. */
   constructor(
@@ -37,12 +36,12 @@ export class TextIndex {
     const sorted = [...entries].sort(compareEntries);
     for (const e of sorted) {
       if (!keyIsId) this.keys.push(e.key);
-      this.paths_.push(e.path);
+      this.sortedPaths.push(e.path);
     }
   }
 
   private keyAt(i: number): string {
-    return this.keyIsId ? idOfPath(this.paths_[i]!) : this.keys[i]!;
+    return this.keyIsId ? idOf(this.sortedPaths[i]!) : this.keys[i]!;
   }
 
   /**
@@ -51,11 +50,11 @@ export class TextIndex {
    */
   private find(key: string, id: string | null, past: boolean): number {
     let lo = 0;
-    let hi = this.paths_.length;
+    let hi = this.sortedPaths.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       let c = compareStrings(this.keyAt(mid), key);
-      if (c === 0 && id !== null) c = compareStrings(idOfPath(this.paths_[mid]!), id);
+      if (c === 0 && id !== null) c = compareStrings(idOf(this.sortedPaths[mid]!), id);
       if (c > 0 || (c === 0 && !past)) hi = mid;
       else lo = mid + 1;
     }
@@ -67,26 +66,26 @@ export class TextIndex {
     if (before === after) return;
     if (before !== null) {
       const at = this.find(before, id, false);
-      if (this.paths_[at] === path) {
+      if (this.sortedPaths[at] === path) {
         if (!this.keyIsId) this.keys.splice(at, 1);
-        this.paths_.splice(at, 1);
+        this.sortedPaths.splice(at, 1);
       }
     }
     if (after !== null) {
       const at = this.find(after, id, false);
       if (!this.keyIsId) this.keys.splice(at, 0, after);
-      this.paths_.splice(at, 0, path);
+      this.sortedPaths.splice(at, 0, path);
     }
   }
 
   /** Paths of the documents whose key is within every bound, in order, at most `max` of them. */
   paths(bounds: readonly TextBound[], max: number): string[] {
     let start = 0;
-    let end = this.paths_.length;
+    let end = this.sortedPaths.length;
     for (const { op, value } of bounds) {
       if (op === '>=' || op === '>') start = Math.max(start, this.find(value, null, op === '>'));
       else end = Math.min(end, this.find(value, null, op === '<='));
     }
-    return this.paths_.slice(start, Math.min(end, start + max));
+    return this.sortedPaths.slice(start, Math.min(end, start + max));
   }
 }
