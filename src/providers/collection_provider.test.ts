@@ -227,6 +227,7 @@ describe('collections kept on the device', () => {
     JSON.parse((await prefs.getString(COLLECTIONS_CACHE_KEY)) ?? 'null') as {
       savedAt: number;
       bodies: { id: number }[];
+      rest?: number[];
     } | null;
 
   it('builds and saves on a first start, then shows the saved list without asking TMDB for a day', async () => {
@@ -266,6 +267,7 @@ describe('collections kept on the device', () => {
     ['not JSON', '{'],
     ['no list', JSON.stringify({ savedAt: 5 })],
     ['a body that does not parse', JSON.stringify({ savedAt: 5, bodies: [{ id: 'x' }] })],
+    ['ids still to ask that are not ids', JSON.stringify({ savedAt: 5, bodies: [], rest: ['x'] })],
   ])('builds anew over a saved value that is %s', async (_, text) => {
     const prefs = memoryPreferences({ [COLLECTIONS_CACHE_KEY]: text });
     expect(await start(prefs, 10)).toHaveLength(150);
@@ -319,15 +321,39 @@ describe('collections kept on the device', () => {
     const first = await run.first;
     expect(first.map((c) => c.id)).toEqual(PRIORITY_COLLECTION_IDS);
     expect(collectionRequests()).toHaveLength(FIRST_COLLECTIONS);
-    expect(await prefs.getString(COLLECTIONS_CACHE_KEY)).toBeNull();
+    // The first part is kept with the candidates still to ask.
+    expect((await saved(prefs))?.bodies).toHaveLength(FIRST_COLLECTIONS);
+    expect((await saved(prefs))?.rest).toHaveLength(150 - FIRST_COLLECTIONS);
 
     const all = await run.all();
     expect(all.map((c) => c.id)).toEqual(full.map((c) => c.id));
     expect(collectionRequests()).toHaveLength(150);
     expect((await saved(prefs))?.bodies).toHaveLength(150);
+    expect((await saved(prefs))?.rest).toBeUndefined();
     // Asked once, however often it is wanted.
     await run.all();
     expect(collectionRequests()).toHaveLength(150);
+  });
+
+  it('starts again from a saved first part without asking TMDB, and asks only for the rest once wanted', async () => {
+    const full = await build({});
+    await stub!.close();
+    const tmdbOn = async () => {
+      stub = await startTmdbStub(tmdbWorld({}));
+      return new TmdbService({ apiBase: stub.base, imageHost: IMG, token: 't', http: httpRequest });
+    };
+    const prefs = memoryPreferences();
+    await collectionsBuild(await tmdbOn(), seededRandom(1), prefs, () => 5).first;
+    await stub!.close();
+
+    const again = collectionsBuild(await tmdbOn(), seededRandom(2), prefs, () => 5 + DAY - 1);
+    expect((await again.first).map((c) => c.id)).toEqual(PRIORITY_COLLECTION_IDS);
+    expect(stub!.seen).toHaveLength(0);
+    // The rest are the ones the first start drew, not a new shuffle.
+    expect((await again.all()).map((c) => c.id)).toEqual(full.map((c) => c.id));
+    expect(stub!.seen.map((s) => s.path).filter((p) => !p.startsWith('/collection/'))).toEqual([]);
+    expect(collectionRequests()).toHaveLength(150 - FIRST_COLLECTIONS);
+    expect((await saved(prefs))?.bodies).toHaveLength(150);
   });
 
   it('asks for the rest at once when none of the first collections has films', async () => {

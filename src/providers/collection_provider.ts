@@ -192,7 +192,12 @@ export const COLLECTIONS_CACHE_MS = 24 * 60 * 60 * 1000;
 interface SavedCollections {
   readonly savedAt: number;
   readonly bodies: readonly JsonMap[];
+  /** The candidates not asked for yet, when only the list's first part was built. */
+  readonly rest?: readonly number[];
 }
+
+const isIdList = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.every((id) => intId(id) !== null);
 
 async function readSaved(preferences: Preferences): Promise<SavedCollections | null> {
   try {
@@ -200,6 +205,7 @@ async function readSaved(preferences: Preferences): Promise<SavedCollections | n
     if (text === null) return null;
     const saved = JSON.parse(text) as Partial<SavedCollections>;
     if (typeof saved.savedAt !== 'number' || !Array.isArray(saved.bodies)) return null;
+    if (saved.rest !== undefined && !isIdList(saved.rest)) return null;
     parseAll(saved.bodies);
     return saved as SavedCollections;
   } catch (e) {
@@ -255,13 +261,14 @@ async function saveBodies(
   preferences: Preferences,
   bodies: readonly JsonMap[],
   now: () => number,
+  rest?: readonly number[],
 ): Promise<void> {
   // An empty list (TMDB failing) is not kept: the next start tries again.
   if (bodies.length > 0) {
     try {
       await preferences.setString(
         COLLECTIONS_CACHE_KEY,
-        JSON.stringify({ savedAt: now(), bodies } satisfies SavedCollections),
+        JSON.stringify({ savedAt: now(), bodies, rest } satisfies SavedCollections),
       );
     } catch (e) {
       log('Error guardando colecciones: ', e);
@@ -298,7 +305,10 @@ export async function savedOrBuiltCollections(
   now: () => number = Date.now,
 ): Promise<TmdbCollection[]> {
   const saved = await readSaved(preferences);
-  if (saved === null) return buildAndSave(tmdb, random, preferences, now);
+  // Only the first part saved is not the list.
+  if (saved === null || (saved.rest?.length ?? 0) > 0) {
+    return buildAndSave(tmdb, random, preferences, now);
+  }
   const age = now() - saved.savedAt;
   if (age < 0 || age >= COLLECTIONS_CACHE_MS) void buildAndSave(tmdb, random, preferences, now);
   return parseAll(saved.bodies);
@@ -310,7 +320,8 @@ export const FIRST_COLLECTIONS = PRIORITY_COLLECTION_IDS.length;
 /**
  * One run's list in two steps: `first`, the saved list or else the first candidates' collections
  * (so the home row shows without waiting for 150 requests), and `all()`, the whole list, asked
- * for only once a viewer goes past the first ones. A list built in full is saved.
+ * for only once a viewer goes past the first ones. The first part is saved with the candidates
+ * still to ask, so the next start shows the row without asking TMDB; the whole list replaces it.
  */
 export interface CollectionsBuild {
   readonly first: Promise<TmdbCollection[]>;
@@ -321,9 +332,9 @@ type BuildStart =
   | { readonly kind: 'done'; readonly list: TmdbCollection[] }
   | {
       readonly kind: 'partial';
-      readonly candidates: readonly number[];
+      readonly rest: readonly number[];
       readonly bodies: readonly JsonMap[];
-      readonly missing: Awaited<ReturnType<typeof missingOnDevice>>;
+      readonly missing?: Awaited<ReturnType<typeof missingOnDevice>>;
     };
 
 export function collectionsBuild(
@@ -337,6 +348,9 @@ export function collectionsBuild(
     if (saved !== null) {
       const age = now() - saved.savedAt;
       if (age < 0 || age >= COLLECTIONS_CACHE_MS) void buildAndSave(tmdb, random, preferences, now);
+      if (saved.rest !== undefined && saved.rest.length > 0) {
+        return { kind: 'partial', rest: saved.rest, bodies: saved.bodies };
+      }
       return { kind: 'done', list: parseAll(saved.bodies) };
     }
     let candidates: number[];
@@ -347,22 +361,24 @@ export function collectionsBuild(
       return { kind: 'done', list: [] };
     }
     const missing = await missingOnDevice(preferences, now);
-    const firstIds = candidates.slice(0, FIRST_COLLECTIONS);
-    const bodies = await fetchBodies(tmdb, firstIds, COLLECTION_FETCH_CONCURRENCY, missing.tracker);
+    const rest = candidates.slice(FIRST_COLLECTIONS);
+    const bodies = await fetchBodies(
+      tmdb,
+      candidates.slice(0, FIRST_COLLECTIONS),
+      COLLECTION_FETCH_CONCURRENCY,
+      missing.tracker,
+    );
     await missing.save();
-    return { kind: 'partial', candidates, bodies, missing };
+    await saveBodies(preferences, bodies, now, rest);
+    return { kind: 'partial', rest, bodies, missing };
   })();
   let whole: Promise<TmdbCollection[]> | null = null;
   const all = () =>
     (whole ??= start.then(async (s) => {
       if (s.kind === 'done') return s.list;
-      const rest = await fetchBodies(
-        tmdb,
-        s.candidates.slice(FIRST_COLLECTIONS),
-        COLLECTION_FETCH_CONCURRENCY,
-        s.missing.tracker,
-      );
-      await s.missing.save();
+      const missing = s.missing ?? (await missingOnDevice(preferences, now));
+      const rest = await fetchBodies(tmdb, s.rest, COLLECTION_FETCH_CONCURRENCY, missing.tracker);
+      await missing.save();
       const bodies = [...s.bodies, ...rest];
       await saveBodies(preferences, bodies, now);
       return parseAll(bodies);

@@ -1,7 +1,7 @@
 // The first tab: a hero carousel of featured titles and one row per catalogue section.
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue, useStore, type Atom } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Content } from '@/models/content_model';
@@ -187,6 +187,8 @@ function PlainRow({ title, source }: { title: string; source: ListSource }) {
 
 export function HomeScreen() {
   const store = useStore();
+  // The rows' sections start building with the page, not once the list has laid out its rows.
+  useMemo(() => store.get(estrenosMoviesOnlyProvider), [store]);
   const [hero, setHero] = useState<HeroPosition>({ index: 0, animate: false });
   const heroIndex = useRef(0);
   const heroOnScreen = useRef(true);
