@@ -34,6 +34,7 @@ import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
 import { DialogHost } from './ui/widgets/dialog_host';
 import { ErrorBoundary } from './ui/widgets/error_view';
 import { SnackBarHost } from './ui/widgets/snack_bar';
+import { expectFirstScreen } from './utils/first_screen';
 import { log, registerSecrets } from './utils/log';
 import { BrandColors, font, PremiumTheme, whiteAlpha } from './utils/theme';
 
@@ -98,6 +99,8 @@ let startup: Startup | null = null;
 export function main(): Startup {
   if (startup !== null) return startup;
   installWebStyles();
+  // The gate below reports its first screen; the demo data set's reading waits for it.
+  expectFirstScreen();
   let services: AppServices;
   try {
     services = buildServices(getAppSettings());

@@ -9,6 +9,7 @@ import { DEFAULT_SANDBOX_URL } from '@/config/demo_defaults';
 import type { Settings } from '@/config/settings';
 import type { PlatformServices } from '@/platform';
 import type { HttpClient } from '@/platform/http';
+import { afterFirstScreen } from '@/utils/first_screen';
 import { log } from '@/utils/log';
 import { whenIdle } from '@/utils/when_idle';
 
@@ -59,7 +60,7 @@ const DEMO_DATA_TIMEOUT_MS = 15_000;
 export async function fetchDemoSeed(base: string, http: HttpClient): Promise<LocalSeed> {
   // Reading the data set, taking it in and the first answers from it cost a slowed phone about
   // 0.3 s: they wait for the first screen to be drawn instead of holding it back.
-  const drawn = new Promise<void>((resolve) => whenIdle(resolve));
+  const drawn = afterFirstScreen(() => new Promise<void>((resolve) => whenIdle(resolve)));
   const read = async (name: string): Promise<unknown> => {
     try {
       const res = await http(`${base}/demo-data/${name}`, { timeoutMs: DEMO_DATA_TIMEOUT_MS });

@@ -14,6 +14,7 @@ import {
 } from '@/providers/loading_provider';
 import { termsAcceptedProvider } from '@/providers/terms_provider';
 import { versionProvider, type VersionState } from '@/providers/version_provider';
+import { noteFirstScreenCommitted } from '@/utils/first_screen';
 import { BrandColors } from '@/utils/theme';
 
 import { TermsDialog } from './terms_dialog';
@@ -84,6 +85,11 @@ export function AuthGate({ pages, children }: AuthGateProps) {
   useEffect(() => {
     void startGateReads();
   }, [startGateReads]);
+
+  const answered = version.status !== 'checking';
+  useEffect(() => {
+    if (answered) noteFirstScreenCommitted();
+  }, [answered]);
 
   const screen = gateDecision({
     version,
