@@ -15,7 +15,7 @@ import { whenIdle } from '@/utils/when_idle';
 
 import { createLocalBackend, TREE_RULES } from './create_local_backend';
 import type { LocalSeed } from './create_local_backend';
-import { rebaseSeed } from './demo_rebase';
+import { rebaseJsonText } from './demo_rebase';
 import type { RemoteDocument } from './local_document_store';
 import { LocalTreeStore } from './local_tree_store';
 
@@ -65,9 +65,13 @@ export async function fetchDemoSeed(base: string, http: HttpClient): Promise<Loc
     try {
       const res = await http(`${base}/demo-data/${name}`, { timeoutMs: DEMO_DATA_TIMEOUT_MS });
       await drawn;
-      const body: unknown = await res.json().catch(() => null);
+      const text = await res.text().catch(() => 'null');
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return body;
+      try {
+        return JSON.parse(rebaseJsonText(text, base)) as unknown;
+      } catch {
+        return null;
+      }
     } catch (e) {
       log(`LocalBackend: Error loading ${name}: `, e);
       return null;
@@ -76,7 +80,7 @@ export async function fetchDemoSeed(base: string, http: HttpClient): Promise<Loc
   const [firestore, rtdb] = await Promise.all([read('firestore.json'), read('rtdb.json')]);
   const isMap = (v: unknown): v is NonNullable<LocalSeed['firestore']> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
-  return rebaseSeed({ firestore: isMap(firestore) ? firestore : {}, rtdb }, base);
+  return { firestore: isMap(firestore) ? firestore : {}, rtdb };
 }
 
 /** The demo data set's tree, embedded, under the deployed tree rules. */

@@ -18,3 +18,25 @@ export function rebaseSeed(seed: LocalSeed, origin: string): LocalSeed {
   };
   return walk(seed) as LocalSeed;
 }
+
+/**
+ * `rebaseSeed` on a data file's text, before it is parsed, as the data files write it (no
+ * escapes in the origin): the walk over the parsed data set cost a slowed phone 30 ms at every
+ * start. A key that began with the origin would move too; the files have none.
+ */
+export function rebaseJsonText(text: string, origin: string): string {
+  if (origin === DEMO_DATA_ORIGIN) return text;
+  const from = JSON.stringify(DEMO_DATA_ORIGIN).slice(0, -1);
+  const to = JSON.stringify(origin).slice(0, -1);
+  let out = '';
+  let at = 0;
+  for (let i = text.indexOf(from); i !== -1; i = text.indexOf(from, i + 1)) {
+    // After an odd run of backslashes the quote is inside a string, not the start of one.
+    let slashes = 0;
+    while (text[i - 1 - slashes] === '\\') slashes++;
+    if (slashes % 2 === 1) continue;
+    out += text.slice(at, i) + to;
+    at = i + from.length;
+  }
+  return out + text.slice(at);
+}

@@ -5,6 +5,7 @@ import { setLogSink } from '@/utils/log';
 import { nextTurn, until } from '@/utils/wait.testutil';
 
 import { createLocalBackend, LOCAL_DOCUMENTS_KEY } from './create_local_backend';
+import { rebaseJsonText } from './demo_rebase';
 import { DEMO_DATA_ORIGIN, demoSeed, rebaseSeed } from './demo_seed';
 
 const seed = {
@@ -188,5 +189,23 @@ describe('demo data set', () => {
       firestore: { p: { a: { url: 'http://10.0.2.2:9000/hoster/x/1', other: 'https://x/y' } } },
       rtdb: ['http://10.0.2.2:9000/z'],
     });
+  });
+
+  it.each<[string, unknown]>([
+    ['a value that begins with the origin', { url: `${DEMO_DATA_ORIGIN}/hoster/x/1` }],
+    ['the origin inside a text', { synopsis: `ver ${DEMO_DATA_ORIGIN}/a` }],
+    ['a quote and the origin inside a text', { synopsis: `dice "${DEMO_DATA_ORIGIN}/a"` }],
+    [
+      'a text ending in a backslash before one',
+      [`a\\`, `${DEMO_DATA_ORIGIN}/b`, `c\\"${DEMO_DATA_ORIGIN}`],
+    ],
+    ['nested lists and maps', { a: [[{ b: `${DEMO_DATA_ORIGIN}` }], 'http://localhost:87870/x'] }],
+  ])('moves addresses in the data file text as in the parsed data: %s', (_, value) => {
+    const origin = 'http://10.0.2.2:9000';
+    const text = JSON.stringify(value);
+    expect(JSON.parse(rebaseJsonText(text, origin))).toEqual(
+      rebaseSeed({ firestore: {}, rtdb: value }, origin).rtdb,
+    );
+    expect(rebaseJsonText(text, DEMO_DATA_ORIGIN)).toBe(text);
   });
 });

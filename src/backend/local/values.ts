@@ -254,8 +254,20 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
+/**
+ * The stored form read back. Parts without a timestamp are the input's own (the store copies
+ * what it keeps): copying a whole data set here was most of taking it in.
+ */
 export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const decoded = decodeValue(item);
+      if (decoded !== item) (out ??= value.slice())[i] = decoded;
+    }
+    return out ?? value;
+  }
   if (isPlainMap(value)) {
     const keys = Object.keys(value);
     if (keys.length === 1 && keys[0] === '__ts' && Array.isArray(value.__ts)) {
@@ -280,9 +292,13 @@ export function decodeValue(value: unknown): unknown {
     ) {
       return new Timestamp(value._seconds, value._nanoseconds);
     }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
-    return out;
+    let out: Record<string, unknown> | null = null;
+    for (const k of keys) {
+      const item = value[k];
+      const decoded = decodeValue(item);
+      if (decoded !== item) (out ??= { ...value })[k] = decoded;
+    }
+    return out ?? value;
   }
   return value;
 }
