@@ -93,6 +93,28 @@ describe('AuthGate', () => {
     expect(await t.preferences.getBool('terms_accepted')).toBe(true);
   });
 
+  it('builds the routes under its first screen in the next frame, not in the same render', async () => {
+    const t = signedInServices({});
+    t.versionHold.held = true;
+    const built = jest.fn();
+    function Routes() {
+      built();
+      return null;
+    }
+    render(
+      <Provider store={t.store}>
+        <AuthGate>
+          <Routes />
+        </AuthGate>
+      </Provider>,
+    );
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(built).not.toHaveBeenCalled();
+    await tick(20);
+    expect(built).toHaveBeenCalled();
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+  });
+
   it('shows the forced-update screen even when terms were never accepted', async () => {
     const t = testServices({
       seed: { firestore: { atualizacion: { version: { version: '0.1.2', url: 'https://dl' } } } },

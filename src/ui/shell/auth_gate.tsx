@@ -2,7 +2,14 @@
 // Until it opens, no route's page is built, whatever address the app was opened with; the page
 // the address names appears once the gate opens.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accessCodeProvider, guestNameProvider } from '@/providers/auth_provider';
@@ -86,6 +93,14 @@ export function AuthGate({ pages, children }: AuthGateProps) {
     void startGateReads();
   }, [startGateReads]);
 
+  // The routes are built in the frame after the gate's first screen: under the cover nothing of
+  // them shows, and their navigator held that screen back by 0.1 s on a slowed phone.
+  const [routesDue, setRoutesDue] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRoutesDue(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const answered = version.status !== 'checking';
   useEffect(() => {
     if (answered) noteFirstScreenCommitted();
@@ -120,13 +135,14 @@ export function AuthGate({ pages, children }: AuthGateProps) {
     }
   };
   const open = screen === 'shell';
+  const routes = children ?? (
+    <GatedPage>
+      <ShellPlace />
+    </GatedPage>
+  );
   return (
     <GateOpenContext.Provider value={open}>
-      {children ?? (
-        <GatedPage>
-          <ShellPlace />
-        </GatedPage>
-      )}
+      {routesDue || open ? routes : null}
       {/* Over the routes, which stay mounted so the address they were opened with is kept. */}
       {open ? null : <View style={styles.cover}>{cover()}</View>}
     </GateOpenContext.Provider>
