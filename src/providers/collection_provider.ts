@@ -199,6 +199,10 @@ interface SavedCollections {
 const isIdList = (v: unknown): v is number[] =>
   Array.isArray(v) && v.every((id) => intId(id) !== null);
 
+/** A saved list still has candidates to ask when only its first part was built. */
+const restOf = (saved: SavedCollections): readonly number[] | null =>
+  saved.rest !== undefined && saved.rest.length > 0 ? saved.rest : null;
+
 async function readSaved(preferences: Preferences): Promise<SavedCollections | null> {
   try {
     const text = await preferences.getString(COLLECTIONS_CACHE_KEY);
@@ -306,7 +310,7 @@ export async function savedOrBuiltCollections(
 ): Promise<TmdbCollection[]> {
   const saved = await readSaved(preferences);
   // Only the first part saved is not the list.
-  if (saved === null || (saved.rest?.length ?? 0) > 0) {
+  if (saved === null || restOf(saved) !== null) {
     return buildAndSave(tmdb, random, preferences, now);
   }
   const age = now() - saved.savedAt;
@@ -348,10 +352,10 @@ export function collectionsBuild(
     if (saved !== null) {
       const age = now() - saved.savedAt;
       if (age < 0 || age >= COLLECTIONS_CACHE_MS) void buildAndSave(tmdb, random, preferences, now);
-      if (saved.rest !== undefined && saved.rest.length > 0) {
-        return { kind: 'partial', rest: saved.rest, bodies: saved.bodies };
-      }
-      return { kind: 'done', list: parseAll(saved.bodies) };
+      const rest = restOf(saved);
+      return rest !== null
+        ? { kind: 'partial', rest, bodies: saved.bodies }
+        : { kind: 'done', list: parseAll(saved.bodies) };
     }
     let candidates: number[];
     try {
