@@ -1,11 +1,14 @@
-import { MyApp } from '@/main';
-import { ErrorBoundary } from '@/ui/widgets/error_view';
+import { ThemeProvider } from 'expo-router';
 
-/** A start-up that throws (the backend cannot be set up) shows the error view, not a crash. */
+import { APP_TITLE } from '@/main';
+import { RouteStack } from '@/ui/shell/route_stack';
+import { PremiumTheme } from '@/utils/theme';
+
+/** The routes' navigator in the brand theme; the gate around the router decides when it shows. */
 export default function RootLayout() {
   return (
-    <ErrorBoundary>
-      <MyApp />
-    </ErrorBoundary>
+    <ThemeProvider value={PremiumTheme.darkTheme.navigation}>
+      <RouteStack title={APP_TITLE} />
+    </ThemeProvider>
   );
 }

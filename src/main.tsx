@@ -7,11 +7,15 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { loadAsync, useFonts } from 'expo-font';
-import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { createBackend } from './backend/create_backend';
 import { getAppSettings } from './config/app_settings';
@@ -28,7 +32,6 @@ import { startGateReadsAtom } from './providers/gate_provider';
 import { servicesAtom, type AppServices } from './providers/services_provider';
 import { AuthGate } from './ui/app_frame';
 import { hideLaunchSplash, SPLASH_COVERS_APP } from './ui/launch_splash';
-import { RouteStack } from './ui/shell/route_stack';
 import { installWebStyles } from './ui/web_styles';
 import { ConnectivityWrapper } from './ui/widgets/connectivity_overlay';
 import { DialogHost } from './ui/widgets/dialog_host';
@@ -36,7 +39,7 @@ import { ErrorBoundary } from './ui/widgets/error_view';
 import { SnackBarHost } from './ui/widgets/snack_bar';
 import { expectFirstScreen } from './utils/first_screen';
 import { log, registerSecrets } from './utils/log';
-import { BrandColors, font, PremiumTheme, whiteAlpha } from './utils/theme';
+import { BrandColors, font, whiteAlpha } from './utils/theme';
 
 export const APP_TITLE = 'Lumora+';
 
@@ -136,8 +139,20 @@ function useAppFonts(): boolean {
   return loaded || error !== null || gaveUp;
 }
 
-/** Root view: one provider container, the brand theme and the gated routes under the overlay. */
-export function MyApp() {
+// The browser has no measured insets to wait for; a phone's are known before the first frame.
+const WINDOW_METRICS: Metrics | null =
+  Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: 0, height: 0 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : initialWindowMetrics;
+
+/**
+ * Root view: one provider container, and the routes (`children`, the router) behind the gate,
+ * under the dialogs and the no-connection overlay.
+ */
+export function MyApp({ children }: { readonly children?: ReactNode }) {
   const [app] = useState(main);
   const fontsReady = useAppFonts();
   const drawn = fontsReady || app.kind === 'missingSettings';
@@ -150,23 +165,20 @@ export function MyApp() {
   // the fonts load; without one nothing is drawn before the fonts are in, and the launch logo
   // behind the app stays in view.
   if (!fontsReady && !SPLASH_COVERS_APP) return null;
-  const theme = PremiumTheme.darkTheme;
   return (
     <ErrorBoundary>
       <Provider store={app.store}>
-        <ThemeProvider value={theme.navigation}>
+        <SafeAreaProvider initialMetrics={WINDOW_METRICS}>
           <StatusBar style="light" />
           <View style={styles.page}>
             <ConnectivityWrapper>
               <DialogHost>
-                <AuthGate>
-                  <RouteStack title={APP_TITLE} />
-                </AuthGate>
+                <AuthGate>{children}</AuthGate>
               </DialogHost>
             </ConnectivityWrapper>
             <SnackBarHost />
           </View>
-        </ThemeProvider>
+        </SafeAreaProvider>
       </Provider>
     </ErrorBoundary>
   );

@@ -46,17 +46,16 @@ function Request() {
   return <ContentRequestScreen initialQuery={paramText(q)} />;
 }
 
+// As in the app: the gate around the router, which it builds after its first screen.
 function renderApp(t: TestServices, initialUrl: string) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={t.store}>{children}</Provider>
+    <Provider store={t.store}>
+      <AuthGate>{children}</AuthGate>
+    </Provider>
   );
   return renderRouter(
     {
-      _layout: () => (
-        <AuthGate>
-          <RouteStack />
-        </AuthGate>
-      ),
+      _layout: () => <RouteStack />,
       index: Home,
       profile: Profile,
       request: Request,
