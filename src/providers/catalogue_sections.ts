@@ -755,6 +755,11 @@ export function catalogueSections(records: readonly Content[]): CatalogueSection
   return sectionIndexes.get(records) ?? catalogueIndex(records);
 }
 
+/** A list's index if it has been built (at once or by its last slice), else null. */
+export function builtCatalogueIndex(records: readonly Content[]): CatalogueIndex | null {
+  return indexes.get(records) ?? null;
+}
+
 /** The index of a catalogue list, built on first use and kept while the list lives. */
 export function catalogueIndex(records: readonly Content[]): CatalogueIndex {
   let index = indexes.get(records);

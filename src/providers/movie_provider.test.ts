@@ -14,9 +14,10 @@ import { memorySecureStorage } from '@/platform/memory_secure_storage';
 import { memoryPreferences } from '@/platform/preferences';
 import { seededRandom } from '@/platform/random';
 import { setLogSink } from '@/utils/log';
-import { nextTurn } from '@/utils/wait.testutil';
+import { nextTurn, until as waitUntil } from '@/utils/wait.testutil';
 
 import type { AsyncValue } from './async_value';
+import { builtCatalogueIndex } from './catalogue_sections';
 import { firestoreMoviesLoadableProvider } from './firestore_provider';
 import {
   allContentProvider,
@@ -266,6 +267,41 @@ describe('searchResultsProvider', () => {
     const results = dataOf(store.get(searchResultsLoadableProvider));
     expect(ids(results)).toEqual(['e', 'a', 'b', 'c', 'd']);
     expect(documents.queries).toBe(before);
+  });
+
+  it('answers the first key from an index the home finished before the search opened', async () => {
+    // More titles than are indexed at once: the index is built in slices.
+    const many = {
+      series: Object.fromEntries(
+        Array.from({ length: 150 }, (_, i) => [`s${i}`, { titulo: `Serie ${i}` }]),
+      ),
+    };
+    const { store, documents } = await setup(FIRESTORE, many);
+    await until(store, seriesLoadableProvider, loaded);
+    await until(store, firestoreMoviesLoadableProvider, loaded);
+    // The home reads the sections; the slices go on to finish the whole index.
+    const unsubscribe = store.sub(estrenosSeriesOnlyProvider, () => undefined);
+    await until(store, estrenosSeriesOnlyProvider, loaded);
+    const all = dataOf(store.get(allContentProvider));
+    await waitUntil(() => builtCatalogueIndex(all) !== null);
+    const before = documents.queries;
+    store.set(searchQueryProvider, 'serie 12');
+    const results = dataOf(store.get(searchResultsLoadableProvider));
+    expect(ids(results)).toEqual([
+      's12',
+      's120',
+      's121',
+      's122',
+      's123',
+      's124',
+      's125',
+      's126',
+      's127',
+      's128',
+      's129',
+    ]);
+    expect(documents.queries).toBe(before);
+    unsubscribe();
   });
 });
 
