@@ -36,6 +36,9 @@ const ONLY_PLAYBACK = process.env.BENCH_UI_ONLY === 'playback';
 const ONLY_SESSION = process.env.BENCH_UI_ONLY === 'session';
 const ONLY_START = process.env.BENCH_UI_ONLY === 'start';
 const TMDB_WINDOW_MS = 10_000;
+// The long session counts timers once none has been started for this long, or after the wait.
+const TIMERS_QUIET_MS = 1500;
+const TIMERS_QUIET_WAIT_MS = 10_000;
 const ONLY_DETAILS = process.env.BENCH_UI_ONLY === 'details';
 
 // ---------------------------------------------------------------------------------------------
@@ -73,8 +76,10 @@ function installResourceCounters() {
   if (w.__resources) return;
   const timeouts = new Set();
   const intervals = new Set();
+  let lastStarted = 0;
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;
   w.setTimeout = function (fn, ms, ...args) {
+    lastStarted = performance.now();
     const id = st.call(
       w,
       function () {
@@ -92,6 +97,7 @@ function installResourceCounters() {
     ct.call(w, id);
   };
   w.setInterval = function (...args) {
+    lastStarted = performance.now();
     const id = si.apply(w, args);
     intervals.add(id);
     return id;
@@ -162,6 +168,7 @@ function installResourceCounters() {
     };
   };
   w.__listenerList = live;
+  w.__timersQuietFor = () => performance.now() - lastStarted;
 }
 
 /** Resolves with the times (ms since navigation) of the first poster and of the first full row. */
@@ -664,6 +671,12 @@ async function longSessionFigures(browser, origin) {
     await home.waitFor({ timeout: 30_000 });
     await waitIdle(page, 1500);
     await sleep(1500);
+    // What the return started is let finish (the cards a page shows again start their warm-up
+    // timers, a second each): a timer is left behind only once the page stops starting new ones.
+    // One that keeps being started again (a loop nobody stops) is counted when the wait ends.
+    for (const end = Date.now() + TIMERS_QUIET_WAIT_MS; Date.now() < end; await sleep(250)) {
+      if ((await page.evaluate(() => window.__timersQuietFor())) >= TIMERS_QUIET_MS) break;
+    }
     const list = await page.evaluate(() => window.__listenerList());
     const counts = await page.evaluate(() => window.__resources());
     return { heap: await heapMb(cdp), ...counts, list };
