@@ -50,10 +50,18 @@ async function startVideo(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** A tap on the video brings the controls back (and does nothing else). */
+/**
+ * A tap on the video brings the controls back (and does nothing else) for a whole hide delay.
+ * Controls already up may be about to hide, so a playing video's are put down first: a click
+ * that met them hiding waited for the film's end, when they come back by themselves.
+ */
 async function showControls(page: Page) {
-  const reveal = page.getByLabel('Mostrar controles');
-  if ((await reveal.count()) > 0) await reveal.click();
+  // The video's tap layer, there while it plays: its name says what a tap does.
+  const layer = page.getByTestId('video-tap');
+  const says = async (name: string) =>
+    (await layer.count()) > 0 && (await layer.getAttribute('aria-label')) === name;
+  if (await says('Ocultar controles')) await layer.click();
+  if (await says('Mostrar controles')) await layer.click();
   await expect(page.getByRole('button', { name: 'Volver' })).toBeInViewport();
 }
 
