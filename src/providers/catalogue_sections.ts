@@ -785,7 +785,9 @@ const clockNow = (): number =>
 
 /**
  * The index of a catalogue built in slices between frames. `sections` and `index` are the
- * values themselves when the first slice got that far, else promises of them; `complete`
+ * values themselves once a slice has built them, else promises of them: a reader that comes
+ * late (the search opened after the home's slices finished) takes the value at once, with no
+ * turn spent on a promise that has already settled. `complete`
  * settles once the last slice (the short queries' postings) has run. The promises stay
  * pending when `signal` aborts (a newer catalogue replaced this one).
  */
@@ -829,9 +831,8 @@ export function indexInSlices(
   let sectionsDone: (s: CatalogueSections) => void = () => undefined;
   let indexDone: (i: CatalogueIndex) => void = () => undefined;
   let completeDone: () => void = () => undefined;
-  const sections =
-    builder.sections ?? new Promise<CatalogueSections>((resolve) => (sectionsDone = resolve));
-  const index = builder.index ?? new Promise<CatalogueIndex>((resolve) => (indexDone = resolve));
+  const sectionsLater = new Promise<CatalogueSections>((resolve) => (sectionsDone = resolve));
+  const indexLater = new Promise<CatalogueIndex>((resolve) => (indexDone = resolve));
   const complete = new Promise<void>((resolve) => (completeDone = resolve));
   const step = () => {
     if (signal?.aborted) return;
@@ -843,7 +844,15 @@ export function indexInSlices(
     else schedule(step);
   };
   schedule(step);
-  return { sections, index, complete };
+  return {
+    get sections() {
+      return builder.sections ?? sectionsLater;
+    },
+    get index() {
+      return builder.index ?? indexLater;
+    },
+    complete,
+  };
 }
 
 // ---- Orders ----

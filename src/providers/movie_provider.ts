@@ -18,7 +18,6 @@ import {
   searchLocal,
 } from './catalogue_search';
 import {
-  builtCatalogueIndex,
   type CatalogueIndex,
   type CatalogueSections,
   ContentFilter,
@@ -90,12 +89,6 @@ const sectionsCatalogueAtom: Atom<AsyncValue<CatalogueSections>> = atom((get) =>
 });
 
 const searchIndexProvider = atom((get): CatalogueIndex => {
-  // An index finished before the search first asks for it (the home's slices built it) is read
-  // at once: through the loadable its promise reads as pending for a turn, and the first key
-  // searched an empty index, asked Firestore and drew the results twice.
-  const all = get(allContentProvider);
-  const built = all.state === 'hasData' ? builtCatalogueIndex(all.data) : null;
-  if (built !== null) return built;
   const index = get(searchIndexLoadable);
   return index.state === 'hasData' ? index.data : EMPTY_CATALOGUE_INDEX;
 });
